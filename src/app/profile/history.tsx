@@ -1,0 +1,5 @@
+import { Placeholder } from '@/components/ui/Placeholder';
+
+export default function HistoryScreen() {
+  return <Placeholder title="history" />;
+}

@@ -1,0 +1,22 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { spacing } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
+
+export function LoadingView({ label }: { label?: string }) {
+  const colors = useThemeColors();
+  return (
+    <View
+      style={[styles.wrap, { backgroundColor: colors.background }]}
+      accessibilityLabel={label ?? 'Loading'}
+    >
+      <ActivityIndicator size="large" color={colors.brand} />
+      {label ? <Text style={[styles.label, { color: colors.textMuted }]}>{label}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  label: { marginTop: spacing.md, fontSize: 15 },
+});

@@ -1,0 +1,28 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { spacing } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
+
+/** An inline red error line (or green success line); renders nothing for an empty text. */
+export function MessageLine({
+  text,
+  tone = 'error',
+}: {
+  text?: string | null;
+  tone?: 'error' | 'success';
+}) {
+  const colors = useThemeColors();
+  if (!text) return null;
+  return (
+    <Text
+      accessibilityRole={tone === 'error' ? 'alert' : 'text'}
+      style={[styles.line, { color: tone === 'error' ? colors.danger : colors.success }]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { fontSize: 14, lineHeight: 20, marginVertical: spacing.sm },
+});

@@ -1,0 +1,60 @@
+import type { ReactElement, ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { spacing } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
+
+export interface ScreenProps {
+  children: ReactNode;
+  /** Scrolls its content (default); pass false for screens that hold their own list. */
+  scroll?: boolean;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  contentStyle?: StyleProp<ViewStyle>;
+  edges?: Edge[];
+}
+
+/** The frame of a screen: safe area, theme background, keyboard avoidance and scrolling. */
+export function Screen({
+  children,
+  scroll = true,
+  refreshControl,
+  contentStyle,
+  edges = ['top', 'bottom'],
+}: ScreenProps) {
+  const colors = useThemeColors();
+  return (
+    <SafeAreaView edges={edges} style={[styles.root, { backgroundColor: colors.background }]}>
+      <KeyboardAvoidingView
+        style={styles.root}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        {scroll ? (
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            refreshControl={refreshControl}
+            contentContainerStyle={[styles.content, contentStyle]}
+          >
+            {children}
+          </ScrollView>
+        ) : (
+          <View style={[styles.root, contentStyle]}>{children}</View>
+        )}
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { flexGrow: 1, padding: spacing.lg, width: '100%', maxWidth: 560, alignSelf: 'center' },
+});

@@ -1,0 +1,4 @@
+// A browser has no advertising identifier.
+export async function getAdvertisingId(): Promise<string | null> {
+  return null;
+}
