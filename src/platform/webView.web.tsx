@@ -1,0 +1,106 @@
+// The embedded web view in a browser: an iframe. A browser lets the app read the address of a
+// same-origin frame only, so navigations on other sites go unreported and unscripted; the service's
+// own site, where a survey ends, is same-origin with the app.
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { brand } from '@/theme/colors';
+
+import type { AppWebViewProps } from './webViewTypes';
+
+export type { AppWebViewProps, WebViewSource } from './webViewTypes';
+
+type FrameWindow = Window & { eval: (code: string) => unknown };
+
+/** The frame's address, or null while it belongs to another origin. */
+function readFrameUrl(frame: HTMLIFrameElement): string | null {
+  try {
+    const href = frame.contentWindow?.location.href;
+    return href && href !== 'about:blank' ? href : null;
+  } catch {
+    return null;
+  }
+}
+
+function runInFrame(frame: HTMLIFrameElement, script: string): void {
+  try {
+    const win = frame.contentWindow as FrameWindow | null;
+    win?.eval(script);
+  } catch {
+    // Cross-origin page, or the page's own error: neither concerns the app.
+  }
+}
+
+export function AppWebView({
+  source,
+  onNavigation,
+  injectedJavaScript,
+  transparentBackground,
+  accessibilityLabel,
+  style,
+}: AppWebViewProps) {
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const uri = 'uri' in source ? source.uri : null;
+  const html = 'html' in source ? source.html : null;
+  const sourceKey = uri ?? html ?? '';
+  // Which source has finished its first load; a new source shows the indicator again.
+  const [loadedKey, setLoadedKey] = useState<string | null>(null);
+  const loaded = loadedKey === sourceKey;
+
+  // Latest callbacks without reloading the frame when a parent re-renders.
+  const onNavigationRef = useRef(onNavigation);
+  const scriptRef = useRef(injectedJavaScript);
+  useEffect(() => {
+    onNavigationRef.current = onNavigation;
+    scriptRef.current = injectedJavaScript;
+  });
+
+  // The first load starts with the address the frame is given.
+  useEffect(() => {
+    if (uri) onNavigationRef.current?.(uri);
+  }, [uri]);
+
+  const handleLoad = () => {
+    setLoadedKey(sourceKey);
+    const frame = frameRef.current;
+    if (!frame) return;
+    const url = readFrameUrl(frame);
+    if (url === null || url === 'about:srcdoc') return;
+    if (scriptRef.current) runInFrame(frame, scriptRef.current);
+    onNavigationRef.current?.(url);
+  };
+
+  return (
+    <View style={[styles.view, style]}>
+      <iframe
+        key={uri ?? 'inline'}
+        ref={frameRef}
+        title={accessibilityLabel ?? 'Web page'}
+        src={uri ?? undefined}
+        srcDoc={html ?? undefined}
+        onLoad={handleLoad}
+        style={{
+          border: 0,
+          width: '100%',
+          height: '100%',
+          flex: 1,
+          backgroundColor: transparentBackground ? 'transparent' : '#FFFFFF',
+        }}
+      />
+      {loaded ? null : (
+        <View style={styles.loading} accessibilityLabel="Loading page" pointerEvents="none">
+          <ActivityIndicator size="large" color={brand} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1, overflow: 'hidden' },
+  loading: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
