@@ -1,0 +1,199 @@
+/**
+ * One profile question: its text and the input its type calls for (see lib/questionTypes).
+ * Controlled: it shows `value` and reports every change through `onChange`; it holds no state.
+ *
+ * Props:
+ * - `question`: a checked question record (`parseQuestion` / `parseQuestionList`).
+ * - `value`: the current answer; a list for "Multi Punch", a code or typed text otherwise.
+ * - `onChange(next)`: the whole new answer: the picked `Precode`, the ticked list in the order
+ *   ticked (already toggled), or the field's whole text as typed.
+ * - `handledTypes`: the question types this screen offers an input for (default: all four);
+ *   any other type shows its text only.
+ * - `showQuestionText`: draw `QuestionText` above the input (default true).
+ * - `disabled`: the input ignores presses and typing while true.
+ */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TextField } from '@/components/ui/TextField';
+import {
+  ANSWER_PLACEHOLDER,
+  ALL_QUESTION_TYPES,
+  ZIP_MAX_LENGTH,
+  ZIP_PLACEHOLDER,
+  inputKindOf,
+  isSelected,
+  toggleChoice,
+  type Answer,
+  type Question,
+  type QuestionOption,
+} from '@/lib/questionTypes';
+import { radius, selectedBorder, selectedFill, spacing } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
+
+export interface QuestionFieldProps {
+  question: Question;
+  value: Answer | undefined;
+  onChange: (next: Answer) => void;
+  handledTypes?: readonly string[];
+  showQuestionText?: boolean;
+  disabled?: boolean;
+}
+
+const UNSELECTED_BORDER = '#E0E0E0';
+const SELECTED_TEXT = '#0B3D91';
+
+export function QuestionField({
+  question,
+  value,
+  onChange,
+  handledTypes = ALL_QUESTION_TYPES,
+  showQuestionText = true,
+  disabled = false,
+}: QuestionFieldProps) {
+  const colors = useThemeColors();
+  const kind = inputKindOf(question, handledTypes);
+  const text = typeof value === 'string' ? value : '';
+
+  return (
+    <View>
+      {showQuestionText ? (
+        <Text style={[styles.question, { color: colors.text }]}>{question.QuestionText}</Text>
+      ) : null}
+      {kind === 'single' || kind === 'multi' ? (
+        <View
+          accessibilityRole={kind === 'single' ? 'radiogroup' : undefined}
+          style={styles.choices}
+        >
+          {question.Options.map((option, index) => (
+            <Choice
+              key={`${typeof option.Precode}:${String(option.Precode)}:${index}`}
+              option={option}
+              multi={kind === 'multi'}
+              selected={isSelected(value, option.Precode)}
+              disabled={disabled}
+              onPress={() =>
+                onChange(kind === 'multi' ? toggleChoice(value, option.Precode) : option.Precode)
+              }
+            />
+          ))}
+        </View>
+      ) : null}
+      {kind === 'numeric' || kind === 'zip' ? (
+        <TextField
+          value={text}
+          onChangeText={onChange}
+          editable={!disabled}
+          accessibilityLabel={question.QuestionText || undefined}
+          placeholder={kind === 'zip' ? ZIP_PLACEHOLDER : ANSWER_PLACEHOLDER}
+          keyboardType={kind === 'zip' ? 'number-pad' : 'numeric'}
+          inputMode={kind === 'zip' ? 'numeric' : 'decimal'}
+          maxLength={kind === 'zip' ? ZIP_MAX_LENGTH : undefined}
+          autoComplete={kind === 'zip' ? 'postal-code' : 'off'}
+          returnKeyType="done"
+        />
+      ) : null}
+      {kind === 'text' ? (
+        <TextField
+          value={text}
+          onChangeText={onChange}
+          editable={!disabled}
+          accessibilityLabel={question.QuestionText || undefined}
+          placeholder={ANSWER_PLACEHOLDER}
+          multiline
+          numberOfLines={3}
+          style={styles.threeLines}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function Choice({
+  option,
+  multi,
+  selected,
+  disabled,
+  onPress,
+}: {
+  option: QuestionOption;
+  multi: boolean;
+  selected: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const colors = useThemeColors();
+  return (
+    <Pressable
+      accessibilityRole={multi ? 'checkbox' : 'radio'}
+      accessibilityLabel={option.OptionText}
+      accessibilityState={multi ? { checked: selected, disabled } : { selected, disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.choice,
+        selected
+          ? { backgroundColor: selectedFill, borderColor: selectedBorder }
+          : { backgroundColor: colors.card, borderColor: UNSELECTED_BORDER },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View
+        style={[
+          multi ? styles.box : styles.circle,
+          { borderColor: selected ? selectedBorder : colors.textMuted },
+          selected && multi && { backgroundColor: selectedBorder },
+        ]}
+      >
+        {selected && multi ? <Text style={styles.tick}>✓</Text> : null}
+        {selected && !multi ? <View style={styles.dot} /> : null}
+      </View>
+      <Text
+        style={[
+          styles.choiceText,
+          { color: selected ? SELECTED_TEXT : colors.text },
+          selected && styles.choiceTextSelected,
+        ]}
+      >
+        {option.OptionText}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  question: { fontSize: 16, fontWeight: '600', lineHeight: 22, marginBottom: spacing.md },
+  choices: { gap: spacing.sm },
+  choice: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1.5,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  pressed: { opacity: 0.75 },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 5,
+    borderWidth: 2,
+    marginRight: spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circle: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    marginRight: spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: selectedBorder },
+  tick: { color: '#FFFFFF', fontSize: 14, fontWeight: '800', lineHeight: 16 },
+  choiceText: { flex: 1, fontSize: 15, lineHeight: 20 },
+  choiceTextSelected: { fontWeight: '600' },
+  threeLines: { minHeight: 96 },
+});
