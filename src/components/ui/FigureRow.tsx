@@ -1,0 +1,51 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { radius, spacing } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
+
+export interface Figure {
+  label: string;
+  value: number | string;
+}
+
+/** Figures side by side, each a large value above its label. */
+export function FigureRow({ figures }: { figures: Figure[] }) {
+  const colors = useThemeColors();
+  return (
+    <View style={styles.row}>
+      {figures.map(({ label, value }) => (
+        <View
+          key={label}
+          accessible
+          accessibilityLabel={`${label}: ${value}`}
+          style={[styles.figure, { backgroundColor: colors.card, borderColor: colors.border }]}
+        >
+          <Text
+            style={[styles.value, { color: colors.brand }]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+          >
+            {value}
+          </Text>
+          <Text style={[styles.label, { color: colors.textMuted }]} numberOfLines={2}>
+            {label}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md },
+  figure: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xs,
+    borderRadius: radius.md,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  value: { fontSize: 24, fontWeight: '700' },
+  label: { fontSize: 12, marginTop: spacing.xs, textAlign: 'center' },
+});

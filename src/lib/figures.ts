@@ -1,0 +1,13 @@
+/**
+ * A member figure as the screens show it. The backend's summary arrives unchanged, so a
+ * figure may be a numeric text; anything missing or unreadable shows as 0.
+ */
+export function toFigure(value: unknown): number {
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value.trim())
+        : 0;
+  return Number.isFinite(number) ? number : 0;
+}
