@@ -1,5 +1,6 @@
-import { Placeholder } from '@/components/ui/Placeholder';
+import { SupportPage } from '@/components/SupportPage';
+import { brand } from '@/theme/colors';
 
 export default function AuthSupportScreen() {
-  return <Placeholder title="support" />;
+  return <SupportPage backTint={brand} />;
 }

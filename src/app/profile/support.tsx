@@ -1,5 +1,5 @@
-import { Placeholder } from '@/components/ui/Placeholder';
+import { SupportPage } from '@/components/SupportPage';
 
 export default function SupportScreen() {
-  return <Placeholder title="support" />;
+  return <SupportPage backTint="#2C5282" />;
 }

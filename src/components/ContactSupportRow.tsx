@@ -1,0 +1,29 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { spacing } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
+
+/** "Need help? Contact Support" as one pressable row. */
+export function ContactSupportRow({ onPress }: { onPress: () => void }) {
+  const colors = useThemeColors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Contact Support"
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text style={[styles.text, { color: colors.textMuted }]}>
+        Need help? <Text style={[styles.link, { color: colors.brand }]}>Contact Support</Text>
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignSelf: 'center', paddingVertical: spacing.sm },
+  pressed: { opacity: 0.6 },
+  text: { fontSize: 15, textAlign: 'center' },
+  link: { fontWeight: '600' },
+});
