@@ -57,8 +57,8 @@ describe('QuestionField', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Red' }));
 
     expect(onChange.mock.calls.map(([next]) => next)).toEqual(['1', 0, 0]);
-    expect(screen.getByRole('radio', { name: 'Red' })).toBeSelected();
-    expect(screen.getByRole('radio', { name: 'Green' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Red' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Green' })).not.toBeChecked();
   });
 
   it('Multi Punch: toggles keep the order ticked', () => {

@@ -12,9 +12,8 @@
  * - `showQuestionText`: draw `QuestionText` above the input (default true).
  * - `disabled`: the input ignores presses and typing while true.
  */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { TextField } from '@/components/ui/TextField';
 import {
   ANSWER_PLACEHOLDER,
   ALL_QUESTION_TYPES,
@@ -27,7 +26,7 @@ import {
   type Question,
   type QuestionOption,
 } from '@/lib/questionTypes';
-import { radius, selectedBorder, selectedFill, spacing } from '@/theme/colors';
+import { darkColors, radius, selectedBorder, selectedFill, spacing } from '@/theme/colors';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 export interface QuestionFieldProps {
@@ -79,7 +78,7 @@ export function QuestionField({
         </View>
       ) : null}
       {kind === 'numeric' || kind === 'zip' ? (
-        <TextField
+        <AnswerInput
           value={text}
           onChangeText={onChange}
           editable={!disabled}
@@ -93,7 +92,7 @@ export function QuestionField({
         />
       ) : null}
       {kind === 'text' ? (
-        <TextField
+        <AnswerInput
           value={text}
           onChangeText={onChange}
           editable={!disabled}
@@ -101,10 +100,28 @@ export function QuestionField({
           placeholder={ANSWER_PLACEHOLDER}
           multiline
           numberOfLines={3}
-          style={styles.threeLines}
         />
       ) : null}
     </View>
+  );
+}
+
+function AnswerInput(props: TextInputProps) {
+  const colors = useThemeColors();
+  return (
+    <TextInput
+      placeholderTextColor={colors.textMuted}
+      {...props}
+      style={[
+        styles.input,
+        props.multiline && styles.threeLines,
+        {
+          color: colors.text,
+          backgroundColor: colors.inputBackground,
+          borderColor: colors === darkColors ? colors.border : UNSELECTED_BORDER,
+        },
+      ]}
+    />
   );
 }
 
@@ -126,14 +143,17 @@ function Choice({
     <Pressable
       accessibilityRole={multi ? 'checkbox' : 'radio'}
       accessibilityLabel={option.OptionText}
-      accessibilityState={multi ? { checked: selected, disabled } : { selected, disabled }}
+      accessibilityState={{ checked: selected, disabled }}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
         styles.choice,
         selected
           ? { backgroundColor: selectedFill, borderColor: selectedBorder }
-          : { backgroundColor: colors.card, borderColor: UNSELECTED_BORDER },
+          : {
+              backgroundColor: colors.card,
+              borderColor: colors === darkColors ? colors.border : UNSELECTED_BORDER,
+            },
         pressed && styles.pressed,
       ]}
     >
@@ -195,5 +215,14 @@ const styles = StyleSheet.create({
   tick: { color: '#FFFFFF', fontSize: 14, fontWeight: '800', lineHeight: 16 },
   choiceText: { flex: 1, fontSize: 15, lineHeight: 20 },
   choiceTextSelected: { fontWeight: '600' },
-  threeLines: { minHeight: 96 },
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: 16,
+  },
+  // Three lines of 16-px text plus the padding.
+  threeLines: { minHeight: 88, textAlignVertical: 'top' },
 });
