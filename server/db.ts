@@ -1,0 +1,191 @@
+// SQLite through better-sqlite3: the schema is created and migrated here, in code, on every start.
+// Every statement takes its values as bound parameters; nothing from a request is ever spliced into SQL.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+export const DB_FILE_NAME = 'service.sqlite';
+
+/** Each entry moves the schema one version up; never edit one that has shipped, add a new one. */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE members (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    country TEXT NOT NULL,
+    postal_code TEXT NOT NULL,
+    src TEXT,
+    verified INTEGER NOT NULL DEFAULT 0,
+    profile_status INTEGER NOT NULL DEFAULT 0,
+    points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+    welcome_bonus_tier INTEGER,
+    ad_tracking_consent INTEGER NOT NULL DEFAULT 0,
+    advertising_id TEXT,
+    last_profiled_at TEXT,
+    login_streak INTEGER NOT NULL DEFAULT 0,
+    last_login_bonus_day TEXT,
+    notification_prefs TEXT,
+    notification_prefs_updated_at TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE auth_tokens (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    device_name TEXT,
+    created_at TEXT NOT NULL,
+    revoked_at TEXT
+  );
+
+  -- One-time links sent by e-mail: address confirmation and password reset.
+  CREATE TABLE email_tokens (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    purpose TEXT NOT NULL CHECK (purpose IN ('verify', 'reset')),
+    token_hash TEXT NOT NULL UNIQUE,
+    expires_at TEXT NOT NULL,
+    used_at TEXT
+  );
+
+  -- Every message the service would send; shown at /dev/outbox.
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY,
+    to_email TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    link TEXT,
+    kind TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE joiner_questions (
+    question_id INTEGER PRIMARY KEY,
+    position INTEGER NOT NULL,
+    record TEXT NOT NULL
+  );
+
+  CREATE TABLE prescreen_questions (
+    question_id INTEGER PRIMARY KEY,
+    position INTEGER NOT NULL,
+    record TEXT NOT NULL
+  );
+
+  CREATE TABLE profile_answers (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    question_id TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    PRIMARY KEY (member_id, question_id)
+  );
+
+  CREATE TABLE prescreen_answers (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    question_id INTEGER NOT NULL,
+    answer TEXT NOT NULL,
+    answered_at TEXT NOT NULL,
+    PRIMARY KEY (member_id, question_id)
+  );
+
+  -- unlock_after: how many prescreen answers a member needs before the survey is offered.
+  CREATE TABLE surveys (
+    survey_id INTEGER PRIMARY KEY,
+    loi INTEGER NOT NULL,
+    cpi REAL NOT NULL,
+    unlock_after INTEGER NOT NULL DEFAULT 0,
+    title TEXT NOT NULL
+  );
+
+  -- The respondent identifier ("mid") of one member for one survey.
+  CREATE TABLE survey_offers (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    survey_id INTEGER NOT NULL REFERENCES surveys(survey_id),
+    mid TEXT NOT NULL UNIQUE,
+    PRIMARY KEY (member_id, survey_id)
+  );
+
+  -- One survey run. result/settle_at are set by the survey site; status leaves 'pending' when settled.
+  CREATE TABLE survey_outcomes (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    survey_id INTEGER NOT NULL,
+    respondent_id TEXT NOT NULL,
+    cpi REAL NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'success', 'failure')),
+    result TEXT CHECK (result IN ('success', 'failure')),
+    settle_at INTEGER,
+    points_awarded INTEGER NOT NULL DEFAULT 0,
+    client_status TEXT,
+    created_at TEXT NOT NULL,
+    settled_at TEXT
+  );
+  CREATE INDEX survey_outcomes_member ON survey_outcomes (member_id, id);
+  CREATE INDEX survey_outcomes_due ON survey_outcomes (status, settle_at);
+
+  CREATE TABLE reward_requests (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    reward_type TEXT NOT NULL,
+    reward_amount INTEGER NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending',
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE push_tokens (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    push_token TEXT NOT NULL,
+    device_type TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (member_id, push_token)
+  );
+
+  CREATE TABLE survey_qualifications (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    record TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
+];
+
+export interface OpenOptions {
+  /** Folder that holds the database file; null keeps everything in memory (tests). */
+  dataDir: string | null;
+  /** Start from an empty database. */
+  reset?: boolean;
+}
+
+export function openDatabase({ dataDir, reset = false }: OpenOptions): Db {
+  let file = ':memory:';
+  if (dataDir !== null) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    file = path.join(dataDir, DB_FILE_NAME);
+    if (reset) {
+      for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+    }
+  }
+  const db = new Database(file);
+  if (dataDir !== null) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      // user_version cannot take a bound parameter; the value is our own loop counter.
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}

@@ -1,0 +1,128 @@
+// Member rows and the figures derived from them.
+import type { Db } from './db';
+import { nowIso } from './db';
+import { hashPassword } from './security';
+
+export interface MemberRow {
+  id: number;
+  name: string;
+  email: string;
+  password_hash: string;
+  country: string;
+  postal_code: string;
+  verified: number;
+  profile_status: number;
+  points: number;
+  welcome_bonus_tier: number | null;
+  ad_tracking_consent: number;
+  advertising_id: string | null;
+  last_profiled_at: string | null;
+  login_streak: number;
+  last_login_bonus_day: string | null;
+  notification_prefs: string | null;
+  notification_prefs_updated_at: string | null;
+  created_at: string;
+}
+
+export interface NewMember {
+  name: string;
+  email: string;
+  password: string;
+  country: string;
+  postal_code: string;
+  src?: string | null;
+  verified?: boolean;
+  profile_status?: number;
+  points?: number;
+  welcome_bonus_tier?: number | null;
+  ad_tracking_consent?: boolean;
+  advertising_id?: string | null;
+}
+
+export async function insertMember(db: Db, member: NewMember): Promise<number> {
+  const passwordHash = await hashPassword(member.password);
+  const result = db
+    .prepare(
+      `INSERT INTO members (name, email, password_hash, country, postal_code, src, verified,
+         profile_status, points, welcome_bonus_tier, ad_tracking_consent, advertising_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      member.name,
+      member.email,
+      passwordHash,
+      member.country,
+      member.postal_code,
+      member.src ?? null,
+      member.verified ? 1 : 0,
+      member.profile_status ?? 0,
+      member.points ?? 0,
+      member.welcome_bonus_tier ?? null,
+      member.ad_tracking_consent ? 1 : 0,
+      member.advertising_id ?? null,
+      nowIso(),
+    );
+  return Number(result.lastInsertRowid);
+}
+
+export function findMemberByEmail(db: Db, email: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE email = ?').get(email) as MemberRow | undefined;
+}
+
+export function getMember(db: Db, id: number): MemberRow {
+  const row = db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
+  if (!row) throw new Error(`member ${id} is gone`);
+  return row;
+}
+
+/** Monday 00:00 UTC of the current week. */
+export function weekStartIso(now: Date = new Date()): string {
+  const start = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
+  const daysSinceMonday = (start.getUTCDay() + 6) % 7;
+  start.setUTCDate(start.getUTCDate() - daysSinceMonday);
+  return start.toISOString();
+}
+
+export interface WeeklyFigures {
+  weekly_survey_count: number;
+  weekly_points: number;
+}
+
+/** Completed surveys of this week and the points they brought. */
+export function weeklyFigures(db: Db, memberId: number): WeeklyFigures {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(points_awarded), 0) AS points FROM survey_outcomes
+       WHERE member_id = ? AND status = 'success' AND settled_at >= ?`,
+    )
+    .get(memberId, weekStartIso()) as { count: number; points: number };
+  return { weekly_survey_count: row.count, weekly_points: row.points };
+}
+
+export interface MemberSummary extends WeeklyFigures {
+  id: number;
+  name: string;
+  email: string;
+  country: string;
+  postal_code: string;
+  points: number;
+  profile_status: number;
+  is_verified: boolean;
+  has_selected_bonus: boolean;
+}
+
+export function memberSummary(db: Db, memberId: number): MemberSummary {
+  const member = getMember(db, memberId);
+  return {
+    id: member.id,
+    name: member.name,
+    email: member.email,
+    country: member.country,
+    postal_code: member.postal_code,
+    points: member.points,
+    profile_status: member.profile_status,
+    ...weeklyFigures(db, memberId),
+    is_verified: member.verified === 1,
+    has_selected_bonus: member.welcome_bonus_tier !== null,
+  };
+}

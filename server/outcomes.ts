@@ -1,0 +1,175 @@
+// Survey offers and runs. A run is created by the app ("pending"), finished by the survey site
+// (result and settle time recorded), and settled once its time has come: the status changes and,
+// for a completed survey, the points are credited in the same transaction, exactly once.
+import type { Db } from './db';
+import { nowIso } from './db';
+import { surveyPoints } from './catalog';
+import { newRespondentId } from './security';
+
+export interface OfferedSurvey {
+  survey_id: number;
+  loi: number;
+  cpi: number;
+  mid: string;
+  title: string;
+}
+
+function prescreenAnswerCount(db: Db, memberId: number): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS count FROM prescreen_answers WHERE member_id = ?')
+    .get(memberId) as { count: number };
+  return row.count;
+}
+
+/** The surveys open to the member: unlocked by prescreen answers and not yet taken to an end. */
+export function offeredSurveys(db: Db, memberId: number): OfferedSurvey[] {
+  const unlocked = prescreenAnswerCount(db, memberId);
+  const surveys = db
+    .prepare(
+      `SELECT s.survey_id, s.loi, s.cpi, s.title FROM surveys s
+       WHERE s.unlock_after <= ?
+         AND NOT EXISTS (SELECT 1 FROM survey_outcomes o WHERE o.member_id = ?
+                         AND o.survey_id = s.survey_id AND o.status <> 'pending')
+       ORDER BY s.survey_id`,
+    )
+    .all(unlocked, memberId) as Omit<OfferedSurvey, 'mid'>[];
+  const findOffer = db.prepare(
+    'SELECT mid FROM survey_offers WHERE member_id = ? AND survey_id = ?',
+  );
+  const addOffer = db.prepare(
+    'INSERT INTO survey_offers (member_id, survey_id, mid) VALUES (?, ?, ?)',
+  );
+  return db.transaction(() =>
+    surveys.map((survey) => {
+      let offer = findOffer.get(memberId, survey.survey_id) as { mid: string } | undefined;
+      if (!offer) {
+        offer = { mid: newRespondentId() };
+        addOffer.run(memberId, survey.survey_id, offer.mid);
+      }
+      return { ...survey, mid: offer.mid };
+    }),
+  )();
+}
+
+export interface OfferRow {
+  member_id: number;
+  survey_id: number;
+  mid: string;
+  cpi: number;
+  loi: number;
+  title: string;
+}
+
+export function findOffer(db: Db, surveyId: number, mid: string): OfferRow | undefined {
+  return db
+    .prepare(
+      `SELECT o.member_id, o.survey_id, o.mid, s.cpi, s.loi, s.title FROM survey_offers o
+       JOIN surveys s ON s.survey_id = o.survey_id WHERE o.survey_id = ? AND o.mid = ?`,
+    )
+    .get(surveyId, mid) as OfferRow | undefined;
+}
+
+export function hasSettledRun(db: Db, memberId: number, surveyId: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM survey_outcomes WHERE member_id = ? AND survey_id = ? AND status <> 'pending'`,
+      )
+      .get(memberId, surveyId) !== undefined
+  );
+}
+
+/** Records a new run; the cpi is the survey's own, whatever the client sent. */
+export function createRun(db: Db, offer: OfferRow): number {
+  const result = db
+    .prepare(
+      `INSERT INTO survey_outcomes (member_id, survey_id, respondent_id, cpi, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run(offer.member_id, offer.survey_id, offer.mid, offer.cpi, nowIso());
+  return Number(result.lastInsertRowid);
+}
+
+export type RunResult = 'success' | 'failure';
+
+/**
+ * Called by the survey site at the end of a survey: the latest open run of that respondent gets
+ * its result, to be settled after `delayMs`. False when no open run exists (link opened without a
+ * run, or already finished).
+ */
+export function finishRun(
+  db: Db,
+  surveyId: number,
+  mid: string,
+  result: RunResult,
+  delayMs: number,
+): { outcomeId: number; memberId: number } | null {
+  const run = db
+    .prepare(
+      `SELECT id, member_id FROM survey_outcomes
+       WHERE survey_id = ? AND respondent_id = ? AND status = 'pending' AND result IS NULL
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(surveyId, mid) as { id: number; member_id: number } | undefined;
+  if (!run) return null;
+  db.prepare(
+    'UPDATE survey_outcomes SET result = ?, settle_at = ? WHERE id = ? AND result IS NULL',
+  ).run(result, Date.now() + delayMs, run.id);
+  return { outcomeId: run.id, memberId: run.member_id };
+}
+
+interface DueRow {
+  id: number;
+  member_id: number;
+  result: RunResult;
+  cpi: number;
+}
+
+/** Settles every run whose time has come (of one member, or of all). Returns how many. */
+export function settleDueRuns(db: Db, memberId?: number): number {
+  const due = (
+    memberId === undefined
+      ? db
+          .prepare(
+            `SELECT id, member_id, result, cpi FROM survey_outcomes
+             WHERE status = 'pending' AND result IS NOT NULL AND settle_at <= ?`,
+          )
+          .all(Date.now())
+      : db
+          .prepare(
+            `SELECT id, member_id, result, cpi FROM survey_outcomes
+             WHERE member_id = ? AND status = 'pending' AND result IS NOT NULL AND settle_at <= ?`,
+          )
+          .all(memberId, Date.now())
+  ) as DueRow[];
+  const settle = db.prepare(
+    `UPDATE survey_outcomes SET status = ?, points_awarded = ?, settled_at = ?
+     WHERE id = ? AND status = 'pending'`,
+  );
+  const credit = db.prepare('UPDATE members SET points = points + ? WHERE id = ?');
+  let settled = 0;
+  for (const run of due) {
+    db.transaction(() => {
+      const points = run.result === 'success' ? surveyPoints(run.cpi) : 0;
+      if (settle.run(run.result, points, nowIso(), run.id).changes !== 1) return;
+      if (points > 0) credit.run(points, run.member_id);
+      settled++;
+    })();
+  }
+  return settled;
+}
+
+export interface RecentOutcome {
+  status: 'pending' | 'success' | 'failure';
+  survey_id: number;
+  points_awarded: number;
+}
+
+export function latestRun(db: Db, memberId: number): RecentOutcome | undefined {
+  return db
+    .prepare(
+      `SELECT status, survey_id, points_awarded FROM survey_outcomes
+       WHERE member_id = ? ORDER BY id DESC LIMIT 1`,
+    )
+    .get(memberId) as RecentOutcome | undefined;
+}

@@ -1,0 +1,168 @@
+// Login, logout, registration, e-mail confirmation state, password reset request, account
+// deletion and the member's figures.
+import type { FastifyInstance } from 'fastify';
+
+import { issueToken, revokeRequestToken } from '../auth';
+import type { ServiceContext } from '../context';
+import { createEmailToken } from '../emailTokens';
+import { EMAIL_PATTERN, FieldCheck, httpError, normalizeEmail, requireObject } from '../http';
+import { findMemberByEmail, getMember, insertMember, memberSummary } from '../members';
+import { sendMessage } from '../outbox';
+import { dummyPasswordHash, verifyPassword } from '../security';
+
+/** The registration countries; the app offers the same list. */
+export const COUNTRY_CODES: ReadonlySet<string> = new Set(['US', 'GB', 'CA', 'AU', 'IN', 'NZ']);
+
+export const PASSWORD_MIN_LENGTH = 8;
+
+function sendVerificationMail(ctx: ServiceContext, memberId: number, email: string): void {
+  const token = createEmailToken(ctx.db, memberId, 'verify');
+  const link = `${ctx.origin}/account/verify-email?token=${encodeURIComponent(token)}`;
+  sendMessage(ctx.db, ctx.log, {
+    to: email,
+    subject: 'Confirm your e-mail address',
+    body: `Welcome! Open this link to confirm your e-mail address: ${link}`,
+    link,
+    kind: 'verify',
+  });
+}
+
+/** Routes that need no login. */
+export function publicAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  app.post('/login', async (request) => {
+    const check = new FieldCheck(requireObject(request.body));
+    const email = check.text('email');
+    const password = check.text('password', { max: 1024 });
+    const deviceName = check.text('device_name', { required: false, label: 'device name' });
+    check.done();
+    const member = findMemberByEmail(db, normalizeEmail(email!));
+    const matches = await verifyPassword(
+      password!,
+      member?.password_hash ?? (await dummyPasswordHash()),
+    );
+    if (!member || !matches) throw httpError(401, 'Invalid credentials.');
+    const token = issueToken(db, member.id, deviceName);
+    return { token, token_type: 'Bearer', user: memberSummary(db, member.id) };
+  });
+
+  app.post('/register', async (request, reply) => {
+    const body = requireObject(request.body);
+    const check = new FieldCheck(body);
+    check.text('name');
+    const emailText = check.text('email');
+    if (emailText !== null) {
+      const email = normalizeEmail(emailText);
+      if (!EMAIL_PATTERN.test(email)) {
+        check.add('email', 'The email field must be a valid email address.');
+      } else if (findMemberByEmail(db, email)) {
+        check.add('email', 'The email has already been taken.');
+      }
+    }
+    const password = check.text('password', { max: 1024 });
+    if (password !== null && password.length < PASSWORD_MIN_LENGTH) {
+      check.add(
+        'password',
+        `The password field must be at least ${PASSWORD_MIN_LENGTH} characters.`,
+      );
+    }
+    const confirmation = body.password_confirmation;
+    if (password !== null && confirmation !== password) {
+      check.add('password_confirmation', 'The password confirmation does not match.');
+    }
+    const country = check.text('country');
+    if (country !== null && !COUNTRY_CODES.has(country)) {
+      check.add('country', 'The selected country is invalid.');
+    }
+    check.text('postal_code', { max: 20, label: 'postal code' });
+    check.text('src', { required: false });
+    check.boolean('ad_tracking_consent');
+    check.text('advertising_id', { required: false, label: 'advertising id' });
+    check.text('country_code', { required: false, label: 'country code' });
+    check.done();
+
+    const consent = body.ad_tracking_consent === true;
+    const email = normalizeEmail(emailText!);
+    let memberId: number;
+    try {
+      memberId = await insertMember(db, {
+        name: (body.name as string).trim(),
+        email,
+        password: password!,
+        country: country!,
+        postal_code: (body.postal_code as string).trim(),
+        src: (body.src as string | undefined) ?? null,
+        ad_tracking_consent: consent && typeof body.advertising_id === 'string',
+        advertising_id: consent
+          ? ((body.advertising_id as string | null | undefined) ?? null)
+          : null,
+      });
+    } catch (error) {
+      // A second registration of the same address that slipped past the check above.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        check.add('email', 'The email has already been taken.');
+        check.done();
+      }
+      throw error;
+    }
+    sendVerificationMail(ctx, memberId, email);
+    const token = issueToken(db, memberId, null);
+    reply.code(201);
+    return {
+      message: 'Registration successful. Please check your email to verify your account.',
+      token,
+      token_type: 'Bearer',
+      user: memberSummary(db, memberId),
+    };
+  });
+
+  app.post('/password/email', async (request) => {
+    const check = new FieldCheck(requireObject(request.body));
+    const emailText = check.text('email');
+    if (emailText !== null && !EMAIL_PATTERN.test(normalizeEmail(emailText))) {
+      check.add('email', 'The email field must be a valid email address.');
+    }
+    check.done();
+    const member = findMemberByEmail(db, normalizeEmail(emailText!));
+    if (member) {
+      const token = createEmailToken(db, member.id, 'reset');
+      const link = `${ctx.origin}/account/reset-password?token=${encodeURIComponent(token)}`;
+      sendMessage(db, ctx.log, {
+        to: member.email,
+        subject: 'Reset your password',
+        body: `Open this link within an hour to choose a new password: ${link}`,
+        link,
+        kind: 'reset',
+      });
+    }
+    // The same answer whether or not the address belongs to a member.
+    return {
+      message: 'If an account exists for this address, a password reset link has been sent.',
+    };
+  });
+}
+
+/** Routes of a signed-in member (`request.memberId` is set). */
+export function memberAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  app.post('/logout', async (request) => {
+    revokeRequestToken(db, request);
+    return { message: 'Logged out.' };
+  });
+
+  app.get('/check-email-verification', async (request) => ({
+    isVerified: getMember(db, request.memberId).verified === 1,
+  }));
+
+  app.delete('/profile', async (request) => {
+    // Every row of the member goes with it (foreign keys cascade), tokens included.
+    db.prepare('DELETE FROM members WHERE id = ?').run(request.memberId);
+    return { message: 'Your account has been deleted.' };
+  });
+
+  app.get('/user-points', async (request) => ({ points: getMember(db, request.memberId).points }));
+
+  app.get('/user', async (request) => memberSummary(db, request.memberId));
+}

@@ -1,0 +1,195 @@
+// The welcome bonus, the joiner questionnaire and profile, and the prescreen questions.
+import type { FastifyInstance } from 'fastify';
+
+import type { QuestionRecord } from '../catalog';
+import { WELCOME_BONUS_TIERS } from '../catalog';
+import type { ServiceContext } from '../context';
+import type { Db } from '../db';
+import { nowIso } from '../db';
+import { FieldCheck, httpError, isPlainObject, requireObject, validationError } from '../http';
+import { getMember } from '../members';
+
+export const BONUS_CLAIMED_ERROR = 'Welcome bonus has already been claimed';
+
+function loadQuestions(
+  db: Db,
+  table: 'joiner_questions' | 'prescreen_questions',
+): QuestionRecord[] {
+  const sql =
+    table === 'joiner_questions'
+      ? 'SELECT record FROM joiner_questions ORDER BY position'
+      : 'SELECT record FROM prescreen_questions ORDER BY position';
+  return (db.prepare(sql).all() as { record: string }[]).map(
+    (row) => JSON.parse(row.record) as QuestionRecord,
+  );
+}
+
+function isOption(question: QuestionRecord, value: unknown): boolean {
+  return (question.Options ?? []).some((option) => String(option.Precode) === String(value));
+}
+
+/** Why a joiner answer does not fit its question, or null when it does. */
+function joinerAnswerProblem(question: QuestionRecord, value: unknown): string | null {
+  switch (question.QuestionType) {
+    case 'Multi Punch':
+      if (!Array.isArray(value) || !value.every((code) => typeof code === 'string')) {
+        return 'The answer must be a list of option codes written as text.';
+      }
+      return value.every((code) => isOption(question, code)) ? null : 'Unknown option code.';
+    case 'Single Punch':
+      if (typeof value !== 'string') return 'The answer must be an option code written as text.';
+      return value === '' || isOption(question, value) ? null : 'Unknown option code.';
+    default:
+      return typeof value === 'string' && value.length <= 2000 ? null : 'The answer must be text.';
+  }
+}
+
+/** Why a prescreen answer list does not fit its question, or null when it does. */
+function prescreenAnswerProblem(question: QuestionRecord, answer: unknown[]): string | null {
+  switch (question.QuestionType) {
+    case 'Single Punch':
+      return answer.length === 1 && isOption(question, answer[0])
+        ? null
+        : 'Please choose one of the listed options.';
+    case 'Multi Punch':
+      if (answer.length === 0) return 'Please select at least one option.';
+      if (new Set(answer.map(String)).size !== answer.length)
+        return 'Each option may be chosen once.';
+      return answer.every((code) => isOption(question, code))
+        ? null
+        : 'Please choose from the listed options.';
+    case 'Numeric - Open-end': {
+      const [value] = answer;
+      const text =
+        typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
+      return answer.length === 1 && text.trim() !== '' && Number.isFinite(Number(text))
+        ? null
+        : 'Please enter a number.';
+    }
+    default:
+      return answer.length === 1 && typeof answer[0] === 'string' && answer[0].trim() !== ''
+        ? null
+        : 'Please enter an answer.';
+  }
+}
+
+export function onboardingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  app.get('/mobile/welcome-bonus-options', async (request) => {
+    const available: Record<string, unknown> = {};
+    for (const [tier, option] of WELCOME_BONUS_TIERS) available[String(tier)] = option;
+    return {
+      available_options: available,
+      has_selected_bonus: getMember(db, request.memberId).welcome_bonus_tier !== null,
+    };
+  });
+
+  app.post('/mobile/welcome-bonus', async (request) => {
+    const body = requireObject(request.body);
+    const raw = body.tier;
+    const tier =
+      typeof raw === 'string' && /^\s*\d{1,6}\s*$/.test(raw)
+        ? Number(raw)
+        : typeof raw === 'number' && Number.isInteger(raw)
+          ? raw
+          : null;
+    const option = tier === null ? undefined : WELCOME_BONUS_TIERS.get(tier);
+    if (!option) {
+      throw validationError({
+        tier: [raw === undefined ? 'The tier field is required.' : 'The selected tier is invalid.'],
+      });
+    }
+    const claimed = db
+      .prepare(
+        `UPDATE members SET welcome_bonus_tier = ?, points = points + ?
+         WHERE id = ? AND welcome_bonus_tier IS NULL`,
+      )
+      .run(tier, option.points, request.memberId).changes;
+    if (claimed !== 1) throw httpError(400, BONUS_CLAIMED_ERROR);
+    return {
+      success: true,
+      message: 'Welcome bonus claimed.',
+      tier,
+      points_awarded: option.points,
+      current_points: getMember(db, request.memberId).points,
+    };
+  });
+
+  app.get('/mobile/joiner', async () => loadQuestions(db, 'joiner_questions'));
+
+  app.post('/mobile/profile', async (request) => {
+    const body = requireObject(request.body);
+    const check = new FieldCheck(body);
+    const questions = new Map(
+      loadQuestions(db, 'joiner_questions').map((q) => [String(q.QuestionID), q]),
+    );
+    const answers = body.answers;
+    if (!isPlainObject(answers)) {
+      check.add('answers', 'The answers field must be an object keyed by question.');
+    } else {
+      for (const [key, value] of Object.entries(answers)) {
+        const question = questions.get(key);
+        const problem = question ? joinerAnswerProblem(question, value) : 'Unknown question.';
+        if (problem) check.add(`answers.${key}`, problem);
+      }
+    }
+    const profiledAt = check.text('last_profiled_at', { max: 40, label: 'last profiled at' });
+    if (profiledAt !== null && Number.isNaN(Date.parse(profiledAt))) {
+      check.add('last_profiled_at', 'The last profiled at field must be a date and time.');
+    }
+    check.done();
+    db.transaction(() => {
+      db.prepare('DELETE FROM profile_answers WHERE member_id = ?').run(request.memberId);
+      const insert = db.prepare(
+        'INSERT INTO profile_answers (member_id, question_id, answer) VALUES (?, ?, ?)',
+      );
+      for (const [key, value] of Object.entries(answers as Record<string, unknown>)) {
+        insert.run(request.memberId, key, JSON.stringify(value));
+      }
+      db.prepare('UPDATE members SET profile_status = 1, last_profiled_at = ? WHERE id = ?').run(
+        new Date(profiledAt!).toISOString(),
+        request.memberId,
+      );
+    })();
+    return { success: true, message: 'Profile saved.', profile_status: 1 };
+  });
+
+  app.get('/mobile/prescreen/question', async (request) => {
+    const answered = new Set(
+      (
+        db
+          .prepare('SELECT question_id FROM prescreen_answers WHERE member_id = ?')
+          .all(request.memberId) as { question_id: number }[]
+      ).map((row) => row.question_id),
+    );
+    const next = loadQuestions(db, 'prescreen_questions').find((q) => !answered.has(q.QuestionID));
+    return next ? { has_questions: true, question: next } : { has_questions: false };
+  });
+
+  app.post('/mobile/prescreen/answer', async (request) => {
+    const body = requireObject(request.body);
+    const rawId = body.question_id;
+    const answer = body.answer;
+    const check = new FieldCheck(body);
+    if (typeof rawId !== 'string' && typeof rawId !== 'number') {
+      check.add('question_id', 'The question id field is required.');
+    }
+    if (!Array.isArray(answer)) check.add('answer', 'The answer field must be a list.');
+    if (Object.keys(check.errors).length > 0) {
+      throw httpError(422, 'The given data was invalid.', { success: false, errors: check.errors });
+    }
+    const question = loadQuestions(db, 'prescreen_questions').find(
+      (q) => String(q.QuestionID) === String(rawId).trim(),
+    );
+    if (!question) throw httpError(404, 'Unknown question.', { success: false });
+    const problem = prescreenAnswerProblem(question, answer as unknown[]);
+    if (problem) throw httpError(422, problem, { success: false });
+    db.prepare(
+      `INSERT INTO prescreen_answers (member_id, question_id, answer, answered_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (member_id, question_id) DO UPDATE SET answer = excluded.answer,
+         answered_at = excluded.answered_at`,
+    ).run(request.memberId, question.QuestionID, JSON.stringify(answer), nowIso());
+    return { success: true, message: 'Thank you, your answer has been saved.' };
+  });
+}

@@ -1,0 +1,138 @@
+// The surveys on offer, survey runs and their outcomes, the daily login bonus, push tokens.
+import type { FastifyInstance } from 'fastify';
+
+import { DAILY_BONUS_ALREADY_MESSAGE, DAILY_BONUS_MESSAGE, dailyBonusPoints } from '../catalog';
+import type { ServiceContext } from '../context';
+import { nowIso } from '../db';
+import { FieldCheck, httpError, requireObject } from '../http';
+import { getMember } from '../members';
+import { createRun, findOffer, hasSettledRun, latestRun, offeredSurveys } from '../outcomes';
+
+function entryLink(ctx: ServiceContext, surveyId: number, mid: string): string {
+  return `${ctx.surveyOrigin}/survey/${surveyId}?rid=${encodeURIComponent(mid)}`;
+}
+
+function utcDay(date: Date): string {
+  return date.toISOString().slice(0, 10);
+}
+
+export function surveyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  app.get('/fetch-surveys', async (request) => {
+    const surveys = offeredSurveys(db, request.memberId).map((survey) => ({
+      survey_id: survey.survey_id,
+      loi: survey.loi,
+      cpi: survey.cpi,
+      mid: survey.mid,
+      entry_link: entryLink(ctx, survey.survey_id, survey.mid),
+      title: survey.title,
+    }));
+    return { data: { surveys } };
+  });
+
+  app.post('/survey-outcomes/create', async (request, reply) => {
+    const body = requireObject(request.body);
+    const check = new FieldCheck(body);
+    // Sent as text by the app; a whole number is taken as well.
+    const rawSurveyId = body.survey_id;
+    const surveyId =
+      typeof rawSurveyId === 'string' && /^\s*\d{1,12}\s*$/.test(rawSurveyId)
+        ? Number(rawSurveyId)
+        : typeof rawSurveyId === 'number' && Number.isSafeInteger(rawSurveyId)
+          ? rawSurveyId
+          : null;
+    if (surveyId === null) check.add('survey_id', 'The survey id field must be a survey number.');
+    const respondent = body.respondent_id;
+    if (typeof respondent !== 'string' && typeof respondent !== 'number') {
+      check.add('respondent_id', 'The respondent id field is required.');
+    }
+    if (typeof body.cpi !== 'number' || !Number.isFinite(body.cpi)) {
+      check.add('cpi', 'The cpi field must be a number.');
+    }
+    check.done();
+    const offer = findOffer(db, surveyId!, String(respondent));
+    if (!offer || offer.member_id !== request.memberId) {
+      throw httpError(404, 'This survey is not offered to you.');
+    }
+    if (hasSettledRun(db, request.memberId, surveyId!)) {
+      throw httpError(409, 'You have already taken this survey.');
+    }
+    const id = createRun(db, offer);
+    reply.code(201);
+    return { id, survey_id: surveyId, respondent_id: offer.mid, status: 'pending' };
+  });
+
+  // The app may report what it saw; only the survey site settles a run, so this changes no points.
+  app.put('/survey-outcomes/update', async (request) => {
+    const check = new FieldCheck(requireObject(request.body));
+    const respondent = check.text('respondentId', { max: 64, label: 'respondent id' });
+    const status = check.text('status', { max: 32 });
+    check.done();
+    const result = db
+      .prepare(
+        `UPDATE survey_outcomes SET client_status = ? WHERE id = (
+           SELECT id FROM survey_outcomes WHERE member_id = ? AND respondent_id = ?
+           ORDER BY id DESC LIMIT 1)`,
+      )
+      .run(status, request.memberId, respondent);
+    if (result.changes === 0) throw httpError(404, 'No survey run found for this respondent.');
+    return { success: true, message: 'Survey outcome noted.' };
+  });
+
+  app.get('/mobile/survey-outcome/recent', async (request) => {
+    const run = latestRun(db, request.memberId);
+    if (!run) throw httpError(404, 'No survey run found.');
+    return {
+      status: run.status,
+      current_points: getMember(db, request.memberId).points,
+      survey_id: run.survey_id,
+      points_awarded: run.points_awarded,
+    };
+  });
+
+  app.get('/mobile/daily-login-bonus', async (request) => {
+    const today = new Date();
+    const todayKey = utcDay(today);
+    const yesterdayKey = utcDay(new Date(today.getTime() - 86_400_000));
+    return db.transaction(() => {
+      const member = getMember(db, request.memberId);
+      if (member.last_login_bonus_day === todayKey) {
+        return { message: DAILY_BONUS_ALREADY_MESSAGE, points: 0, streak: member.login_streak };
+      }
+      const streak = member.last_login_bonus_day === yesterdayKey ? member.login_streak + 1 : 1;
+      const points = dailyBonusPoints(streak);
+      const changed = db
+        .prepare(
+          `UPDATE members SET points = points + ?, login_streak = ?, last_login_bonus_day = ?
+           WHERE id = ? AND (last_login_bonus_day IS NULL OR last_login_bonus_day <> ?)`,
+        )
+        .run(points, streak, todayKey, member.id, todayKey).changes;
+      if (changed !== 1) {
+        return { message: DAILY_BONUS_ALREADY_MESSAGE, points: 0, streak: member.login_streak };
+      }
+      return { message: DAILY_BONUS_MESSAGE, points, streak };
+    })();
+  });
+
+  app.post('/mobile-survey-qualifications', async (request) => {
+    const body = requireObject(request.body);
+    db.prepare(
+      'INSERT INTO survey_qualifications (member_id, record, created_at) VALUES (?, ?, ?)',
+    ).run(request.memberId, JSON.stringify(body), nowIso());
+    return { success: true, message: 'Qualifications received.' };
+  });
+
+  app.post('/mobile/user/push/token', async (request) => {
+    const check = new FieldCheck(requireObject(request.body));
+    const token = check.text('push_token', { max: 4096, label: 'push token' });
+    const deviceType = check.text('device_type', { max: 32, label: 'device type' });
+    check.done();
+    db.prepare(
+      `INSERT INTO push_tokens (member_id, push_token, device_type, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (member_id, push_token) DO UPDATE SET device_type = excluded.device_type,
+         updated_at = excluded.updated_at`,
+    ).run(request.memberId, token, deviceType, nowIso());
+    return { success: true, message: 'Push token saved.' };
+  });
+}
