@@ -1,0 +1,69 @@
+// Sign-in state is nothing but the stored login token. Each screen gets its own accessor; none of
+// them ever throws: a storage failure is logged and answers "signed out".
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { logger } from '@/platform/logger';
+import { secureStorage } from '@/platform/secureStorage';
+import { AUTH_TOKEN_KEY } from '@/services/storageKeys';
+
+export interface AuthAccessor {
+  /** Whether the last check or change of this accessor found a non-empty token. */
+  isAuthenticated: boolean;
+  /** Re-reads the stored token. Runs once by itself when the accessor is created. */
+  initializeAuth: () => Promise<void>;
+  /** Stores a non-empty token, or removes the stored one when given none or an empty text. */
+  setAuthenticated: (token?: string | null) => Promise<void>;
+  /** The stored token, or null when none is stored or it cannot be read. */
+  getToken: () => Promise<string | null>;
+}
+
+async function hasStoredToken(): Promise<boolean> {
+  try {
+    const token = await secureStorage.getItem(AUTH_TOKEN_KEY);
+    return typeof token === 'string' && token !== '';
+  } catch (error) {
+    logger.error('Error initializing auth:', error);
+    return false;
+  }
+}
+
+export function useAuth(): AuthAccessor {
+  const [isAuthenticated, setIsAuthenticated] = useState(false);
+
+  const initializeAuth = useCallback(async () => {
+    setIsAuthenticated(await hasStoredToken());
+  }, []);
+
+  const setAuthenticated = useCallback(async (token?: string | null) => {
+    try {
+      if (token) {
+        await secureStorage.setItem(AUTH_TOKEN_KEY, token);
+        setIsAuthenticated(true);
+      } else {
+        await secureStorage.removeItem(AUTH_TOKEN_KEY);
+        setIsAuthenticated(false);
+      }
+    } catch (error) {
+      logger.error('Error setting auth state:', error);
+      setIsAuthenticated(false);
+    }
+  }, []);
+
+  const getToken = useCallback(async () => {
+    try {
+      return (await secureStorage.getItem(AUTH_TOKEN_KEY)) ?? null;
+    } catch (error) {
+      logger.error('Error getting auth token:', error);
+      return null;
+    }
+  }, []);
+
+  useEffect(() => {
+    void hasStoredToken().then(setIsAuthenticated);
+  }, []);
+
+  return useMemo(
+    () => ({ isAuthenticated, initializeAuth, setAuthenticated, getToken }),
+    [isAuthenticated, initializeAuth, setAuthenticated, getToken],
+  );
+}

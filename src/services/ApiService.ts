@@ -1,0 +1,421 @@
+// The one client through which the app talks to the backend. Every operation ends in one result
+// or one failure; a failure is logged once with the operation's fixed text, then handed on.
+import { logger, registerSecret } from '@/platform/logger';
+import { secureStorage } from '@/platform/secureStorage';
+import { storage } from '@/platform/storage';
+
+import {
+  ApiError,
+  type ApiResponse,
+  describeFailure,
+  HttpClient,
+  type HttpClientOptions,
+  type HttpMethod,
+} from './http';
+import { STORAGE_KEYS } from './storageKeys';
+import {
+  DAILY_BONUS_AWARDED_MESSAGE,
+  DEFAULT_NOTIFICATION_TYPES,
+  WELCOME_BONUS_ALREADY_CLAIMED_ERROR,
+  type AdTrackingStatus,
+  type AdTrackingUpdate,
+  type DailyBonusResult,
+  type EmailVerificationResponse,
+  type LoginCredentials,
+  type LoginResponse,
+  type MinimumWithdrawal,
+  type NotificationPreferences,
+  type NumberOrText,
+  type PrescreenAnswer,
+  type PrescreenAnswerResult,
+  type PrescreenQuestionResponse,
+  type ProfileQuestion,
+  type ProfileSubmission,
+  type PushTokenRecord,
+  type RecentSurveyOutcome,
+  type RegisterResponse,
+  type RegistrationFields,
+  type RewardHistoryRecord,
+  type StoredUserSummary,
+  type SurveyHistoryRecord,
+  type SurveyListBody,
+  type SurveyQualifications,
+  type UserPointsResponse,
+  type UserSummary,
+  type WelcomeBonusOptions,
+  type WelcomeBonusResult,
+} from './types';
+import { isRecord, readSummary, summaryFromRecord } from './userSummary';
+
+export { ApiError, setFetchForTesting } from './http';
+export type { ApiResponse, FetchLike, HttpClientOptions } from './http';
+
+/** What the two ad-tracking operations log instead of a plain description. No headers. */
+interface AdTrackingFailureRecord {
+  status?: number;
+  statusText?: string;
+  method: string;
+  url: string;
+  data?: unknown;
+  response?: unknown;
+}
+
+export class ApiService {
+  private client: HttpClient | null = null;
+
+  constructor(private readonly options: HttpClientOptions = {}) {}
+
+  /** Created on first use, then shared by every operation. */
+  private get http(): HttpClient {
+    if (!this.client) this.client = new HttpClient(this.options);
+    return this.client;
+  }
+
+  private request<T>(
+    method: HttpMethod,
+    path: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ) {
+    return this.http.request<T>(method, path, { body, headers });
+  }
+
+  private async body<T>(method: HttpMethod, path: string, body?: unknown): Promise<T> {
+    return (await this.request<T>(method, path, body)).data;
+  }
+
+  /** Runs one operation; on failure writes its log line and hands the same failure on. */
+  private async logged<T>(logText: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      logger.error(logText, describeFailure(error));
+      throw error;
+    }
+  }
+
+  /** The member figures of a GET /user answer; a body that is not an object is a failure, so a
+   *  stray answer never overwrites the stored summary with nothing. */
+  private async fetchUserSummary(): Promise<StoredUserSummary> {
+    const response = await this.request<unknown>('GET', '/user');
+    if (!isRecord(response.data)) {
+      throw new ApiError('Unexpected answer from the server: no member record', {
+        method: 'GET',
+        url: '/user',
+        response: { status: response.status, statusText: '', data: response.data },
+      });
+    }
+    return summaryFromRecord(response.data);
+  }
+
+  // ---- Account ----
+
+  login(credentials: LoginCredentials): Promise<ApiResponse<LoginResponse>> {
+    registerSecret(credentials?.password);
+    return this.logged('Login error:', async () => {
+      const response = await this.request<LoginResponse>('POST', '/login', credentials);
+      const data: unknown = response.data;
+      if (
+        isRecord(data) &&
+        typeof data.token === 'string' &&
+        data.token !== '' &&
+        isRecord(data.user)
+      ) {
+        await secureStorage.setItem(STORAGE_KEYS.authToken, data.token);
+        await this.storeUserData(summaryFromRecord(data.user));
+      }
+      return response;
+    });
+  }
+
+  logout(): Promise<void> {
+    return this.logged('Logout error:', async () => {
+      await this.request('POST', '/logout');
+      await secureStorage.removeItem(STORAGE_KEYS.authToken);
+      await storage.removeItem(STORAGE_KEYS.userData);
+      await storage.removeItem(STORAGE_KEYS.pushToken);
+      await storage.removeItem(STORAGE_KEYS.notificationPermissionStatus);
+    });
+  }
+
+  register(fields: RegistrationFields): Promise<ApiResponse<RegisterResponse>> {
+    registerSecret(fields?.password);
+    registerSecret(fields?.password_confirmation);
+    return this.logged('Registration error:', () =>
+      this.request<RegisterResponse>('POST', '/register', fields),
+    );
+  }
+
+  checkEmailVerification(): Promise<EmailVerificationResponse> {
+    return this.logged('Error checking email verification:', () =>
+      this.body<EmailVerificationResponse>('GET', '/check-email-verification'),
+    );
+  }
+
+  resetPassword(email: string): Promise<ApiResponse> {
+    return this.logged('Error resetting password:', () =>
+      this.request('POST', '/password/email', { email }),
+    );
+  }
+
+  deleteAccount(): Promise<ApiResponse> {
+    return this.logged('Error deleting account:', () => this.request('DELETE', '/profile'));
+  }
+
+  // ---- Member figures ----
+
+  /** The stored summary read by the number rule, or null. No request, no log; bad JSON throws. */
+  async getUserData(): Promise<UserSummary | null> {
+    const text = await storage.getItem(STORAGE_KEYS.userData);
+    if (text === null || text === '') return null;
+    return readSummary(JSON.parse(text));
+  }
+
+  getUserPoints(): Promise<UserPointsResponse> {
+    return this.logged('Error fetching user points:', () =>
+      this.body<UserPointsResponse>('GET', '/user-points'),
+    );
+  }
+
+  /** Stores and returns the figures exactly as the backend sent them (a text stays a text). */
+  refreshUserData(): Promise<UserSummary> {
+    return this.logged('Error refreshing user data:', async () => {
+      const summary = await this.fetchUserSummary();
+      await this.storeUserData(summary);
+      return summary as UserSummary;
+    });
+  }
+
+  /** Replaces the stored summary. Screens that change the points locally call this too. */
+  async storeUserData(summary: UserSummary | StoredUserSummary): Promise<void> {
+    await storage.setItem(STORAGE_KEYS.userData, JSON.stringify(summaryFromRecord(summary)));
+  }
+
+  // ---- Surveys ----
+
+  fetchSurveys(): Promise<ApiResponse<SurveyListBody>> {
+    return this.logged('Error fetching surveys:', () =>
+      this.request<SurveyListBody>('GET', '/fetch-surveys'),
+    );
+  }
+
+  createSurveyOutcome(
+    surveyId: NumberOrText,
+    respondentId: NumberOrText,
+    cpi: number,
+  ): Promise<ApiResponse> {
+    return this.logged('Error creating survey outcome:', () =>
+      this.request('POST', '/survey-outcomes/create', {
+        survey_id: typeof surveyId === 'number' ? String(surveyId) : surveyId,
+        respondent_id: respondentId,
+        cpi,
+      }),
+    );
+  }
+
+  updateSurveyOutcome(respondentId: NumberOrText, status: string): Promise<unknown> {
+    return this.logged('Error updating survey outcome:', async () => {
+      const token = await secureStorage.getItem(STORAGE_KEYS.authToken);
+      const headers: Record<string, string> = {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+      };
+      if (token) headers.Authorization = `Bearer ${token}`;
+      const response = await this.request(
+        'PUT',
+        '/survey-outcomes/update',
+        { respondentId, status },
+        headers,
+      );
+      return response.data;
+    });
+  }
+
+  checkRecentSurveyOutcome(): Promise<RecentSurveyOutcome> {
+    return this.logged('Error checking recent survey outcome:', () =>
+      this.body<RecentSurveyOutcome>('GET', '/mobile/survey-outcome/recent'),
+    );
+  }
+
+  /** Never fails: a failed request gives the "Failed to check daily bonus" result. */
+  async checkDailyLoginBonus(): Promise<DailyBonusResult> {
+    try {
+      const data: unknown = await this.body<unknown>('GET', '/mobile/daily-login-bonus');
+      const body = isRecord(data) ? data : {};
+      if (body.message === DAILY_BONUS_AWARDED_MESSAGE) {
+        return { awarded: true, points: body.points, streak: body.streak };
+      }
+      return { awarded: false, message: body.message };
+    } catch (error) {
+      logger.error('Error checking daily login bonus:', describeFailure(error));
+      return { awarded: false, error: 'Failed to check daily bonus' };
+    }
+  }
+
+  submitSurveyQualifications(qualifications: SurveyQualifications): Promise<ApiResponse> {
+    return this.logged('Error submitting survey qualifications:', () =>
+      this.request('POST', '/mobile-survey-qualifications', qualifications),
+    );
+  }
+
+  updatePushToken(record: PushTokenRecord): Promise<unknown> {
+    const token = record?.token;
+    registerSecret(token);
+    return this.logged('Error updating push token:', () =>
+      this.body('POST', '/mobile/user/push/token', { push_token: token, device_type: 'android' }),
+    );
+  }
+
+  // ---- Onboarding and profile questions ----
+
+  getWelcomeBonusOptions(): Promise<WelcomeBonusOptions> {
+    return this.logged('Error fetching welcome bonus options:', () =>
+      this.body<WelcomeBonusOptions>('GET', '/mobile/welcome-bonus-options'),
+    );
+  }
+
+  /** A second choice of the bonus (400 with the already-claimed text) counts as success. */
+  async setWelcomeBonus(tier: number): Promise<WelcomeBonusResult> {
+    try {
+      return await this.body<Record<string, unknown>>('POST', '/mobile/welcome-bonus', {
+        tier: String(tier),
+      });
+    } catch (error) {
+      if (
+        error instanceof ApiError &&
+        error.status === 400 &&
+        isRecord(error.data) &&
+        error.data.error === WELCOME_BONUS_ALREADY_CLAIMED_ERROR
+      ) {
+        logger.info('Welcome bonus already claimed, continuing with profile');
+        return { already_claimed: true };
+      }
+      logger.error('Error setting welcome bonus:', describeFailure(error));
+      throw error;
+    }
+  }
+
+  getJoinerQuestions(): Promise<ApiResponse<ProfileQuestion[]>> {
+    return this.logged('Error fetching joiner questions:', () =>
+      this.request<ProfileQuestion[]>('GET', '/mobile/joiner'),
+    );
+  }
+
+  /** Sends the profile, then reads /user and stores the new summary; nothing is stored unless both succeed. */
+  createProfile(submission: ProfileSubmission): Promise<ApiResponse> {
+    return this.logged('Error creating profile:', async () => {
+      const response = await this.request('POST', '/mobile/profile', submission);
+      const summary = await this.fetchUserSummary();
+      await this.storeUserData(summary);
+      return response;
+    });
+  }
+
+  getPrescreenQuestion(): Promise<PrescreenQuestionResponse> {
+    return this.logged('Error fetching prescreen question:', () =>
+      this.body<PrescreenQuestionResponse>('GET', '/mobile/prescreen/question'),
+    );
+  }
+
+  submitPrescreenAnswer(answer: PrescreenAnswer): Promise<PrescreenAnswerResult> {
+    return this.logged('Error submitting prescreen answer:', () =>
+      this.body<PrescreenAnswerResult>('POST', '/mobile/prescreen/answer', answer),
+    );
+  }
+
+  // ---- Rewards, history and preferences ----
+
+  getMinimumWithdrawal(): Promise<MinimumWithdrawal> {
+    return this.logged('Error fetching minimum withdrawal requirements:', () =>
+      this.body<MinimumWithdrawal>('GET', '/mobile/minimum-withdrawal'),
+    );
+  }
+
+  createRewardRequest(rewardType: string, rewardAmount: number): Promise<ApiResponse> {
+    return this.logged('Error creating reward request:', () =>
+      this.request('POST', '/rewards/request', {
+        reward_type: rewardType,
+        reward_amount: rewardAmount,
+      }),
+    );
+  }
+
+  getRewardHistory(): Promise<RewardHistoryRecord[]> {
+    return this.logged('Error fetching reward history:', () =>
+      this.body<RewardHistoryRecord[]>('GET', '/mobile/rewards/history'),
+    );
+  }
+
+  getSurveyHistory(): Promise<SurveyHistoryRecord[]> {
+    return this.logged('Error fetching survey history:', () =>
+      this.body<SurveyHistoryRecord[]>('GET', '/mobile/survey-history'),
+    );
+  }
+
+  getAdTrackingStatus(): Promise<AdTrackingStatus> {
+    return this.logged('Error getting ad tracking status:', () =>
+      this.body<AdTrackingStatus>('GET', '/profile/ad-tracking'),
+    );
+  }
+
+  updateAdTracking(update: AdTrackingUpdate): Promise<AdTrackingStatus> {
+    const body = { advertising_id: update?.advertising_id };
+    return this.adTracking('POST', body, 'Error updating ad tracking');
+  }
+
+  removeAdTracking(): Promise<AdTrackingStatus> {
+    return this.adTracking('DELETE', undefined, 'Error removing ad tracking');
+  }
+
+  /** Both ad-tracking calls log a structured record and fail with a fixed message the screen can show. */
+  private async adTracking(
+    method: 'POST' | 'DELETE',
+    body: unknown,
+    message: string,
+  ): Promise<AdTrackingStatus> {
+    const path = '/profile/ad-tracking';
+    try {
+      return await this.body<AdTrackingStatus>(method, path, body);
+    } catch (error) {
+      const response = error instanceof ApiError && error.status !== undefined ? error : undefined;
+      const record: AdTrackingFailureRecord = {
+        ...(response && { status: response.status, statusText: response.statusText }),
+        method,
+        url: path,
+        ...(body !== undefined && { data: body }),
+        ...(response && { response: response.data }),
+      };
+      logger.error(`${message}:`, record);
+      throw new ApiError(message, {
+        method,
+        url: path,
+        ...(response && {
+          response: {
+            status: response.status ?? 0,
+            statusText: response.statusText ?? '',
+            data: response.data,
+          },
+        }),
+      });
+    }
+  }
+
+  getNotificationPreferences(): Promise<NotificationPreferences> {
+    return this.logged('Error fetching notification preferences:', () =>
+      this.body<NotificationPreferences>('GET', '/mobile/profile/notifications'),
+    );
+  }
+
+  /** Sends every field given; missing or null notification types go as the defaults (all on). */
+  updateNotificationPreferences(preferences: NotificationPreferences): Promise<unknown> {
+    const body: Record<string, unknown> = { ...preferences };
+    if (body.notification_types === undefined || body.notification_types === null) {
+      body.notification_types = { ...DEFAULT_NOTIFICATION_TYPES };
+    }
+    return this.logged('Error updating notification preferences:', () =>
+      this.body('PATCH', '/mobile/profile/notifications', body),
+    );
+  }
+}
+
+export const apiService = new ApiService();

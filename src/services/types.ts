@@ -1,0 +1,281 @@
+// Wire types of the backend, in one place. Keys are written as the backend sends them.
+// These describe what a well-behaved backend sends; code that reads a field still checks it,
+// since a body can arrive in any shape.
+
+/** A value the backend may send as a JSON number or as a text. */
+export type NumberOrText = number | string;
+
+// ---- Member figures ----
+
+/**
+ * The member's figures. Stored as sent by the backend (a text stays a text); `getUserData`
+ * reads every field back as a number.
+ */
+export interface UserSummary {
+  points: number;
+  profile_status: number;
+  weekly_survey_count: number;
+  weekly_points: number;
+}
+
+/** The summary's fields exactly as the backend sent them; absent ones are left out when stored. */
+export interface StoredUserSummary {
+  points?: unknown;
+  profile_status?: unknown;
+  weekly_survey_count?: unknown;
+  weekly_points?: unknown;
+}
+
+/** Body of GET /user (the fields the app reads; the backend may send more). */
+export interface UserRecord {
+  points: number;
+  profile_status: number;
+  weekly_survey_count: number;
+  weekly_points: number;
+  [field: string]: unknown;
+}
+
+/** Body of GET /user-points. */
+export interface UserPointsResponse {
+  points: number;
+  [field: string]: unknown;
+}
+
+// ---- Account ----
+
+export interface LoginCredentials {
+  email: string;
+  password: string;
+  /** "maker model", or "Web Browser" when they cannot be read. */
+  device_name: string;
+}
+
+export interface LoginResponse {
+  token?: string;
+  user?: UserRecord;
+  [field: string]: unknown;
+}
+
+export interface RegistrationFields {
+  name: string;
+  email: string;
+  password: string;
+  password_confirmation: string;
+  /** Two-letter country code. */
+  country: string;
+  postal_code: string;
+  /** Always "mobile_app". */
+  src: string;
+  ad_tracking_consent: boolean;
+  advertising_id: string | null;
+  /** The same code as `country`. */
+  country_code: string;
+}
+
+export interface RegisterResponse {
+  token?: string;
+  [field: string]: unknown;
+}
+
+/** Error body of a rejected registration (status 422). */
+export interface ValidationErrorBody {
+  message?: string;
+  errors?: Record<string, string[] | string>;
+  [field: string]: unknown;
+}
+
+export interface EmailVerificationResponse {
+  /** Missing counts as false. */
+  isVerified?: boolean;
+  [field: string]: unknown;
+}
+
+// ---- Surveys ----
+
+export interface SurveyRecord {
+  survey_id: NumberOrText;
+  /** Estimated length in minutes. */
+  loi: number;
+  /** Cost per interview, a money amount. */
+  cpi: number;
+  /** The member's respondent identifier for this survey. */
+  mid: NumberOrText;
+  entry_link: string;
+}
+
+/** Body of GET /fetch-surveys. */
+export interface SurveyListBody {
+  data: {
+    surveys: SurveyRecord[];
+  };
+}
+
+export type SurveyOutcomeStatus = 'pending' | 'success' | 'failure';
+
+/** Body of GET /mobile/survey-outcome/recent. */
+export interface RecentSurveyOutcome {
+  status: SurveyOutcomeStatus | string;
+  current_points: number;
+}
+
+/** Body of GET /mobile/daily-login-bonus. */
+export interface DailyLoginBonusBody {
+  message: string;
+  points: number;
+  streak: number;
+}
+
+export const DAILY_BONUS_AWARDED_MESSAGE = 'Daily login bonus awarded!';
+
+export interface DailyBonusAwarded {
+  awarded: true;
+  points: unknown;
+  streak: unknown;
+}
+
+export interface DailyBonusNotAwarded {
+  awarded: false;
+  message: unknown;
+}
+
+export interface DailyBonusFailed {
+  awarded: false;
+  error: 'Failed to check daily bonus';
+}
+
+export type DailyBonusResult = DailyBonusAwarded | DailyBonusNotAwarded | DailyBonusFailed;
+
+/** Left open: no screen sends it. */
+export type SurveyQualifications = Record<string, unknown>;
+
+export interface PushTokenRecord {
+  token: string;
+}
+
+// ---- Onboarding and profile questions ----
+
+export interface WelcomeBonusOption {
+  title: string;
+  points: number;
+  description: string;
+}
+
+/** Body of GET /mobile/welcome-bonus-options. Keys of `available_options` are tier numbers as texts. */
+export interface WelcomeBonusOptions {
+  available_options: Record<string, WelcomeBonusOption>;
+  has_selected_bonus: boolean;
+}
+
+export interface WelcomeBonusAlreadyClaimed {
+  already_claimed: true;
+}
+
+export const WELCOME_BONUS_ALREADY_CLAIMED_ERROR = 'Welcome bonus has already been claimed';
+
+export type WelcomeBonusResult = Record<string, unknown> | WelcomeBonusAlreadyClaimed;
+
+export type QuestionType =
+  'Single Punch' | 'Multi Punch' | 'Numeric - Open-end' | 'Text - Open-end';
+
+export interface QuestionOption {
+  Precode: NumberOrText;
+  OptionText: string;
+}
+
+/** The same record for joiner and prescreen questions. */
+export interface ProfileQuestion {
+  QuestionID: NumberOrText;
+  QuestionText: string;
+  /** One of `QuestionType`; an unknown type may still arrive. */
+  QuestionType: QuestionType | string;
+  /** "ZIP" marks the postal-code variant of a numeric question. */
+  Name: string;
+  Options?: QuestionOption[];
+}
+
+/** Body of POST /mobile/profile. */
+export interface ProfileSubmission {
+  /** Keyed by the text form of `QuestionID`; a Multi Punch answer is a list of texts. */
+  answers: Record<string, string | string[]>;
+  /** UTC, ISO 8601 with milliseconds and "Z". */
+  last_profiled_at: string;
+}
+
+/** Body of GET /mobile/prescreen/question. */
+export interface PrescreenQuestionResponse {
+  has_questions: boolean;
+  question?: ProfileQuestion;
+}
+
+/** Body of POST /mobile/prescreen/answer. Values travel unchanged (a numeric Precode stays a number). */
+export interface PrescreenAnswer {
+  question_id: string;
+  answer: NumberOrText[];
+}
+
+export interface PrescreenAnswerResult {
+  /** Anything but true counts as a rejected answer. */
+  success: boolean;
+  message: string;
+}
+
+// ---- Rewards, history and preferences ----
+
+/** Body of GET /mobile/minimum-withdrawal. */
+export interface MinimumWithdrawal {
+  has_bonus: boolean;
+  minimum_withdrawal: number;
+}
+
+export interface RewardRequest {
+  reward_type: string;
+  reward_amount: number;
+}
+
+export interface RewardHistoryRecord {
+  reward_type: string;
+  reward_amount: number;
+  /** "processed" (any letter case) once carried out. */
+  status: string;
+  created_at: string;
+  PID: NumberOrText;
+}
+
+export interface SurveyHistoryRecord {
+  survey_id: NumberOrText;
+  points_awarded: number;
+  /** "success" (any letter case) for a completed survey. */
+  status: string;
+  created_at: string;
+}
+
+/** Body of all three /profile/ad-tracking requests. */
+export interface AdTrackingStatus {
+  ad_tracking_consent: boolean;
+}
+
+export interface AdTrackingUpdate {
+  advertising_id: string;
+  [field: string]: unknown;
+}
+
+export interface NotificationTypes {
+  survey_invites: boolean | null;
+  reward_updates: boolean | null;
+  account_notifications: boolean | null;
+}
+
+export const DEFAULT_NOTIFICATION_TYPES: Readonly<NotificationTypes> = Object.freeze({
+  survey_invites: true,
+  reward_updates: true,
+  account_notifications: true,
+});
+
+/** Body of /mobile/profile/notifications. Fields the backend adds go back with the next update. */
+export interface NotificationPreferences {
+  notifications_enabled: boolean;
+  notification_types?: NotificationTypes | null;
+  daily_survey_limit: number;
+  weekly_survey_limit: number;
+  [field: string]: unknown;
+}
