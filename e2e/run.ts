@@ -1,0 +1,226 @@
+// Browser journeys: picks free ports, builds the web export against them, starts the service with a
+// fresh database and the demo member, runs the journey files one after the other with node's test
+// runner, stops the service and exits with the runner's code.
+//
+//   npm run test:e2e                         every e2e/*.test.ts
+//   npm run test:e2e -- e2e/account.test.ts  only the files named (or matching a part of the name)
+//
+// The export goes to <tmp>/survey-rewards-e2e/web-<port> and is reused while it is newer than the
+// sources. E2E_KEEP_DATA=1 keeps the data folder for a look afterwards.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+const WORK = path.join(os.tmpdir(), 'survey-rewards-e2e');
+const PREFERRED_PORTS = [38787, 38788] as const;
+const REQUEST_TIMEOUT_MS = '8000';
+const OUTCOME_DELAY_MS = '800';
+const SOURCES = ['src', 'assets', 'app.config.ts', 'package.json', 'package-lock.json'];
+
+function log(line: string): void {
+  process.stdout.write(`[e2e] ${line}\n`);
+}
+
+/** Holds a port open until released, so a parallel run cannot take it while we build. */
+function reserve(port: number): Promise<net.Server | null> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(null));
+    server.listen({ port, host: '127.0.0.1', exclusive: true }, () => resolve(server));
+  });
+}
+
+async function reservePorts(): Promise<net.Server[]> {
+  const preferred = await Promise.all(PREFERRED_PORTS.map(reserve));
+  if (preferred.every((server) => server !== null)) return preferred as net.Server[];
+  for (const server of preferred) server?.close();
+  const pair: net.Server[] = [];
+  while (pair.length < 2) {
+    const server = await reserve(0);
+    if (server) pair.push(server);
+  }
+  return pair;
+}
+
+function portOf(server: net.Server): number {
+  return (server.address() as net.AddressInfo).port;
+}
+
+function newestMtime(entry: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const child of fs.readdirSync(entry)) {
+    newest = Math.max(newest, newestMtime(path.join(entry, child)));
+  }
+  return newest;
+}
+
+function buildExport(outDir: string, origin: string): void {
+  const stamp = path.join(outDir, '.e2e-build.json');
+  const wanted = JSON.stringify({ origin, timeout: REQUEST_TIMEOUT_MS });
+  const sourcesChanged = Math.max(...SOURCES.map((s) => newestMtime(path.join(ROOT, s))));
+  if (
+    fs.existsSync(stamp) &&
+    fs.readFileSync(stamp, 'utf8') === wanted &&
+    fs.statSync(stamp).mtimeMs > sourcesChanged
+  ) {
+    log(`reusing the web export in ${outDir}`);
+    return;
+  }
+  log(`building the web export for ${origin} into ${outDir}`);
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const started = Date.now();
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_SITE_ORIGIN: origin,
+        EXPO_PUBLIC_REQUEST_TIMEOUT_MS: REQUEST_TIMEOUT_MS,
+      },
+    },
+  );
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error('the web export failed');
+  }
+  fs.writeFileSync(stamp, wanted);
+  log(`web export built in ${Math.round((Date.now() - started) / 1000)} s`);
+}
+
+async function waitForService(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the service exited with code ${child.exitCode}`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  throw new Error(`the service did not answer at ${url}`);
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+function journeyFiles(filters: string[]): string[] {
+  const all = fs
+    .readdirSync(path.join(ROOT, 'e2e'))
+    .filter((name) => name.endsWith('.test.ts'))
+    .sort()
+    .map((name) => path.join('e2e', name));
+  if (filters.length === 0) return all;
+  const chosen = all.filter((file) =>
+    filters.some((filter) => file === path.normalize(filter) || file.includes(filter)),
+  );
+  if (chosen.length === 0) throw new Error(`no journey file matches ${filters.join(', ')}`);
+  return chosen;
+}
+
+async function main(): Promise<number> {
+  const files = journeyFiles(process.argv.slice(2));
+  fs.mkdirSync(WORK, { recursive: true });
+  const reserved = await reservePorts();
+  const [port, surveyPort] = reserved.map(portOf);
+  const origin = `http://127.0.0.1:${port}`;
+  // Another host name than the service's, so no survey page address contains the service's host.
+  const surveyOrigin = `http://localhost:${surveyPort}`;
+  const webRoot = path.join(WORK, `web-${port}`);
+  const dataDir = fs.mkdtempSync(path.join(WORK, 'data-'));
+
+  let service: ChildProcess | null = null;
+  const cleanUp = async () => {
+    if (service) await stopChild(service);
+    if (!process.env.E2E_KEEP_DATA) fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  process.once('SIGINT', () => void cleanUp().then(() => process.exit(130)));
+
+  try {
+    try {
+      buildExport(webRoot, origin);
+    } finally {
+      for (const server of reserved) server.close();
+    }
+    const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+    const serviceArgs = [
+      'server/main.ts',
+      ...['--port', String(port), '--survey-port', String(surveyPort)],
+      ...['--origin', origin, '--survey-origin', surveyOrigin],
+      ...['--data', dataDir, '--reset', '--seed-demo', '--outcome-delay-ms', OUTCOME_DELAY_MS],
+      ...['--web-root', webRoot],
+    ];
+    const serviceLog = fs.createWriteStream(path.join(dataDir, 'service.log'));
+    service = spawn(tsx, serviceArgs, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    service.stdout?.pipe(serviceLog);
+    service.stderr?.on('data', (chunk: Buffer) => process.stderr.write(`[service] ${chunk}`));
+    await waitForService(`${origin}/api/user`, service);
+    log(`service at ${origin}, survey site at ${surveyOrigin}; journeys: ${files.join(' ')}`);
+
+    const runner = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          E2E_BASE_URL: origin,
+          E2E_SURVEY_URL: surveyOrigin,
+          E2E_OUTCOME_DELAY_MS: OUTCOME_DELAY_MS,
+        },
+      },
+    );
+    const code = await new Promise<number>((resolve) =>
+      runner.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0))),
+    );
+    return code;
+  } finally {
+    await cleanUp();
+  }
+}
+
+// Chromium must be there before anything is built.
+const chromium =
+  process.env.CHROMIUM_PATH ||
+  spawnSync('sh', ['-c', 'command -v chromium']).stdout?.toString().trim();
+if (!chromium) {
+  process.stderr.write(
+    'Chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.\n',
+  );
+  process.exit(1);
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    process.stderr.write(`[e2e] ${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  },
+);
