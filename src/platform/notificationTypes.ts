@@ -1,0 +1,39 @@
+// The slice of the push-notification service the app uses, shared by the Android and web layers.
+export interface PushSubscription {
+  remove(): void;
+}
+
+export interface PushPermission {
+  status: string;
+}
+
+export interface PresentationChoice {
+  shouldShowBanner: boolean;
+  shouldShowList: boolean;
+  shouldPlaySound: boolean;
+  shouldSetBadge: boolean;
+}
+
+export interface PushChannel {
+  name: string;
+  description: string;
+  /** Android's highest importance. */
+  importance: 'max';
+  vibrationPattern: number[];
+  lightColor: string;
+}
+
+export interface PermissionOptions {
+  allowAlert: boolean;
+  allowBadge: boolean;
+  allowSound: boolean;
+  allowAnnouncements: boolean;
+}
+
+export interface ReceivedNotification {
+  request: { content: { data?: Record<string, unknown> | null } };
+}
+
+export interface TappedNotification {
+  notification: ReceivedNotification;
+}
