@@ -1,5 +1,26 @@
-import { Placeholder } from '@/components/ui/Placeholder';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, useColorScheme } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ProfileQuestion } from '@/components/ProfileQuestion';
+import { useThemeColors } from '@/theme/useThemeColors';
+
+const LIGHT_GREY = '#F8F9FA';
 
 export default function ProfileQuestionsScreen() {
-  return <Placeholder title="questions" />;
+  const colors = useThemeColors();
+  const dark = useColorScheme() === 'dark';
+  return (
+    <SafeAreaView
+      edges={['top', 'bottom']}
+      style={[styles.root, { backgroundColor: dark ? colors.background : LIGHT_GREY }]}
+    >
+      <StatusBar style={dark ? 'light' : 'dark'} />
+      <ProfileQuestion />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
