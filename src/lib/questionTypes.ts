@@ -1,6 +1,9 @@
 // The one definition of the profile question types, shared by the joiner questionnaire and the
 // prescreen question: what input each type gets, when its answer counts, and how answers travel.
 // Question records come off the network, so everything here accepts whatever arrived and never throws.
+import type { NumberOrText, ProfileQuestion, QuestionOption } from '@/services/types';
+
+export type { QuestionOption };
 
 export const QuestionType = {
   SinglePunch: 'Single Punch',
@@ -22,19 +25,10 @@ export const ZIP_PLACEHOLDER = 'Enter ZIP code';
 /** Questions per page of the joiner questionnaire. */
 export const PAGE_SIZE = 5;
 
-export type Precode = number | string;
-
-export interface QuestionOption {
-  Precode: Precode;
-  OptionText: string;
-}
+export type Precode = NumberOrText;
 
 /** A profile question as the screens use it: the wire record with its fields checked. */
-export interface Question {
-  QuestionID: number | string;
-  QuestionText: string;
-  QuestionType: string;
-  Name: string;
+export interface Question extends Omit<ProfileQuestion, 'Options'> {
   Options: QuestionOption[];
 }
 
