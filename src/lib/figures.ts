@@ -1,13 +1,10 @@
+import { readSummaryNumber } from '@/services/userSummary';
+
 /**
  * A member figure as the screens show it. The backend's summary arrives unchanged, so a
  * figure may be a numeric text; anything missing or unreadable shows as 0.
  */
 export function toFigure(value: unknown): number {
-  const number =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value.trim())
-        : 0;
+  const number = readSummaryNumber(value);
   return Number.isFinite(number) ? number : 0;
 }
