@@ -17,7 +17,7 @@ jest.mock('@/platform/webView', () => {
 
 describe('AuthSupportScreen', () => {
   it('shows the form without a login, and its brown back glyph returns to the login screen', async () => {
-    renderRouter(
+    const view = renderRouter(
       {
         '(auth)/login': () => (
           <Link href="/support">
@@ -34,6 +34,6 @@ describe('AuthSupportScreen', () => {
     expect(screen.UNSAFE_getByProps({ name: 'arrow-back' }).props.color).toBe(brand);
     fireEvent.press(back);
     expect(await screen.findByText('Contact Support')).toBeTruthy();
-    expect(screen).toHavePathname('/login');
+    expect(view.getPathname()).toBe('/login');
   });
 });

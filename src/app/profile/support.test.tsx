@@ -15,7 +15,7 @@ jest.mock('@/platform/webView', () => {
 
 describe('SupportScreen', () => {
   it('opens above the profile tab, and its blue back glyph returns to it', async () => {
-    renderRouter(
+    const view = renderRouter(
       {
         '(tabs)/profile': () => (
           <Link href="/profile/support">
@@ -31,6 +31,6 @@ describe('SupportScreen', () => {
     expect(screen.UNSAFE_getByProps({ name: 'arrow-back' }).props.color).toBe('#2C5282');
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('Contact Support')).toBeTruthy();
-    expect(screen).toHavePathname('/profile');
+    expect(view.getPathname()).toBe('/profile');
   });
 });
