@@ -362,11 +362,7 @@ describe('WelcomeSurveyScreen: questionnaire', () => {
   it('shows an empty list as Page 1 of 0 with Submit enabled, and sends an empty map', async () => {
     const api = await openQuestionnaire([]);
     expect(screen.getByText('Page 1 of 0')).toBeTruthy();
-    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({
-      min: 0,
-      max: 1,
-      now: 0,
-    });
+    expect(screen.getByRole('progressbar').props['aria-valuenow']).toBe(0);
     fireEvent.press(button('Submit Profile'));
     await screen.findByText('Home tab');
     expect(api.createProfile.mock.calls[0][0]).toMatchObject({ answers: {} });

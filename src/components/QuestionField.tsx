@@ -144,6 +144,7 @@ function Choice({
       accessibilityRole={multi ? 'checkbox' : 'radio'}
       accessibilityLabel={option.OptionText}
       accessibilityState={{ checked: selected, disabled }}
+      aria-checked={selected}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [

@@ -245,11 +245,9 @@ export default function WelcomeSurveyScreen() {
         <View
           accessible
           accessibilityRole="progressbar"
-          accessibilityValue={{
-            min: 0,
-            max: Math.max(pages, 1),
-            now: pages > 0 ? currentPage + 1 : 0,
-          }}
+          aria-valuemin={0}
+          aria-valuemax={Math.max(pages, 1)}
+          aria-valuenow={pages > 0 ? currentPage + 1 : 0}
           style={[styles.track, { backgroundColor: colors.border }]}
         >
           <View
