@@ -1,6 +1,6 @@
 // Sign-in state is nothing but the stored login token. Each screen gets its own accessor; none of
 // them ever throws: a storage failure is logged and answers "signed out".
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { logger } from '@/platform/logger';
 import { secureStorage } from '@/platform/secureStorage';
@@ -29,25 +29,36 @@ async function hasStoredToken(): Promise<boolean> {
 
 export function useAuth(): AuthAccessor {
   const [isAuthenticated, setIsAuthenticated] = useState(false);
+  // Storage calls can finish out of order; only the latest check or change may set the state,
+  // so a slow first read never undoes a sign-in made right after it.
+  const latest = useRef(0);
+  const apply = useCallback((ticket: number, signedIn: boolean) => {
+    if (ticket === latest.current) setIsAuthenticated(signedIn);
+  }, []);
 
   const initializeAuth = useCallback(async () => {
-    setIsAuthenticated(await hasStoredToken());
-  }, []);
+    const ticket = ++latest.current;
+    apply(ticket, await hasStoredToken());
+  }, [apply]);
 
-  const setAuthenticated = useCallback(async (token?: string | null) => {
-    try {
-      if (token) {
-        await secureStorage.setItem(AUTH_TOKEN_KEY, token);
-        setIsAuthenticated(true);
-      } else {
-        await secureStorage.removeItem(AUTH_TOKEN_KEY);
-        setIsAuthenticated(false);
+  const setAuthenticated = useCallback(
+    async (token?: string | null) => {
+      const ticket = ++latest.current;
+      try {
+        if (token) {
+          await secureStorage.setItem(AUTH_TOKEN_KEY, token);
+          apply(ticket, true);
+        } else {
+          await secureStorage.removeItem(AUTH_TOKEN_KEY);
+          apply(ticket, false);
+        }
+      } catch (error) {
+        logger.error('Error setting auth state:', error);
+        apply(ticket, false);
       }
-    } catch (error) {
-      logger.error('Error setting auth state:', error);
-      setIsAuthenticated(false);
-    }
-  }, []);
+    },
+    [apply],
+  );
 
   const getToken = useCallback(async () => {
     try {
@@ -59,8 +70,9 @@ export function useAuth(): AuthAccessor {
   }, []);
 
   useEffect(() => {
-    void hasStoredToken().then(setIsAuthenticated);
-  }, []);
+    const ticket = ++latest.current;
+    void hasStoredToken().then((signedIn) => apply(ticket, signedIn));
+  }, [apply]);
 
   return useMemo(
     () => ({ isAuthenticated, initializeAuth, setAuthenticated, getToken }),
