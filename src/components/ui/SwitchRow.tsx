@@ -23,6 +23,8 @@ export interface SwitchRowProps {
   style?: StyleProp<ViewStyle>;
 }
 
+const webThumb = { activeThumbColor: '#FFFFFF' } as object;
+
 /**
  * A label beside an on/off switch where the whole row is the one control: a tap anywhere asks
  * for the opposite value, and the switch itself only shows `value` (it never moves on its own).
@@ -60,6 +62,8 @@ export function SwitchRow({ label, value, onToggle, boxed, children, style }: Sw
           trackColor={{ false: colors.border, true: selectedBorder }}
           thumbColor={value ? '#FFFFFF' : '#F4F3F4'}
           ios_backgroundColor={colors.border}
+          // The browser build draws its own thumb and needs the "on" colour named separately.
+          {...webThumb}
         />
       </View>
     </Pressable>
