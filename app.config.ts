@@ -1,7 +1,78 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Build settings come from the environment only (see README).
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const isDevelopment = process.env.APP_VARIANT === 'development';
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON?.trim() || undefined;
+const clarityProjectId = process.env.EXPO_PUBLIC_CLARITY_PROJECT_ID?.trim() || undefined;
+
+type Plugins = NonNullable<ExpoConfig['plugins']>;
+
+// The app asks only for notifications and the advertising id (survey matching).
+const requestedPermissions = [
+  'android.permission.POST_NOTIFICATIONS',
+  'com.google.android.gms.permission.AD_ID',
+];
+
+// Android's other runtime ("dangerous") permissions, removed from the merged manifest whichever
+// library would bring them in.
+const blockedPermissions = [
+  'android.permission.ACCEPT_HANDOVER',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_MEDIA_LOCATION',
+  'android.permission.ACTIVITY_RECOGNITION',
+  'android.permission.ADD_VOICEMAIL',
+  'android.permission.ANSWER_PHONE_CALLS',
+  'android.permission.BLUETOOTH_ADVERTISE',
+  'android.permission.BLUETOOTH_CONNECT',
+  'android.permission.BLUETOOTH_SCAN',
+  'android.permission.BODY_SENSORS',
+  'android.permission.BODY_SENSORS_BACKGROUND',
+  'android.permission.CALL_PHONE',
+  'android.permission.CAMERA',
+  'android.permission.GET_ACCOUNTS',
+  'android.permission.NEARBY_WIFI_DEVICES',
+  'android.permission.PROCESS_OUTGOING_CALLS',
+  'android.permission.READ_CALENDAR',
+  'android.permission.READ_CALL_LOG',
+  'android.permission.READ_CONTACTS',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.READ_PHONE_NUMBERS',
+  'android.permission.READ_PHONE_STATE',
+  'android.permission.READ_SMS',
+  'android.permission.RECEIVE_MMS',
+  'android.permission.RECEIVE_SMS',
+  'android.permission.RECEIVE_WAP_PUSH',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SEND_SMS',
+  'android.permission.USE_SIP',
+  'android.permission.UWB_RANGING',
+  'android.permission.WRITE_CALENDAR',
+  'android.permission.WRITE_CALL_LOG',
+  'android.permission.WRITE_CONTACTS',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+// The config loader compiles this one file only, so this small plugin lives here.
+// Plain HTTP is refused, except in a development build talking to a service on the developer's
+// machine. The attribute is written either way so no library manifest can turn it on.
+const withCleartextTraffic: ConfigPlugin<{ allowed: boolean }> = (expoConfig, { allowed }) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:usesCleartextTraffic'] = allowed ? 'true' : 'false';
+    return mod;
+  });
+
+// Firebase needs its config file at build time; without one the app builds with analytics off.
+const firebasePlugins: Plugins = googleServicesFile ? ['@react-native-firebase/app'] : [];
+
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Survey Rewards',
   slug: 'survey-rewards',
@@ -16,6 +87,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#5A3824',
     },
+    permissions: requestedPermissions,
+    // Drawing over other apps is only for React Native's developer overlay.
+    blockedPermissions: isDevelopment
+      ? blockedPermissions
+      : [...blockedPermissions, 'android.permission.SYSTEM_ALERT_WINDOW'],
+    ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: {
     output: 'single',
@@ -27,10 +104,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       { backgroundColor: '#5A3824', image: './assets/images/app_logo.png', imageWidth: 120 },
     ],
-    'expo-secure-store',
+    // Its Android backup rules keep the secure store (the login token) out of backups.
+    ['expo-secure-store', { configureAndroidBackup: true }],
     'expo-font',
+    ['expo-notifications', { icon: './assets/images/notification-icon.png', color: '#5A3824' }],
+    ...firebasePlugins,
   ],
   extra: {
     eas: { projectId: process.env.EAS_PROJECT_ID || undefined },
+    // Read by src/platform: a service whose native setup is missing stays off instead of failing.
+    firebaseAnalyticsEnabled: googleServicesFile !== undefined,
+    visitRecorderEnabled: clarityProjectId !== undefined,
   },
 });
+
+export default (context: ConfigContext): ExpoConfig =>
+  withCleartextTraffic(appConfig(context), { allowed: isDevelopment });

@@ -1,14 +1,126 @@
-import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
-import { useColorScheme } from 'react-native';
+import { useFonts } from 'expo-font';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, usePathname } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 
+import { useAuth } from '@/auth/useAuth';
+import { ErrorBoundary } from '@/components/ErrorBoundary';
+import { config, configResult } from '@/config';
 import { AlertHost } from '@/platform/alert';
+import { logScreenView } from '@/platform/analytics';
+import { logger } from '@/platform/logger';
+import { startVisitRecorder } from '@/platform/visitRecorder';
+import { notificationsService } from '@/services/NotificationsService';
+import { spacing } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
+
+// Keep the splash up until the font is in; a rejection only means there is no splash to hold.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+function hideSplash() {
+  SplashScreen.hideAsync().catch(() => undefined);
+}
+
+const noHeader = { headerShown: false } as const;
+
+// Each screen of the root stack gets its own boundary, so "Try again" redraws that screen where it
+// was instead of resetting the whole navigation.
+const screenLayout = ({ children }: { children: ReactNode }) => (
+  <ErrorBoundary>{children}</ErrorBoundary>
+);
 
 export default function RootLayout() {
+  if (!configResult.ok) return <ConfigErrorScreen message={configResult.error} />;
+  return <AppRoot />;
+}
+
+function AppRoot() {
   const scheme = useColorScheme();
+  const pathname = usePathname();
+  const { getToken } = useAuth();
+  const [fontLoaded, fontError] = useFonts({
+    SpaceMono: require('../../assets/fonts/SpaceMono-Regular.ttf'),
+  });
+  // A font that cannot load must not keep the splash up forever: go on with the system font.
+  const ready = fontLoaded || fontError != null;
+
+  useEffect(() => {
+    if (fontError) logger.warn('Font could not be loaded, using the system font:', fontError);
+  }, [fontError]);
+
+  useEffect(() => {
+    if (ready) hideSplash();
+  }, [ready]);
+
+  useEffect(() => {
+    if (!pathname) return;
+    Promise.resolve()
+      .then(() => logScreenView({ screen_name: pathname, screen_class: pathname }))
+      .catch((error: unknown) => logger.error('Firebase Analytics Error:', error));
+  }, [pathname]);
+
+  // Only the token stored at start counts; a later sign-in waits for the next start.
+  const getTokenAtStart = useRef(getToken);
+  useEffect(() => {
+    const initializeNotifications = async () => {
+      const token = await getTokenAtStart.current();
+      if (token) await notificationsService.initialize();
+    };
+    void initializeNotifications();
+    return () => notificationsService.cleanup();
+  }, []);
+
+  useEffect(() => {
+    const initClarity = async () => {
+      try {
+        const started = await startVisitRecorder(config.clarityProjectId);
+        if (started) logger.info('Clarity initialized successfully');
+      } catch (error) {
+        logger.error('Failed to initialize Clarity:', error);
+      }
+    };
+    void initClarity();
+  }, []);
+
+  if (!ready) return null;
+
   return (
     <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
-      <Stack screenOptions={{ headerShown: false }} />
+      <ErrorBoundary>
+        <Stack screenOptions={noHeader} screenLayout={screenLayout}>
+          <Stack.Screen name="(auth)" options={noHeader} />
+          <Stack.Screen name="(tabs)" options={noHeader} />
+          <Stack.Screen name="+not-found" options={{ ...noHeader, title: 'Oops!' }} />
+          <Stack.Screen name="profile/history" options={noHeader} />
+          <Stack.Screen name="profile/preferences" options={noHeader} />
+          <Stack.Screen name="profile/questions" options={noHeader} />
+          <Stack.Screen name="profile/support" options={noHeader} />
+        </Stack>
+      </ErrorBoundary>
       <AlertHost />
+      <StatusBar style="auto" />
     </ThemeProvider>
   );
 }
+
+/** Shown instead of the app when the build settings are wrong, so nothing talks to the backend. */
+function ConfigErrorScreen({ message }: { message: string }) {
+  const colors = useThemeColors();
+  useEffect(hideSplash, []);
+  return (
+    <View style={[styles.configRoot, { backgroundColor: colors.background }]}>
+      <Text accessibilityRole="header" style={[styles.configTitle, { color: colors.text }]}>
+        This build is not configured
+      </Text>
+      <Text style={[styles.configMessage, { color: colors.danger }]}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  configRoot: { flex: 1, justifyContent: 'center', padding: spacing.xl },
+  configTitle: { fontSize: 20, fontWeight: '700', marginBottom: spacing.md, textAlign: 'center' },
+  configMessage: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
+});

@@ -1,7 +1,11 @@
-// The visit recorder (Clarity).
+// The visit recorder (Clarity). Answers whether it was started: a build without a project
+// identifier has it off.
 import * as Clarity from '@microsoft/react-native-clarity';
 
-export async function startVisitRecorder(projectId: string): Promise<void> {
-  if (!projectId) throw new Error('EXPO_PUBLIC_CLARITY_PROJECT_ID is not set');
+import { buildFlags } from './buildFlags';
+
+export async function startVisitRecorder(projectId: string): Promise<boolean> {
+  if (!buildFlags.visitRecorder() || !projectId) return false;
   Clarity.initialize(projectId);
+  return true;
 }

@@ -1,5 +1,100 @@
-import { Tabs } from 'expo-router';
+import { Tabs, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/auth/useAuth';
+import { TabBarIcon } from '@/components/TabBarIcon';
+import { logger } from '@/platform/logger';
+import { apiService } from '@/services/ApiService';
+import { brand, tabInactive } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
+
+type TokenState = 'undecided' | 'present' | 'absent';
 
 export default function TabLayout() {
-  return <Tabs screenOptions={{ headerShown: false }} />;
+  const router = useRouter();
+  const { getToken } = useAuth();
+  const insets = useSafeAreaInsets();
+  const colors = useThemeColors();
+  const [tokenState, setTokenState] = useState<TokenState>('undecided');
+  // The guard belongs to this creation of the layout only, not to later renders or tab switches.
+  const guard = useRef({ getToken, router });
+
+  useEffect(() => {
+    let active = true;
+    const confirmEmailVerification = async () => {
+      try {
+        const result = await apiService.checkEmailVerification();
+        // Pushed even when the guard already sent the member to login: the check outlives the tabs.
+        if (result?.isVerified !== true) guard.current.router.push('/(auth)/confirm-email');
+      } catch (error) {
+        logger.error('Error checking email verification:', error);
+      }
+    };
+    const checkAuth = async () => {
+      const token = await guard.current.getToken();
+      if (!active) return;
+      const present = !!token;
+      setTokenState(present ? 'present' : 'absent');
+      if (!present) guard.current.router.replace('/(auth)/login');
+      void confirmEmailVerification();
+    };
+    void checkAuth();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  if (tokenState !== 'present')
+    return <View style={[styles.fill, { backgroundColor: colors.background }]} />;
+
+  return (
+    <View style={[styles.fill, { paddingTop: insets.top, backgroundColor: colors.background }]}>
+      <Tabs
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: brand,
+          tabBarInactiveTintColor: tabInactive,
+          tabBarStyle: styles.tabBar,
+        }}
+      >
+        <Tabs.Screen
+          name="index"
+          options={{
+            title: 'Home',
+            tabBarAccessibilityLabel: 'Home',
+            tabBarIcon: ({ color, focused }) => (
+              <TabBarIcon name={focused ? 'home' : 'home-outline'} color={color} />
+            ),
+          }}
+        />
+        <Tabs.Screen
+          name="rewards"
+          options={{
+            title: 'Rewards',
+            tabBarAccessibilityLabel: 'Rewards',
+            tabBarIcon: ({ color, focused }) => (
+              <TabBarIcon name={focused ? 'trophy' : 'trophy-outline'} color={color} />
+            ),
+          }}
+        />
+        <Tabs.Screen
+          name="profile"
+          options={{
+            title: 'Profile',
+            tabBarAccessibilityLabel: 'Profile',
+            tabBarIcon: ({ color, focused }) => (
+              <TabBarIcon name={focused ? 'person' : 'person-outline'} color={color} />
+            ),
+          }}
+        />
+      </Tabs>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tabBar: { backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,300 @@
+import { Text } from 'react-native';
+import { useTheme } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import * as SplashScreen from 'expo-splash-screen';
+
+import AuthLayout from '@/app/(auth)/_layout';
+import TabLayout from '@/app/(tabs)/_layout';
+import NotFoundScreen from '@/app/+not-found';
+import RootLayout from '@/app/_layout';
+import { logScreenView } from '@/platform/analytics';
+import { logger, type LogLine } from '@/platform/logger';
+import { secureStorage } from '@/platform/secureStorage';
+import { startVisitRecorder } from '@/platform/visitRecorder';
+import { ApiError } from '@/services/http';
+import { apiService } from '@/services/ApiService';
+import { notificationsService } from '@/services/NotificationsService';
+
+jest.mock('@/platform/analytics', () => ({ logScreenView: jest.fn(async () => undefined) }));
+jest.mock('@/platform/visitRecorder', () => ({ startVisitRecorder: jest.fn(async () => true) }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => true),
+}));
+
+// The font loader and the system colour scheme, as stores the test can change while rendered.
+jest.mock('expo-font', () => {
+  const { useSyncExternalStore } = require('react');
+  const listeners = new Set<() => void>();
+  let state: [boolean, Error | null] = [true, null];
+  return {
+    ...jest.requireActual('expo-font'),
+    __setFont(next: [boolean, Error | null]) {
+      state = next;
+      listeners.forEach((notify) => notify());
+    },
+    useFonts: () =>
+      useSyncExternalStore(
+        (notify: () => void) => {
+          listeners.add(notify);
+          return () => listeners.delete(notify);
+        },
+        () => state,
+      ),
+  };
+});
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
+  const { useSyncExternalStore } = require('react');
+  const listeners = new Set<() => void>();
+  let scheme: string | null = 'light';
+  const useColorScheme = () =>
+    useSyncExternalStore(
+      (notify: () => void) => {
+        listeners.add(notify);
+        return () => listeners.delete(notify);
+      },
+      () => scheme,
+    );
+  return {
+    __esModule: true,
+    default: useColorScheme,
+    __setScheme(next: string | null) {
+      scheme = next;
+      listeners.forEach((notify) => notify());
+    },
+  };
+});
+
+const setFont = (next: [boolean, Error | null]) => act(() => require('expo-font').__setFont(next));
+const setScheme = (next: string | null) =>
+  act(() => require('react-native/Libraries/Utilities/useColorScheme').__setScheme(next));
+
+// Recorded when the root layout's module loaded.
+const splashHeldAtLoad = jest.mocked(SplashScreen.preventAutoHideAsync).mock.calls.length;
+
+function ThemeProbe({ label }: { label: string }) {
+  const theme = useTheme();
+  return <Text>{`${label} (${theme.dark ? 'dark' : 'light'} theme)`}</Text>;
+}
+
+let crashHome = false;
+function HomeRoute() {
+  if (crashHome) throw new Error('home exploded');
+  return <ThemeProbe label="Home route" />;
+}
+
+const routes = {
+  _layout: RootLayout,
+  '+not-found': NotFoundScreen,
+  '(auth)/_layout': AuthLayout,
+  '(auth)/login': () => <Text>Login route</Text>,
+  '(auth)/register': () => <Text>Register route</Text>,
+  '(auth)/confirm-email': () => <Text>Confirm route</Text>,
+  '(auth)/reset-password': () => <Text>Reset route</Text>,
+  '(auth)/welcome-survey': () => <Text>Welcome route</Text>,
+  '(auth)/support': () => <Text>Support route</Text>,
+  '(tabs)/_layout': TabLayout,
+  '(tabs)/index': HomeRoute,
+  '(tabs)/rewards': () => <Text>Rewards route</Text>,
+  '(tabs)/profile': () => <Text>Profile route</Text>,
+  'profile/history': () => <Text>History route</Text>,
+  'profile/preferences': () => <Text>Preferences route</Text>,
+  'profile/questions': () => <Text>Questions route</Text>,
+  'profile/support': () => <Text>Profile support route</Text>,
+};
+
+let lines: LogLine[] = [];
+let unsubscribe: () => void = () => undefined;
+let checkEmail: jest.SpyInstance;
+let initialize: jest.SpyInstance;
+let cleanup: jest.SpyInstance;
+
+const noResponse = () =>
+  new ApiError('Request failed: no response', { method: 'GET', url: '/check-email-verification' });
+
+beforeEach(async () => {
+  crashHome = false;
+  lines = [];
+  unsubscribe = logger.subscribe((line) => lines.push(line));
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.mocked(logScreenView).mockClear();
+  jest.mocked(SplashScreen.hideAsync).mockClear();
+  checkEmail = jest
+    .spyOn(apiService, 'checkEmailVerification')
+    .mockResolvedValue({ isVerified: true });
+  initialize = jest.spyOn(notificationsService, 'initialize').mockResolvedValue(false);
+  cleanup = jest.spyOn(notificationsService, 'cleanup').mockImplementation(() => undefined);
+  setFont([true, null]);
+  setScheme('light');
+});
+
+afterEach(() => {
+  unsubscribe();
+  jest.restoreAllMocks();
+});
+
+const signIn = () => secureStorage.setItem('authToken', 'member-token');
+const screenViews = () => jest.mocked(logScreenView).mock.calls.map(([params]) => params);
+const errorTexts = () => lines.filter((line) => line.level === 'error').map((line) => line.text);
+
+describe('start-up and the login guard', () => {
+  it('without a token logs "/" then "/login", shows login and starts no notifications', async () => {
+    checkEmail.mockRejectedValue(noResponse());
+    renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText('Login route')).toBeTruthy();
+    await waitFor(() =>
+      expect(screenViews()).toEqual([
+        { screen_name: '/', screen_class: '/' },
+        { screen_name: '/login', screen_class: '/login' },
+      ]),
+    );
+    expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
+    // The e-mail check is still sent; its failure only leaves the log line.
+    await waitFor(() => expect(errorTexts()).toContain('Error checking email verification:'));
+    expect(checkEmail).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Login route')).toBeTruthy();
+    expect(initialize).not.toHaveBeenCalled();
+    expect(splashHeldAtLoad).toBe(1);
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('with a token calls initialize once, and cleanup when the app goes away', async () => {
+    await signIn();
+    const { unmount } = renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText('Home route (light theme)')).toBeTruthy();
+    await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    expect(await screen.findByText('Profile route')).toBeTruthy();
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(checkEmail).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(cleanup).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['isVerified false', { isVerified: false }],
+    ['no isVerified field', {}],
+  ])('with a token and %s shows the tabs, then pushes the confirmation', async (_, answer) => {
+    await signIn();
+    let answerCheck: (value: { isVerified?: boolean }) => void = () => undefined;
+    checkEmail.mockReturnValue(new Promise((resolve) => (answerCheck = resolve)));
+    const view = renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText('Home route (light theme)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
+    await act(async () => answerCheck(answer));
+    expect(await screen.findByText('Confirm route')).toBeTruthy();
+    expect(view.getPathname()).toBe('/confirm-email');
+  });
+
+  it('keeps the tabs when the e-mail check fails, and only logs it', async () => {
+    await signIn();
+    checkEmail.mockRejectedValue(noResponse());
+    const view = renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText('Home route (light theme)')).toBeTruthy();
+    await waitFor(() => expect(errorTexts()).toContain('Error checking email verification:'));
+    expect(view.getPathname()).toBe('/');
+    expect(screen.queryByText('Confirm route')).toBeNull();
+  });
+
+  it('holds the splash while the font loads, and goes on with the system font when it fails', async () => {
+    await signIn();
+    setFont([false, null]);
+    renderRouter(routes, { initialUrl: '/' });
+    // Screen views and notifications do not wait for the font.
+    await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
+    expect(screenViews()).toEqual([{ screen_name: '/', screen_class: '/' }]);
+    expect(screen.queryByText('Home route (light theme)')).toBeNull();
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    setFont([false, new Error('font file missing')]);
+    expect(await screen.findByText('Home route (light theme)')).toBeTruthy();
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    expect(lines.map((line) => line.text)).toContain(
+      'Font could not be loaded, using the system font:',
+    );
+  });
+
+  it('logs a failed screen view and goes on', async () => {
+    jest.mocked(logScreenView).mockRejectedValue(new Error('analytics down'));
+    checkEmail.mockRejectedValue(noResponse());
+    renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText('Login route')).toBeTruthy();
+    await waitFor(() => expect(errorTexts()).toContain('Firebase Analytics Error:'));
+    jest.mocked(logScreenView).mockResolvedValue(undefined);
+  });
+
+  it.each([
+    ['started', true, null, 'Clarity initialized successfully'],
+    ['off in this build', false, null, undefined],
+    ['failing', false, new Error('bad project id'), 'Failed to initialize Clarity:'],
+  ])('starts the visit recorder once: %s', async (_, started, failure, text) => {
+    const start = jest.mocked(startVisitRecorder);
+    start.mockClear();
+    if (failure) start.mockRejectedValueOnce(failure);
+    else start.mockResolvedValueOnce(started);
+    checkEmail.mockRejectedValue(noResponse());
+    renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText('Login route')).toBeTruthy();
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledWith('abc123xyz0');
+    const clarityLines = lines.map((line) => line.text).filter((line) => /Clarity/.test(line));
+    expect(clarityLines).toEqual(text ? [text] : []);
+  });
+});
+
+describe('routes', () => {
+  beforeEach(signIn);
+
+  it('shows the not-found screen for an unknown path, whose link opens the first tab', async () => {
+    const view = renderRouter(routes, { initialUrl: '/profile/histroy' });
+    expect(await screen.findByText("This screen doesn't exist.")).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'Go to home screen!' }));
+    expect(await screen.findByText('Home route (light theme)')).toBeTruthy();
+    expect(view.getPathname()).toBe('/');
+  });
+
+  it.each(['/(tabs)/profile', '/profile'])('%s reaches the profile tab', async (url) => {
+    const view = renderRouter(routes, { initialUrl: url });
+    expect(await screen.findByText('Profile route')).toBeTruthy();
+    expect(view.getPathname()).toBe('/profile');
+    expect(screen.getByRole('button', { name: 'Profile' })).toBeTruthy();
+  });
+
+  it('shows a recoverable screen when a screen crashes', async () => {
+    crashHome = true;
+    const view = renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(errorTexts()).toEqual(['Unexpected error while drawing the screen:']);
+    crashHome = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Home route (light theme)')).toBeTruthy();
+    // The screen is redrawn where it was; navigation is not reset to the first route.
+    expect(view.getPathname()).toBe('/');
+    expect(screenViews()).toEqual([{ screen_name: '/', screen_class: '/' }]);
+  });
+});
+
+describe('theme', () => {
+  beforeEach(signIn);
+
+  it.each([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    [null, 'light'],
+    ['unspecified', 'light'],
+  ])('the scheme %s gives the %s theme', async (scheme, theme) => {
+    setScheme(scheme);
+    renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText(`Home route (${theme} theme)`)).toBeTruthy();
+  });
+
+  it('follows a switch of the system scheme while running', async () => {
+    renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText('Home route (light theme)')).toBeTruthy();
+    setScheme('dark');
+    expect(await screen.findByText('Home route (dark theme)')).toBeTruthy();
+    setScheme('light');
+    expect(await screen.findByText('Home route (light theme)')).toBeTruthy();
+  });
+});
