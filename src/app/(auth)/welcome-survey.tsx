@@ -258,8 +258,8 @@ export default function WelcomeSurveyScreen() {
           {`Page ${currentPage + 1} of ${pages}`}
         </Text>
 
-        {pageQuestions(questions, currentPage).map((question) => (
-          <Card key={questionKey(question)}>
+        {pageQuestions(questions, currentPage).map((question, index) => (
+          <Card key={`${currentPage}:${index}:${questionKey(question)}`}>
             <QuestionField
               question={question}
               value={answers[questionKey(question)]}
