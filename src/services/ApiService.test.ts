@@ -8,7 +8,7 @@ import { logger, type LogLine } from '@/platform/logger';
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
 
-import { ApiError, ApiService, type FetchLike } from './ApiService';
+import { ApiError, ApiService, apiService, type FetchLike, setFetchForTesting } from './ApiService';
 import type { NotificationPreferences, RegistrationFields } from './types';
 
 // undici reports resource timing on failed connections and reads the hook when it loads;
@@ -1209,6 +1209,23 @@ describe('the ad-tracking operations', () => {
     expect(lines[0].values).toEqual([
       { method: 'POST', url: '/profile/ad-tracking', data: { advertising_id: 'ad-3' } },
     ]);
+  });
+});
+
+describe('the shared client', () => {
+  afterEach(() => setFetchForTesting(null));
+
+  it('sends to the configured base URL through the fetch set for tests', async () => {
+    const urls: string[] = [];
+    setFetchForTesting((url, init) => {
+      urls.push(url);
+      return realFetch(url.replace('https://surveys.test/api', baseUrl), init);
+    });
+    routes['GET /user-points'] = { body: { points: 3 } };
+
+    await expect(apiService.getUserPoints()).resolves.toEqual({ points: 3 });
+    expect(urls).toEqual(['https://surveys.test/api/user-points']);
+    expect(requests[0].headers.authorization).toBe(`Bearer ${LOGIN_TOKEN}`);
   });
 });
 
