@@ -281,7 +281,6 @@ export default function RegisterScreen() {
                 ]}
               >
                 <Switch
-                  accessibilityRole="switch"
                   accessibilityLabel="Enable enhanced survey matching"
                   value={ad_tracking_consent}
                   onValueChange={(value) => void handleTrackingConsent(value)}
