@@ -1,0 +1,184 @@
+// Survey journeys: a member takes a survey from the Home tab in the web view, answers it on the
+// survey site, and the app learns the outcome from the service once the frame is back on the
+// service's own site; a screen-out ends in the not-a-match sheet with the points unchanged.
+import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  createMember,
+  journey,
+  launchBrowser,
+  loginAs,
+  memberState,
+  type AppSession,
+  type Browser,
+} from './harness';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const THANKS = 'Thank you for completing the survey!';
+const NOT_A_MATCH = "Sorry, this survey wasn't a match. Please try another one!";
+
+/** Lets a sheet finish sliding in before a screenshot. */
+function settle(ms = 600): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function visibleText(page: Page, text: string | RegExp) {
+  return page.getByText(text).filter({ visible: true });
+}
+
+/** The balance in the visible "Points: N" header. */
+async function shownPoints(page: Page): Promise<number> {
+  const header = visibleText(page, /^Points: \d+$/).first();
+  await header.waitFor();
+  return Number((await header.innerText()).replace(/\D/g, ''));
+}
+
+async function openHome(app: AppSession, page: Page, email: string, password: string) {
+  await app.step('log in and see the survey list', async () => {
+    await loginAs(page, email, password);
+    await visibleText(page, /^Survey ID: \d+$/)
+      .first()
+      .waitFor();
+  });
+}
+
+/** Starts the first survey of the list and waits for the survey site's first page. */
+async function startFirstSurvey(app: AppSession, page: Page): Promise<string> {
+  return app.step('start the first survey', async () => {
+    const id = (
+      await visibleText(page, /^Survey ID: \d+$/)
+        .first()
+        .innerText()
+    ).replace(/\D/g, '');
+    await page.getByText('Take Survey').first().click();
+    await app
+      .surveyFrame()
+      .getByText('Have you bought anything online in the past month?')
+      .waitFor();
+    await page.getByRole('button', { name: 'Close survey' }).waitFor();
+    assert.equal(await visibleText(page, /^Points: /).count(), 0, 'the web view replaces the list');
+    return id;
+  });
+}
+
+journey(
+  'a member completes a survey and the points reach the Home header and the rewards tab',
+  () => browser,
+  async ({ page, app }) => {
+    app.expectConsoleError(/status of 401/, { optional: true });
+    app.expectConsoleError('Error checking email verification:', { optional: true });
+    const member = await createMember({ verified: true, profile_status: 1, points: 500 });
+    await openHome(app, page, member.email, member.password);
+    const before = await shownPoints(page);
+    await app.screenshot('home list');
+
+    const surveyId = await startFirstSurvey(app, page);
+    await settle();
+    await app.screenshot('survey web view');
+
+    await app.step('answer the survey on the survey site', async () => {
+      const frame = app.surveyFrame();
+      await frame.getByLabel('Yes').check();
+      await frame.getByRole('button', { name: 'Next' }).click();
+      await frame.getByLabel('Very satisfied').check();
+      await frame.getByRole('button', { name: 'Submit' }).click();
+    });
+
+    const after = await app.step('the success sheet slides in', async () => {
+      await visibleText(page, THANKS).waitFor();
+      const state = await memberState(member.email);
+      const run = state.survey_runs.find((r) => String(r.survey_id) === surveyId);
+      assert.equal(run?.status, 'success', 'the service settled the run');
+      assert.ok(state.points > before, `points grew: ${before} -> ${state.points}`);
+      await page.getByRole('button', { name: 'Continue' }).waitFor();
+      assert.equal(await page.locator('iframe').count(), 0, 'the web view is closed');
+      return state.points;
+    });
+    await settle();
+    await app.screenshot('success sheet');
+
+    await app.step(
+      'Continue shows the list with the new balance, stored on the device',
+      async () => {
+        await page.getByRole('button', { name: 'Continue' }).click();
+        await visibleText(page, `Points: ${after}`).waitFor();
+        const stored = await page.evaluate(() => window.localStorage.getItem('userData'));
+        assert.equal(JSON.parse(stored ?? '{}').points, after);
+      },
+    );
+
+    await app.step('the rewards tab shows the new balance', async () => {
+      await page.getByRole('tab', { name: /Rewards/ }).click();
+      await page.waitForURL((url) => url.pathname === '/rewards');
+      // Both tabs stay mounted: look inside the rewards screen, away from the Home header.
+      const rewardsScreen = page
+        .locator('div')
+        .filter({ has: page.getByText('Claim Reward') })
+        .filter({ hasNot: page.getByText('Take Survey') });
+      await rewardsScreen.getByText(`Points: ${after}`).first().waitFor();
+    });
+  },
+);
+
+journey(
+  'a screen-out ends in the not-a-match sheet with the points unchanged',
+  () => browser,
+  async ({ page, app }) => {
+    app.expectConsoleError(/status of 401/, { optional: true });
+    app.expectConsoleError('Error checking email verification:', { optional: true });
+    const member = await createMember({ verified: true, profile_status: 1, points: 300 });
+    await openHome(app, page, member.email, member.password);
+    const before = await shownPoints(page);
+    await startFirstSurvey(app, page);
+
+    await app.step('screen out on the first page', async () => {
+      const frame = app.surveyFrame();
+      await frame.getByLabel('No').check();
+      await frame.getByRole('button', { name: 'Next' }).click();
+    });
+
+    await app.step('the not-a-match sheet slides in', async () => {
+      await visibleText(page, NOT_A_MATCH).waitFor();
+      const state = await memberState(member.email);
+      assert.equal(state.survey_runs[0]?.status, 'failure');
+      assert.equal(state.points, before);
+    });
+    await settle();
+    await app.screenshot('failure sheet');
+
+    await app.step('Continue returns to the list with the same balance', async () => {
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await visibleText(page, `Points: ${before}`).waitFor();
+    });
+  },
+);
+
+journey(
+  'closing the survey before it ends returns to the list',
+  () => browser,
+  async ({ page, app }) => {
+    app.expectConsoleError(/status of 401/, { optional: true });
+    app.expectConsoleError('Error checking email verification:', { optional: true });
+    const member = await createMember({ verified: true, profile_status: 1, points: 100 });
+    await openHome(app, page, member.email, member.password);
+    await startFirstSurvey(app, page);
+    await app.step('the close control brings the list back', async () => {
+      await page.getByRole('button', { name: 'Close survey' }).click();
+      await visibleText(page, /^Points: \d+$/).waitFor();
+      assert.equal(await page.locator('iframe').count(), 0);
+      await visibleText(page, /^Survey ID: \d+$/)
+        .first()
+        .waitFor();
+    });
+  },
+);
