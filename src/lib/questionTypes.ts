@@ -1,7 +1,12 @@
 // The one definition of the profile question types, shared by the joiner questionnaire and the
 // prescreen question: what input each type gets, when its answer counts, and how answers travel.
 // Question records come off the network, so everything here accepts whatever arrived and never throws.
-import type { NumberOrText, ProfileQuestion, QuestionOption } from '@/services/types';
+import type {
+  NumberOrText,
+  ProfileQuestion,
+  ProfileSubmission,
+  QuestionOption,
+} from '@/services/types';
 
 export type { QuestionOption };
 
@@ -167,10 +172,7 @@ export function prescreenWireAnswer(answer: Answer): Precode[] {
   return Array.isArray(answer) ? [...answer] : [answer];
 }
 
-export interface ProfileRecord {
-  answers: Record<string, string | string[]>;
-  last_profiled_at: string;
-}
+export type ProfileRecord = ProfileSubmission;
 
 /** The joiner profile: one entry per question (every page), stamped with the moment in UTC. */
 export function buildProfileRecord(
