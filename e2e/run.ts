@@ -64,24 +64,30 @@ function newestMtime(entry: string): number {
   return newest;
 }
 
-function buildExport(outDir: string, origin: string): void {
-  const stamp = path.join(outDir, '.e2e-build.json');
-  const wanted = JSON.stringify({ origin, timeout: REQUEST_TIMEOUT_MS });
-  const sourcesChanged = Math.max(...SOURCES.map((s) => newestMtime(path.join(ROOT, s))));
-  if (
-    fs.existsSync(stamp) &&
-    fs.readFileSync(stamp, 'utf8') === wanted &&
-    fs.statSync(stamp).mtimeMs > sourcesChanged
-  ) {
-    log(`reusing the web export in ${outDir}`);
-    return;
-  }
-  log(`building the web export for ${origin} into ${outDir}`);
+function bundleMentions(dir: string, text: string): boolean {
+  const walk = (entry: string): boolean => {
+    const stat = fs.statSync(entry);
+    if (stat.isDirectory())
+      return fs.readdirSync(entry).some((child) => walk(path.join(entry, child)));
+    return entry.endsWith('.js') && fs.readFileSync(entry, 'utf8').includes(text);
+  };
+  const scripts = path.join(dir, '_expo');
+  return fs.existsSync(scripts) && walk(scripts);
+}
+
+function exportOnce(outDir: string, origin: string, clearCache: boolean): void {
   fs.rmSync(outDir, { recursive: true, force: true });
-  const started = Date.now();
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      ...(clearCache ? ['--clear'] : []),
+    ],
     {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -100,6 +106,23 @@ function buildExport(outDir: string, origin: string): void {
     process.stderr.write(result.stdout + result.stderr);
     throw new Error('the web export failed');
   }
+}
+
+function buildExport(outDir: string, origin: string): void {
+  const stamp = path.join(outDir, '.e2e-build.json');
+  // The newest source time goes into the stamp, so an edit made during a build is not missed.
+  const sourcesChanged = Math.max(...SOURCES.map((s) => newestMtime(path.join(ROOT, s))));
+  const wanted = JSON.stringify({ origin, timeout: REQUEST_TIMEOUT_MS, sourcesChanged });
+  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === wanted) {
+    log(`reusing the web export in ${outDir}`);
+    return;
+  }
+  log(`building the web export for ${origin} into ${outDir}`);
+  const started = Date.now();
+  exportOnce(outDir, origin, false);
+  // The bundler's cache could hand back a bundle inlined with another origin; then build afresh.
+  if (!bundleMentions(outDir, origin)) exportOnce(outDir, origin, true);
+  if (!bundleMentions(outDir, origin)) throw new Error(`the web export does not use ${origin}`);
   fs.writeFileSync(stamp, wanted);
   log(`web export built in ${Math.round((Date.now() - started) / 1000)} s`);
 }

@@ -1,0 +1,118 @@
+// npm start: builds the web export when it is missing or older than the sources, then starts the
+// local service and the survey site with the demo member. Ctrl-C stops both.
+//   PORT (default 8787) and SURVEY_PORT (default 8788) choose the ports.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.PORT || '8787';
+const surveyPort = process.env.SURVEY_PORT || '8788';
+const origin = `http://localhost:${port}`;
+const dist = path.join(root, 'dist');
+const stampFile = path.join(dist, '.build-stamp.json');
+const sources = ['src', 'assets', 'app.config.ts'].map((entry) => path.join(root, entry));
+
+function newestMtime(entry) {
+  let stat;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const child of fs.readdirSync(entry)) {
+    newest = Math.max(newest, newestMtime(path.join(entry, child)));
+  }
+  return newest;
+}
+
+function bundleMentions(dir, text) {
+  const walk = (entry) => {
+    const stat = fs.statSync(entry);
+    if (stat.isDirectory())
+      return fs.readdirSync(entry).some((child) => walk(path.join(entry, child)));
+    return entry.endsWith('.js') && fs.readFileSync(entry, 'utf8').includes(text);
+  };
+  const scripts = path.join(dir, '_expo');
+  return fs.existsSync(scripts) && walk(scripts);
+}
+
+function exportWeb(clearCache) {
+  const result = spawnSync(
+    'npx',
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      'dist',
+      ...(clearCache ? ['--clear'] : []),
+    ],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_ORIGIN: origin },
+    },
+  );
+  if (result.status !== 0) {
+    console.error('The web export failed; see the messages above.');
+    process.exit(result.status ?? 1);
+  }
+}
+
+// The newest source time goes into the stamp, so an edit made during a build is not missed.
+const sourcesChanged = Math.max(...sources.map(newestMtime));
+const wanted = JSON.stringify({ origin, sourcesChanged });
+const current =
+  fs.existsSync(path.join(dist, 'index.html')) &&
+  fs.existsSync(stampFile) &&
+  fs.readFileSync(stampFile, 'utf8') === wanted;
+
+if (current) {
+  console.log(`Web export in dist/ is up to date (built for ${origin}).`);
+} else {
+  console.log(`Building the web export for ${origin} into dist/ ...`);
+  const started = Date.now();
+  exportWeb(false);
+  // The bundler's cache could hand back a bundle inlined with another origin; then build afresh.
+  if (!bundleMentions(dist, origin)) exportWeb(true);
+  fs.writeFileSync(stampFile, wanted);
+  console.log(`Web export built in ${Math.round((Date.now() - started) / 1000)} s.`);
+}
+
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+const service = spawn(
+  tsx,
+  [
+    'server/main.ts',
+    '--port',
+    port,
+    '--survey-port',
+    surveyPort,
+    '--origin',
+    origin,
+    '--data',
+    '.data',
+    '--seed-demo',
+    '--web-root',
+    'dist',
+  ],
+  { cwd: root, stdio: 'inherit' },
+);
+
+// Ctrl-C reaches the service too (same terminal); wait for it to close, then leave.
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    if (service.exitCode === null) service.kill(signal);
+  });
+}
+service.on('exit', (code, signal) => {
+  process.exit(stopping ? 0 : (code ?? (signal ? 1 : 0)));
+});
