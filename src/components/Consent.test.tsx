@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
@@ -268,6 +269,30 @@ describe('Account deletion', () => {
     expect(await AsyncStorage.getItem('userData')).toBeNull();
     // Unlike logout, the deletion leaves the push token in place.
     expect(await AsyncStorage.getItem('pushToken')).toBe('ExponentPushToken[abc]');
+  });
+
+  it('after the deletion back does not return to the screens of the deleted account', async () => {
+    jest.spyOn(apiService, 'deleteAccount').mockResolvedValue({ status: 200, data: {} });
+    jest.spyOn(apiService, 'getAdTrackingStatus').mockResolvedValue({ ad_tracking_consent: false });
+    const view = renderRouter(
+      {
+        index: () => <Text>Home screen</Text>,
+        'profile/preferences': PreferencesScreen,
+        '(auth)/login': () => <Text>Login screen</Text>,
+      },
+      { initialUrl: '/' },
+    );
+    act(() => router.push('/profile/preferences'));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Delete Account' })).toBeTruthy(),
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
+
+    await waitFor(() => expect(screen.getByText('Login screen')).toBeTruthy());
+    const stack = view.getRouterState()?.routes[0].state;
+    expect(stack?.routes.map((route) => route.name)).toEqual(['(auth)/login']);
   });
 
   it('a failed deletion shows the message twice, disarms, and the next tap only re-arms', async () => {

@@ -114,6 +114,8 @@ export function Consent() {
       await secureStorage.removeItem(STORAGE_KEYS.authToken);
       await storage.removeItem(STORAGE_KEYS.userData);
       void setAuthenticated();
+      // Nothing of the deleted account may stay reachable by back: clear the stack below too.
+      if (router.canDismiss()) router.dismissAll();
       router.replace('/(auth)/login');
     } catch (failure) {
       const data =
