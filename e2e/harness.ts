@@ -415,8 +415,13 @@ export async function loginAs(page: Page, email: string, password: string): Prom
   if (!new URL(page.url()).pathname.startsWith('/login')) {
     await page.goto('/login', { waitUntil: 'load' });
   }
-  await page.getByPlaceholder('Enter your email').fill(email);
-  await page.getByPlaceholder('Enter your password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  // Screens under the top of a stack stay in the page, hidden: act on the visible ones only.
+  const visible = { visible: true } as const;
+  await page.getByPlaceholder('Enter your email', { exact: true }).filter(visible).fill(email);
+  await page
+    .getByPlaceholder('Enter your password', { exact: true })
+    .filter(visible)
+    .fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).filter(visible).click();
   await page.waitForURL((url) => !url.pathname.startsWith('/login'));
 }
