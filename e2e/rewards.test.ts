@@ -104,10 +104,14 @@ journey(
       page.on('request', (request) => {
         if (new URL(request.url()).pathname === '/api/rewards/request') sent.push(request.method());
       });
-      // A second press while the first request runs must not send another.
+      // The service answers slowly, so the second press lands while the first request runs.
+      await page.route('**/api/rewards/request', async (route) => {
+        await settle(700);
+        await route.continue();
+      });
       const confirm = page.getByRole('button', { name: 'Confirm', exact: true });
       await confirm.click();
-      await confirm.click({ force: true, timeout: 1000 }).catch(() => undefined);
+      await confirm.click();
       await page.getByText('Your reward request has been created successfully!').waitFor();
       await headerPoints(page, balance - 250);
       assert.deepEqual(sent, ['POST'], 'one reward request');
