@@ -459,11 +459,13 @@ describe('e-mail links', () => {
   });
 
   test('the outbox page lists the messages newest first with their links', async () => {
-    await api('POST', '/password/email', undefined, { email: 'reset.me@example.com' });
+    await register('outbox.order@example.com');
+    await api('POST', '/password/email', undefined, { email: 'outbox.order@example.com' });
     const page = await fetch(`${service.origin}/dev/outbox`);
     const html = await page.text();
     assert.match(page.headers.get('content-type') ?? '', /text\/html/);
-    assert.match(html, /<a href="http:\/\/127\.0\.0\.1:\d+\/account\/reset-password\?token=/);
+    assert.match(html, /href="http:\/\/127\.0\.0\.1:\d+\/account\/reset-password\?token=[\w-]+"/);
+    assert.match(html, /href="http:\/\/127\.0\.0\.1:\d+\/account\/verify-email\?token=[\w-]+"/);
     assert.ok(html.indexOf('Reset your password') < html.indexOf('Confirm your e-mail address'));
   });
 });

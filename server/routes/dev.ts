@@ -27,20 +27,18 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   };
 
   app.get('/dev/outbox', async (_request, reply) => {
-    const rows = listOutbox(db)
+    const items = listOutbox(db)
       .map(
-        (m) => `<tr><td>${escapeHtml(m.created_at.replace('T', ' ').slice(0, 19))}</td>
-<td>${escapeHtml(m.to)}</td><td>${escapeHtml(m.subject)}</td>
-<td>${m.link ? `<a href="${escapeHtml(m.link)}">Open link</a>` : ''}</td></tr>`,
+        (m) => `<div class="card">
+<p><strong>${escapeHtml(m.subject)}</strong></p>
+<p class="muted">To ${escapeHtml(m.to)} · ${escapeHtml(m.created_at.replace('T', ' ').slice(0, 19))} UTC</p>
+${m.link ? `<a class="button" href="${escapeHtml(m.link)}">Open link</a>` : ''}
+</div>`,
       )
       .join('\n');
     const body = `<h1>Outbox</h1>
 <p class="muted">Messages the service would have sent, newest first.</p>
-<div class="card">${
-      rows
-        ? `<table><thead><tr><th>Sent (UTC)</th><th>To</th><th>Subject</th><th></th></tr></thead><tbody>${rows}</tbody></table>`
-        : '<p>No messages yet.</p>'
-    }</div>`;
+${items || '<div class="card"><p>No messages yet.</p></div>'}`;
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
