@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import { Stack, Tabs, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import ProfileScreen from '@/app/(tabs)/profile';
 import { logger, type LogLine } from '@/platform/logger';
@@ -108,6 +108,30 @@ it('keeps the figures it had when a reload fails, with only a log line', async (
     expect(lines.map((line) => line.text)).toContain('Error loading profile data:'),
   );
   expect(screen.getByText('Points: 1640')).toBeTruthy();
+});
+
+it('pull-to-refresh loads the figures again and ends with the indicator off', async () => {
+  const refresh = jest.spyOn(apiService, 'refreshUserData').mockResolvedValue(summary);
+  renderProfile();
+  await screen.findByText('Points: 1640');
+  // The pull gesture has no text or label to find it by.
+  const control = () => screen.UNSAFE_getByType(RefreshControl);
+  await waitFor(() => expect(control().props.refreshing).toBe(false));
+
+  let answer: (value: UserSummary) => void = () => undefined;
+  refresh.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  act(() => {
+    void control().props.onRefresh();
+  });
+  expect(control().props.refreshing).toBe(true);
+  await act(async () => answer({ ...summary, points: 1800 }));
+  expect(screen.getByText('Points: 1800')).toBeTruthy();
+  expect(control().props.refreshing).toBe(false);
+
+  refresh.mockRejectedValue(new Error('offline'));
+  await act(async () => control().props.onRefresh());
+  expect(control().props.refreshing).toBe(false);
+  expect(screen.getByText('Points: 1800')).toBeTruthy();
 });
 
 it('logs out: the token goes, the login page replaces the tabs, and back does not return', async () => {

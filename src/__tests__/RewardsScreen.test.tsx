@@ -219,6 +219,26 @@ it('a failed request stays on the confirmation with the points unchanged', async
   await waitFor(() => expect(request).toHaveBeenCalledTimes(2));
 });
 
+it('a request that went through counts as done even when storing the new points fails', async () => {
+  answer(summaryWith(1000), { has_bonus: false, minimum_withdrawal: 0 });
+  const request = jest
+    .spyOn(apiService, 'createRewardRequest')
+    .mockResolvedValue({ status: 201, data: {} });
+  jest.spyOn(apiService, 'storeUserData').mockRejectedValue(new Error('disk full'));
+  await renderRewards();
+  await chooseStarbucks250();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  expect(await screen.findByText('Points: 750')).toBeTruthy();
+  await waitFor(() =>
+    expect(lines.map((line) => line.text)).toContain('Failed to submit reward request'),
+  );
+  // Back on the catalog: no "Confirm" is left that would spend the points a second time.
+  expect(screen.queryByRole('button', { name: 'Confirm' })).toBeNull();
+  expect(screen.getByText('Your reward request has been created successfully!')).toBeTruthy();
+  expect(request).toHaveBeenCalledTimes(1);
+});
+
 it('two quick presses of "Confirm" send one request and spend the points once', async () => {
   answer(summaryWith(1000), { has_bonus: false, minimum_withdrawal: 0 });
   let finish: () => void = () => undefined;
