@@ -223,6 +223,11 @@ async function main(): Promise<number> {
     const code = await new Promise<number>((resolve) =>
       runner.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0))),
     );
+    if (code !== 0) {
+      const lines = fs.readFileSync(path.join(dataDir, 'service.log'), 'utf8').trim().split('\n');
+      log(`journeys failed; screenshots in e2e/artifacts/. The service's last lines:`);
+      for (const line of lines.slice(-30)) process.stdout.write(`[service] ${line}\n`);
+    }
     return code;
   } finally {
     await cleanUp();

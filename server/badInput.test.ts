@@ -248,6 +248,41 @@ describe('malformed bodies are refused with a 4xx JSON error', () => {
   });
 });
 
+describe('the HTML forms take bad input without a fault', () => {
+  test('survey site and reset form answer 4xx pages or JSON errors, never 500', async () => {
+    const cases: [string, string, string][] = [
+      ['/survey/4101/answer', 'application/x-www-form-urlencoded', 'rid=&page=1&q1=yes'],
+      ['/survey/4101/answer', 'application/x-www-form-urlencoded', '%%%&&&=='],
+      ['/survey/abc/answer', 'application/x-www-form-urlencoded', 'rid=x&page=2&q2=9'],
+      ['/survey/4101/answer', 'application/json', '{bad'],
+      ['/survey/4101/answer', 'application/json', ''],
+      ['/survey/99999999999999999999/answer', 'application/json', '{"rid":["x"],"page":{}}'],
+      ['/survey/4101/answer', 'text/xml', '<a/>'],
+    ];
+    for (const [path, contentType, raw] of cases) {
+      const result = await call(service.surveyOrigin, 'POST', path, { raw, contentType });
+      assert.ok(result.status >= 400 && result.status < 500, `${path} ${raw}: ${result.status}`);
+    }
+    const forms: [string, string][] = [
+      ['application/x-www-form-urlencoded', 'token=&password=x'],
+      ['application/x-www-form-urlencoded', ''],
+      ['application/json', '{"token":["a"],"password":5}'],
+      ['application/json', '[['],
+    ];
+    for (const [contentType, raw] of forms) {
+      const result = await call(service.origin, 'POST', '/account/reset-password', {
+        raw,
+        contentType,
+      });
+      assert.ok(result.status >= 400 && result.status < 500, `reset ${raw}: ${result.status}`);
+    }
+    for (const query of ['', '?token=', '?token=x&token=y', '?token=%E0%A4%A']) {
+      const verify = await call(service.origin, 'GET', `/account/verify-email${query}`);
+      assert.equal(verify.status, 400, `verify ${query}`);
+    }
+  });
+});
+
 const MEMBER_ROUTES: [string, string][] = [
   ['POST', '/logout'],
   ['GET', '/check-email-verification'],
