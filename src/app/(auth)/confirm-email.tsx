@@ -66,7 +66,7 @@ export default function ConfirmEmailScreen() {
 
 const styles = StyleSheet.create({
   content: { justifyContent: 'center' },
-  center: { alignItems: 'center', paddingHorizontal: spacing.sm },
+  center: { alignItems: 'center' },
   iconCircle: {
     width: 88,
     height: 88,

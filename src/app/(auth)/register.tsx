@@ -373,7 +373,13 @@ const styles = StyleSheet.create({
   },
   progressTrack: { height: 6, borderRadius: 3, overflow: 'hidden' },
   progressFill: { height: '100%', borderRadius: 3 },
-  stepText: { fontSize: 13, fontWeight: '600', textAlign: 'center', marginTop: spacing.sm },
+  stepText: {
+    fontSize: 13,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginTop: spacing.sm,
+    marginBottom: spacing.sm,
+  },
   fieldLabel: { fontSize: 13, fontWeight: '600', marginBottom: spacing.xs },
   countryButton: {
     minHeight: 48,
