@@ -67,6 +67,8 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { chromium, type Browser, type FrameLocator, type Page } from 'playwright-core';
 
+import { DEMO_MEMBER } from '../server/demo';
+
 export type { Browser, Page } from 'playwright-core';
 
 function required(value: string | undefined, name: string): string {
@@ -79,7 +81,7 @@ export const SURVEY_URL = required(process.env.E2E_SURVEY_URL, 'E2E_SURVEY_URL')
 export const OUTCOME_DELAY_MS = Number(process.env.E2E_OUTCOME_DELAY_MS ?? '800');
 
 /** The member that the service seeds for the journeys (and for `npm start`). */
-export const DEMO = { email: 'demo@example.com', password: 'demo12345' } as const;
+export const DEMO = { email: DEMO_MEMBER.email, password: DEMO_MEMBER.password } as const;
 
 export const ARTIFACTS_DIR = path.resolve(__dirname, 'artifacts');
 

@@ -1,14 +1,11 @@
 // Reference data (questions and surveys) is written on every start; the demo member only on request.
 import type { Db } from './db';
 import { JOINER_QUESTIONS, PRESCREEN_QUESTIONS, SURVEYS, surveyPoints } from './catalog';
+import { DEMO_MEMBER } from './demo';
 import { findMemberByEmail, insertMember } from './members';
 import { newRespondentId } from './security';
 
-export const DEMO_MEMBER = {
-  name: 'Demo Member',
-  email: 'demo@example.com',
-  password: 'demo12345',
-} as const;
+export { DEMO_MEMBER } from './demo';
 
 export function seedReferenceData(db: Db): void {
   db.transaction(() => {
