@@ -2,6 +2,7 @@ import { Text } from 'react-native';
 import {
   act,
   fireEvent,
+  getDefaultNormalizer,
   renderRouter,
   screen,
   testRouter,
@@ -213,11 +214,12 @@ describe('RegisterScreen, step 2', () => {
     renderRegister();
     toStep2(['', '']);
     press('Register');
-    expect(
-      await screen.findByText(
-        'The email has already been taken.\nThe email must be a valid address.\nThe password field is required.\nThe postal code is invalid.',
-      ),
-    ).toBeTruthy();
+    // Compared without collapsing whitespace, so each message must stand on its own line.
+    const shown = await screen.findByText(
+      'The email has already been taken.\nThe email must be a valid address.\nThe password field is required.\nThe postal code is invalid.',
+      { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) },
+    );
+    expect(shown).toBeTruthy();
     expect(register).toHaveBeenCalledTimes(1);
     // The messages stand on step 2 even for step 1 fields.
     expect(screen.getByText('Step 2 of 2')).toBeTruthy();
