@@ -21,6 +21,11 @@ export function registerSecret(value: string | null | undefined): void {
   if (value && value.length >= 4) secrets.add(value);
 }
 
+/** The values registered so far; only the test setup reads them, to check what reached the console. */
+export function registeredSecretsForTesting(): readonly string[] {
+  return [...secrets];
+}
+
 function scrubText(text: string): string {
   let out = text;
   for (const secret of secrets) {
