@@ -15,7 +15,8 @@ import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
 const WORK = path.join(os.tmpdir(), 'survey-rewards-e2e');
-const PREFERRED_PORTS = [38787, 38788] as const;
+// A few fixed port pairs, so parallel runs each find one whose export they can reuse.
+const PREFERRED_PAIRS = [0, 1, 2, 3, 4, 5].map((i) => [38787 + 10 * i, 38788 + 10 * i] as const);
 const REQUEST_TIMEOUT_MS = '8000';
 const OUTCOME_DELAY_MS = '800';
 const SOURCES = ['src', 'assets', 'app.config.ts', 'package.json', 'package-lock.json'];
@@ -34,9 +35,11 @@ function reserve(port: number): Promise<net.Server | null> {
 }
 
 async function reservePorts(): Promise<net.Server[]> {
-  const preferred = await Promise.all(PREFERRED_PORTS.map(reserve));
-  if (preferred.every((server) => server !== null)) return preferred as net.Server[];
-  for (const server of preferred) server?.close();
+  for (const pair of PREFERRED_PAIRS) {
+    const servers = await Promise.all(pair.map(reserve));
+    if (servers.every((server) => server !== null)) return servers as net.Server[];
+    for (const server of servers) server?.close();
+  }
   const pair: net.Server[] = [];
   while (pair.length < 2) {
     const server = await reserve(0);
@@ -167,9 +170,20 @@ function journeyFiles(filters: string[]): string[] {
   return chosen;
 }
 
+/** Exports for ports used once, and data of runs that were killed, are dropped after an hour. */
+function dropStaleWork(): void {
+  const keep = new Set(PREFERRED_PAIRS.map(([port]) => `web-${port}`));
+  for (const name of fs.readdirSync(WORK)) {
+    const entry = path.join(WORK, name);
+    if (keep.has(name) || Date.now() - fs.statSync(entry).mtimeMs < 3600_000) continue;
+    fs.rmSync(entry, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<number> {
   const files = journeyFiles(process.argv.slice(2));
   fs.mkdirSync(WORK, { recursive: true });
+  dropStaleWork();
   const reserved = await reservePorts();
   const [port, surveyPort] = reserved.map(portOf);
   const origin = `http://127.0.0.1:${port}`;
