@@ -182,3 +182,52 @@ journey(
     });
   },
 );
+
+journey(
+  'an outcome with unreadable points ends in the not-a-match sheet under the error alert',
+  () => browser,
+  async ({ page, app }) => {
+    app.expectConsoleError(/status of 401/, { optional: true });
+    app.expectConsoleError('Error checking email verification:', { optional: true });
+    const logged = app.expectConsoleError('Error processing survey outcome:');
+    const member = await createMember({ verified: true, profile_status: 1, points: 200 });
+    // The service answers as usual except that the balance arrives as a text.
+    await page.route('**/api/mobile/survey-outcome/recent', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as Record<string, unknown>;
+      const settled = body.status === 'success' || body.status === 'failure';
+      await route.fulfill({
+        response,
+        json: settled ? { ...body, current_points: String(body.current_points) } : body,
+      });
+    });
+    await openHome(app, page, member.email, member.password);
+    const before = await shownPoints(page);
+    const storedBefore = await page.evaluate(() => window.localStorage.getItem('userData'));
+    await startFirstSurvey(app, page);
+    await app.step('complete the survey on the survey site', async () => {
+      const frame = app.surveyFrame();
+      await frame.getByLabel('Yes').check();
+      await frame.getByRole('button', { name: 'Next' }).click();
+      await frame.getByLabel('Satisfied', { exact: true }).check();
+      await frame.getByRole('button', { name: 'Submit' }).click();
+    });
+    await app.step('the alert stands over the not-a-match sheet', async () => {
+      const dialog = page.getByRole('alertdialog', { name: 'Error' });
+      await dialog
+        .getByText('There was a problem processing your survey. Please try again later.')
+        .waitFor();
+      await visibleText(page, NOT_A_MATCH).waitFor();
+      await logged.wait();
+      // The alert is on top: its button takes the click.
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    });
+    await app.step('Continue returns to the list with the balance unchanged', async () => {
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await visibleText(page, `Points: ${before}`).waitFor();
+      const stored = await page.evaluate(() => window.localStorage.getItem('userData'));
+      assert.equal(stored, storedBefore, 'the stored summary is untouched');
+    });
+  },
+);

@@ -64,17 +64,17 @@ export function ProfilePrompt({ onPress }: { onPress: () => void }) {
       style={({ pressed }) => [
         styles.card,
         styles.prompt,
-        { backgroundColor: colors.selectedFill, borderColor: colors.selectedBorder },
+        { backgroundColor: colors.warningBackground, borderColor: colors.warningText },
         pressed && styles.pressed,
       ]}
     >
       <View style={styles.promptRow}>
-        <View style={[styles.promptIcon, { backgroundColor: colors.selectedBorder }]}>
-          <Ionicons name="person-add" size={22} color="#FFFFFF" />
+        <View style={[styles.promptIcon, { backgroundColor: colors.warningText }]}>
+          <Ionicons name="person-add" size={22} color={colors.warningBackground} />
         </View>
         <View style={styles.promptText}>
-          <Text style={[styles.title, { color: colors.selectedText }]}>Complete Your Profile</Text>
-          <Text style={[styles.meta, { color: colors.selectedText }]}>Unlock More Surveys</Text>
+          <Text style={[styles.title, { color: colors.text }]}>Complete Your Profile</Text>
+          <Text style={[styles.subtitle, { color: colors.warningText }]}>Unlock More Surveys</Text>
         </View>
       </View>
       <Button title="Answer Question" variant="secondary" onPress={onPress} style={styles.button} />
@@ -99,6 +99,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '700', marginBottom: spacing.xs },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   meta: { fontSize: 14, marginLeft: spacing.xs },
+  subtitle: { fontSize: 14, fontWeight: '600' },
   points: { fontSize: 18, fontWeight: '800', marginLeft: spacing.xs },
   button: { marginTop: spacing.md },
   promptRow: { flexDirection: 'row', alignItems: 'center' },

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
@@ -187,6 +188,12 @@ export default function HomeScreen() {
           removeClippedSubviews
           ListEmptyComponent={
             <View style={styles.empty}>
+              <Ionicons
+                name="documents-outline"
+                size={56}
+                color={colors.textMuted}
+                style={styles.emptyIcon}
+              />
               <Text style={[styles.emptyTitle, { color: colors.text }]}>
                 No surveys are currently available
               </Text>
@@ -232,6 +239,7 @@ const styles = StyleSheet.create({
     flexGrow: 1,
   },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  emptyIcon: { marginBottom: spacing.md },
   emptyTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
   emptyText: { fontSize: 15, marginTop: spacing.sm, textAlign: 'center' },
   emptyStatus: { fontSize: 14, marginTop: spacing.lg, textAlign: 'center' },
