@@ -1,7 +1,7 @@
 // Alert.alert does nothing in a browser, so the web gets a small dialog layer of its own with
 // the same title, message and buttons. AlertHost (mounted once by the root layout) draws it.
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useThemeColors } from '@/theme/useThemeColors';
 
@@ -48,43 +48,46 @@ export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, current, current);
   const colors = useThemeColors();
   if (!alert) return null;
+  // A modal layer of its own, so the dialog stands above sheets and other modals that are open.
   return (
-    <View style={styles.backdrop}>
-      <View
-        role="alertdialog"
-        aria-label={alert.title}
-        style={[styles.dialog, { backgroundColor: colors.card, borderColor: colors.border }]}
-      >
-        <Text style={[styles.title, { color: colors.text }]}>{alert.title}</Text>
-        {alert.message ? (
-          <Text style={[styles.message, { color: colors.textMuted }]}>{alert.message}</Text>
-        ) : null}
-        <View style={styles.buttons}>
-          {alert.buttons.map((button, index) => (
-            <Pressable
-              key={`${button.text}-${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={button.text}
-              onPress={() => {
-                dismiss(alert.id);
-                button.onPress?.();
-              }}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  { color: button.style === 'destructive' ? colors.danger : colors.brand },
-                  button.style === 'cancel' && styles.cancelText,
-                ]}
+    <Modal visible transparent animationType="none" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View
+          role="alertdialog"
+          aria-label={alert.title}
+          style={[styles.dialog, { backgroundColor: colors.card, borderColor: colors.border }]}
+        >
+          <Text style={[styles.title, { color: colors.text }]}>{alert.title}</Text>
+          {alert.message ? (
+            <Text style={[styles.message, { color: colors.textMuted }]}>{alert.message}</Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${button.text}-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => {
+                  dismiss(alert.id);
+                  button.onPress?.();
+                }}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: button.style === 'destructive' ? colors.danger : colors.brand },
+                    button.style === 'cancel' && styles.cancelText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
