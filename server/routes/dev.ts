@@ -165,6 +165,30 @@ ${items || '<div class="card"><p>No messages yet.</p></div>'}`;
     return { survey_id: open.survey_id, result };
   });
 
+  // Adds generated surveys to the catalog, offered to every member, for checks with long lists.
+  app.post('/dev/surveys', async (request, reply) => {
+    const check = new FieldCheck(requireObject(request.body));
+    const count = check.integer('count', { min: 1, max: 10_000 });
+    check.done();
+    const { top } = db.prepare('SELECT MAX(survey_id) AS top FROM surveys').get() as {
+      top: number | null;
+    };
+    const first = Math.max(900_000, (top ?? 0) + 1);
+    const insert = db.prepare(
+      'INSERT INTO surveys (survey_id, loi, cpi, unlock_after, title) VALUES (?, ?, ?, 0, ?)',
+    );
+    db.transaction(() => {
+      for (let i = 0; i < count!; i++) {
+        insert.run(first + i, 5 + (i % 21), 0.5 + (i % 11) * 0.25, `Generated survey ${i + 1}`);
+      }
+    })();
+    const { total } = db.prepare('SELECT COUNT(*) AS total FROM surveys').get() as {
+      total: number;
+    };
+    reply.code(201);
+    return { added: count, first_survey_id: first, total };
+  });
+
   // Marks the member's pending reward requests as carried out.
   app.post('/dev/rewards/process', async (request) => {
     const member = memberByEmail(requireObject(request.body));
