@@ -2,9 +2,9 @@ import { Link } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import AuthSupportScreen from '@/app/(auth)/support';
+import SupportScreen from '@/app/profile/support';
 import { brand } from '@/theme/colors';
-
-import AuthSupportScreen from './support';
 
 jest.mock('@/platform/webView', () => {
   const { View } = require('react-native');
@@ -15,25 +15,45 @@ jest.mock('@/platform/webView', () => {
   };
 });
 
-describe('AuthSupportScreen', () => {
-  it('shows the form without a login, and its brown back glyph returns to the login screen', async () => {
-    const view = renderRouter(
-      {
-        '(auth)/login': () => (
-          <Link href="/support">
-            <Text>Contact Support</Text>
-          </Link>
-        ),
-        '(auth)/support': AuthSupportScreen,
-      },
-      { initialUrl: '/login' },
+const opener = (href: '/support' | '/profile/support') =>
+  function Opener() {
+    return (
+      <Link href={href}>
+        <Text>Contact Support</Text>
+      </Link>
     );
-    fireEvent.press(screen.getByText('Contact Support'));
-    expect(await screen.findByLabelText('Support Form')).toBeTruthy();
-    const back = screen.getByRole('button', { name: 'Back' });
-    expect(screen.UNSAFE_getByProps({ name: 'arrow-back' }).props.color).toBe(brand);
-    fireEvent.press(back);
-    expect(await screen.findByText('Contact Support')).toBeTruthy();
-    expect(view.getPathname()).toBe('/login');
-  });
+  };
+
+describe('support screens', () => {
+  it.each([
+    ['AuthSupportScreen', 'login', '(auth)/login', '(auth)/support', '/login', '/support', brand],
+    [
+      'SupportScreen',
+      'profile tab',
+      '(tabs)/profile',
+      'profile/support',
+      '/profile',
+      '/profile/support',
+      '#2C5282',
+    ],
+  ] as const)(
+    '%s opens from the %s without a title, and its back glyph returns there',
+    async (name, _from, openerRoute, route, fromPath, path, tint) => {
+      const view = renderRouter(
+        {
+          [openerRoute]: opener(path),
+          [route]: name === 'AuthSupportScreen' ? AuthSupportScreen : SupportScreen,
+        },
+        { initialUrl: fromPath },
+      );
+      fireEvent.press(screen.getByText('Contact Support'));
+      expect(await screen.findByLabelText('Support Form')).toBeTruthy();
+      expect(view.getPathname()).toBe(path);
+      // The glyph is the only thing in the bar; its colour tells the two screens apart.
+      expect(screen.UNSAFE_getByProps({ name: 'arrow-back' }).props.color).toBe(tint);
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      expect(await screen.findByText('Contact Support')).toBeTruthy();
+      expect(view.getPathname()).toBe(fromPath);
+    },
+  );
 });
