@@ -19,8 +19,9 @@
  *
  * `journey(name, getBrowser, body, options?)` is a node:test `test` that opens a fresh browser
  * context (390x844, no stored login) and page, runs `body`, and fails when the page had an
- * uncaught error or a console error the journey did not announce. A failing step or journey
- * leaves a screenshot in e2e/artifacts/.
+ * uncaught error or a console error the journey did not announce, or when a password, a login
+ * token or a push token shows up anywhere but sessionStorage "authToken" (e2e/secrets.ts). A
+ * failing step or journey leaves a screenshot in e2e/artifacts/.
  *
  * `app` (an `AppSession`) offers:
  *   - `goto(path)`: opens a path of the app (default "/") and waits for the page to load;
@@ -68,6 +69,7 @@ import { test } from 'node:test';
 import { chromium, type Browser, type FrameLocator, type Page } from 'playwright-core';
 
 import { DEMO_MEMBER } from '../server/demo';
+import { noteSecret, watchSecrets } from './secrets';
 
 export type { Browser, Page } from 'playwright-core';
 
@@ -82,6 +84,7 @@ export const OUTCOME_DELAY_MS = Number(process.env.E2E_OUTCOME_DELAY_MS ?? '800'
 
 /** The member that the service seeds for the journeys (and for `npm start`). */
 export const DEMO = { email: DEMO_MEMBER.email, password: DEMO_MEMBER.password } as const;
+noteSecret('password', DEMO.password);
 
 export const ARTIFACTS_DIR = path.resolve(__dirname, 'artifacts');
 
@@ -154,8 +157,11 @@ export interface CreatedMember {
   user: UserSummaryBody;
 }
 
-export function createMember(state: MemberState = {}): Promise<CreatedMember> {
-  return call<CreatedMember>('POST', '/dev/members', state);
+export async function createMember(state: MemberState = {}): Promise<CreatedMember> {
+  const member = await call<CreatedMember>('POST', '/dev/members', state);
+  noteSecret('password', member.password);
+  noteSecret('login token', member.token);
+  return member;
 }
 
 export interface MemberDetails extends UserSummaryBody {
@@ -232,6 +238,7 @@ export async function apiLogin(email: string, password: string): Promise<string>
     password,
     device_name: 'journey',
   });
+  noteSecret('login token', body.token);
   return body.token;
 }
 
@@ -282,9 +289,10 @@ export async function openApp(
   browser: Browser,
   journeyName: string,
   appPath?: string,
-): Promise<AppSession & { verify(): void; close(): Promise<void> }> {
+): Promise<AppSession & { verify(): void; checkSecrets(): Promise<void>; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL: BASE_URL });
   const page = await context.newPage();
+  const secrets = watchSecrets(context, page);
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
   const unexpected: string[] = [];
@@ -362,6 +370,7 @@ export async function openApp(
     pageErrors: () => [...pageErrors],
     surveyFrame: () => page.frameLocator('iframe'),
     screenshot,
+    checkSecrets: () => secrets.check(),
     verify() {
       const problems: string[] = [];
       for (const error of pageErrors) problems.push(`uncaught page error: ${error}`);
@@ -401,6 +410,7 @@ export function journey(
       if (options.path !== null) await app.goto(options.path ?? '/');
       await body({ page: app.page, app });
       app.verify();
+      await app.checkSecrets();
     } catch (error) {
       await app.screenshot('failed');
       throw error;
