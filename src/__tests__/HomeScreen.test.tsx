@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Alert, Text } from 'react-native';
+import { Alert, BackHandler, Text } from 'react-native';
 
 import HomeScreen from '@/app/(tabs)/index';
 import { logger, type LogLine } from '@/platform/logger';
@@ -115,6 +115,8 @@ async function startFirstSurvey() {
   fireEvent.press(screen.getAllByText('Take Survey')[0]);
   await screen.findByLabelText('survey page');
 }
+
+const shownSource = () => mockWebView.props?.source;
 
 /** A navigation report from the web view. */
 function report(url: string) {
@@ -497,6 +499,46 @@ describe('a survey run', () => {
     expect(await screen.findByText('Thank you for completing the survey!')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     expect(await screen.findByText('Points: 700')).toBeTruthy();
+  });
+
+  it('closes the web view on the system back action', async () => {
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    backend();
+    await renderLoaded();
+    await startFirstSurvey();
+    const call = listen.mock.calls.filter(([event]) => event === 'hardwareBackPress').at(-1);
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = call?.[1]();
+    });
+    expect(handled).toBe(true);
+    expect(await screen.findByText('Points: 250')).toBeTruthy();
+    expect(screen.queryByLabelText('survey page')).toBeNull();
+  });
+
+  it('reopens the entry link after a visit elsewhere, the running check going on meanwhile', async () => {
+    const api = backend();
+    const final = deferred<unknown>();
+    api.checkRecentSurveyOutcome
+      .mockResolvedValueOnce({ status: 'pending' } as never)
+      .mockReturnValueOnce(final.promise as never);
+    await renderLoaded();
+    await startFirstSurvey();
+    report(`${SITE}/survey/complete`);
+    await advance(200);
+
+    act(() => router.push('/profile/questions'));
+    await screen.findByText('Questions page');
+    mockWebView.props = null;
+    act(() => router.back());
+    expect(await screen.findByLabelText('survey page')).toBeTruthy();
+    expect(shownSource()).toEqual({ uri: 'https://panel.example/start/101' });
+    expect(api.fetchSurveys).toHaveBeenCalledTimes(2);
+
+    await advance(200);
+    await act(async () => final.resolve({ status: 'success', current_points: 640 }));
+    expect(await screen.findByText('Thank you for completing the survey!')).toBeTruthy();
+    expect(screen.queryByLabelText('survey page')).toBeNull();
   });
 
   it('starts a check for each qualifying report, each applying its own answer', async () => {
