@@ -1,7 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
-  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -34,10 +33,8 @@ export function Screen({
   const colors = useThemeColors();
   return (
     <SafeAreaView edges={edges} style={[styles.root, { backgroundColor: colors.background }]}>
-      <KeyboardAvoidingView
-        style={styles.root}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      {/* Android draws edge to edge, so the window no longer shrinks for the keyboard: pad for it. */}
+      <KeyboardAvoidingView style={styles.root} behavior="padding">
         {scroll ? (
           <ScrollView
             keyboardShouldPersistTaps="handled"
