@@ -7,17 +7,26 @@
 //
 // The export goes to <tmp>/survey-rewards-e2e/web-<port> and is reused while it is newer than the
 // sources. E2E_KEEP_DATA=1 keeps the data folder for a look afterwards.
+//
+// Everything the browser and the journeys send goes through the fault proxy (e2e/faultProxy.ts),
+// which forwards to the service unless a journey asks it, at E2E_FAULTS_URL, to spoil an answer.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { startFaultProxy, type FaultProxy } from './faultProxy';
+
 const ROOT = path.resolve(__dirname, '..');
 const WORK = path.join(os.tmpdir(), 'survey-rewards-e2e');
-// A few fixed port pairs, so parallel runs each find one whose export they can reuse.
-const PREFERRED_PAIRS = [0, 1, 2, 3, 4, 5].map((i) => [38787 + 10 * i, 38788 + 10 * i] as const);
-const REQUEST_TIMEOUT_MS = '8000';
+// A few fixed port sets (the app's origin, the survey site, the service behind the fault proxy),
+// so parallel runs each find one whose export they can reuse.
+const PREFERRED_PAIRS = [0, 1, 2, 3, 4, 5].map(
+  (i) => [38787 + 10 * i, 38788 + 10 * i, 38789 + 10 * i] as const,
+);
+// Short, so a journey can wait out a request that never gets an answer.
+const REQUEST_TIMEOUT_MS = '4000';
 const OUTCOME_DELAY_MS = '800';
 const SOURCES = ['src', 'assets', 'app.config.ts', 'package.json', 'package-lock.json'];
 
@@ -41,7 +50,7 @@ async function reservePorts(): Promise<net.Server[]> {
     for (const server of servers) server?.close();
   }
   const pair: net.Server[] = [];
-  while (pair.length < 2) {
+  while (pair.length < 3) {
     const server = await reserve(0);
     if (server) pair.push(server);
   }
@@ -124,8 +133,14 @@ function buildExport(outDir: string, origin: string): void {
   const started = Date.now();
   exportOnce(outDir, origin, false);
   // The bundler's cache could hand back a bundle inlined with another origin; then build afresh.
-  if (!bundleMentions(outDir, origin)) exportOnce(outDir, origin, true);
-  if (!bundleMentions(outDir, origin)) throw new Error(`the web export does not use ${origin}`);
+  // The time limit too: journeys wait it out, and a cached 8 s or 30 s would slow them down.
+  const current = () =>
+    bundleMentions(outDir, origin) &&
+    bundleMentions(outDir, `requestTimeoutMs:"${REQUEST_TIMEOUT_MS}"`);
+  if (!current()) exportOnce(outDir, origin, true);
+  if (!current()) {
+    throw new Error(`the web export does not use ${origin} and a ${REQUEST_TIMEOUT_MS} ms limit`);
+  }
   fs.writeFileSync(stamp, wanted);
   log(`web export built in ${Math.round((Date.now() - started) / 1000)} s`);
 }
@@ -185,7 +200,9 @@ async function main(): Promise<number> {
   fs.mkdirSync(WORK, { recursive: true });
   dropStaleWork();
   const reserved = await reservePorts();
-  const [port, surveyPort] = reserved.map(portOf);
+  const [port, surveyPort, servicePort] = reserved.map(portOf);
+  // The browser and the journeys reach the service through the fault proxy at this origin, and
+  // the service sends survey frames back to it.
   const origin = `http://127.0.0.1:${port}`;
   // Another host name than the service's, so no survey page address contains the service's host.
   const surveyOrigin = `http://localhost:${surveyPort}`;
@@ -193,7 +210,9 @@ async function main(): Promise<number> {
   const dataDir = fs.mkdtempSync(path.join(WORK, 'data-'));
 
   let service: ChildProcess | null = null;
+  let proxy: FaultProxy | null = null;
   const cleanUp = async () => {
+    if (proxy) await proxy.close();
     if (service) await stopChild(service);
     if (!process.env.E2E_KEEP_DATA) fs.rmSync(dataDir, { recursive: true, force: true });
   };
@@ -208,7 +227,7 @@ async function main(): Promise<number> {
     const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
     const serviceArgs = [
       'server/main.ts',
-      ...['--port', String(port), '--survey-port', String(surveyPort)],
+      ...['--port', String(servicePort), '--survey-port', String(surveyPort)],
       ...['--origin', origin, '--survey-origin', surveyOrigin],
       ...['--data', dataDir, '--reset', '--seed-demo', '--outcome-delay-ms', OUTCOME_DELAY_MS],
       ...['--web-root', webRoot],
@@ -217,6 +236,7 @@ async function main(): Promise<number> {
     service = spawn(tsx, serviceArgs, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
     service.stdout?.pipe(serviceLog);
     service.stderr?.on('data', (chunk: Buffer) => process.stderr.write(`[service] ${chunk}`));
+    proxy = await startFaultProxy(`http://localhost:${servicePort}`, port);
     await waitForService(`${origin}/api/user`, service);
     log(`service at ${origin}, survey site at ${surveyOrigin}; journeys: ${files.join(' ')}`);
 
@@ -229,6 +249,8 @@ async function main(): Promise<number> {
         env: {
           ...process.env,
           E2E_BASE_URL: origin,
+          E2E_FAULTS_URL: `${origin}/__faults`,
+          E2E_REQUEST_TIMEOUT_MS: REQUEST_TIMEOUT_MS,
           E2E_SURVEY_URL: surveyOrigin,
           E2E_OUTCOME_DELAY_MS: OUTCOME_DELAY_MS,
         },
