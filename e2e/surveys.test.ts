@@ -7,6 +7,7 @@ import { after, before } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  BASE_URL,
   createMember,
   journey,
   launchBrowser,
@@ -229,5 +230,53 @@ journey(
       const stored = await page.evaluate(() => window.localStorage.getItem('userData'));
       assert.equal(stored, storedBefore, 'the stored summary is untouched');
     });
+  },
+);
+
+// Last in this file: the generated surveys stay in the catalog for every later member.
+journey(
+  'a member offered hundreds of surveys gets a list that opens and scrolls at once',
+  () => browser,
+  async ({ page, app }) => {
+    app.expectConsoleError(/status of 401/, { optional: true });
+    app.expectConsoleError('Error checking email verification:', { optional: true });
+    const added = await fetch(`${BASE_URL}/dev/surveys`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ count: 400 }),
+    });
+    assert.equal(added.status, 201);
+    const member = await createMember({ verified: true, profile_status: 1, points: 0 });
+
+    const cards = visibleText(page, /^Survey ID: \d+$/);
+    await app.step('the list opens with only the first cards drawn', async () => {
+      await loginAs(page, member.email, member.password);
+      const started = Date.now();
+      await cards.first().waitFor();
+      assert.ok(Date.now() - started < 5_000, 'the first cards show within 5 s');
+      const drawn = await page.getByText(/^Survey ID: \d+$/).count();
+      assert.ok(drawn > 0 && drawn < 100, `a window of the 400+ cards is drawn (${drawn})`);
+    });
+
+    await app.step('scrolling reaches cards far down the list', async () => {
+      const firstIds = new Set(await cards.allInnerTexts());
+      const started = Date.now();
+      await page.mouse.move(195, 400);
+      for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 3000);
+      await page.waitForFunction(
+        (seen) =>
+          [...document.querySelectorAll('div')]
+            .map((node) => node.textContent ?? '')
+            .some((text) => /^Survey ID: \d+$/.test(text) && !seen.includes(text)),
+        [...firstIds],
+      );
+      const later = await cards.allInnerTexts();
+      assert.ok(
+        later.some((id) => !firstIds.has(id)),
+        'cards further down replaced the first ones',
+      );
+      assert.ok(Date.now() - started < 10_000, 'scrolling kept up');
+    });
+    await app.screenshot('long list scrolled');
   },
 );
