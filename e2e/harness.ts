@@ -409,6 +409,8 @@ export function journey(
     try {
       if (options.path !== null) await app.goto(options.path ?? '/');
       await body({ page: app.page, app });
+      // The root error boundary's screen must never have shown, not even under another screen.
+      assert.equal(await app.page.getByText('Something went wrong').count(), 0, 'error screen');
       app.verify();
       await app.checkSecrets();
     } catch (error) {
