@@ -1,6 +1,8 @@
 // npm start: builds the web export when it is missing or older than the sources, then starts the
 // local service and the survey site with the demo member. Ctrl-C stops both.
 //   PORT (default 8787) and SURVEY_PORT (default 8788) choose the ports.
+// npm start -- --dev: no export; Expo's dev server (port 8081, or EXPO_PORT) runs beside the
+// service, which passes its pages through at its own origin, with hot reload.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,6 +15,8 @@ const origin = `http://localhost:${port}`;
 const dist = path.join(root, 'dist');
 const stampFile = path.join(dist, '.build-stamp.json');
 const sources = ['src', 'assets', 'app.config.ts'].map((entry) => path.join(root, entry));
+const dev = process.argv.includes('--dev');
+const expoPort = process.env.EXPO_PORT || '8081';
 
 function newestMtime(entry) {
   let stat;
@@ -64,55 +68,70 @@ function exportWeb(clearCache) {
   }
 }
 
-// The newest source time goes into the stamp, so an edit made during a build is not missed.
-const sourcesChanged = Math.max(...sources.map(newestMtime));
-const wanted = JSON.stringify({ origin, sourcesChanged });
-const current =
-  fs.existsSync(path.join(dist, 'index.html')) &&
-  fs.existsSync(stampFile) &&
-  fs.readFileSync(stampFile, 'utf8') === wanted;
+function buildIfStale() {
+  // The newest source time goes into the stamp, so an edit made during a build is not missed.
+  const sourcesChanged = Math.max(...sources.map(newestMtime));
+  const wanted = JSON.stringify({ origin, sourcesChanged });
+  const current =
+    fs.existsSync(path.join(dist, 'index.html')) &&
+    fs.existsSync(stampFile) &&
+    fs.readFileSync(stampFile, 'utf8') === wanted;
 
-if (current) {
-  console.log(`Web export in dist/ is up to date (built for ${origin}).`);
+  if (current) {
+    console.log(`Web export in dist/ is up to date (built for ${origin}).`);
+  } else {
+    console.log(`Building the web export for ${origin} into dist/ ...`);
+    const started = Date.now();
+    exportWeb(false);
+    // The bundler's cache could hand back a bundle inlined with another origin; then build afresh.
+    if (!bundleMentions(dist, origin)) exportWeb(true);
+    fs.writeFileSync(stampFile, wanted);
+    console.log(`Web export built in ${Math.round((Date.now() - started) / 1000)} s.`);
+  }
+}
+
+const children = [];
+
+if (dev) {
+  // CI would turn off the file watcher; the TypeScript setup would rewrite tsconfig.json.
+  const env = { ...process.env, EXPO_PUBLIC_SITE_ORIGIN: origin, EXPO_NO_TYPESCRIPT_SETUP: '1' };
+  delete env.CI;
+  children.push(
+    spawn('npx', ['expo', 'start', '--port', expoPort], { cwd: root, stdio: 'inherit', env }),
+  );
 } else {
-  console.log(`Building the web export for ${origin} into dist/ ...`);
-  const started = Date.now();
-  exportWeb(false);
-  // The bundler's cache could hand back a bundle inlined with another origin; then build afresh.
-  if (!bundleMentions(dist, origin)) exportWeb(true);
-  fs.writeFileSync(stampFile, wanted);
-  console.log(`Web export built in ${Math.round((Date.now() - started) / 1000)} s.`);
+  buildIfStale();
 }
 
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-const service = spawn(
-  tsx,
-  [
-    'server/main.ts',
-    '--port',
-    port,
-    '--survey-port',
-    surveyPort,
-    '--origin',
-    origin,
-    '--data',
-    '.data',
-    '--seed-demo',
-    '--web-root',
-    'dist',
-  ],
-  { cwd: root, stdio: 'inherit' },
+children.push(
+  spawn(
+    tsx,
+    [
+      'server/main.ts',
+      ...['--port', port, '--survey-port', surveyPort, '--origin', origin],
+      ...['--data', '.data', '--seed-demo'],
+      ...(dev ? ['--web-dev-server', `http://localhost:${expoPort}`] : ['--web-root', 'dist']),
+    ],
+    { cwd: root, stdio: 'inherit' },
+  ),
 );
 
-// Ctrl-C reaches the service too (same terminal); wait for it to close, then leave.
+// Ctrl-C reaches the children too (same terminal); wait for them to close, then leave.
 let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    if (service.exitCode === null) service.kill(signal);
+const stopAll = (signal) => {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill(signal);
+};
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll(signal));
+let running = children.length;
+let exitCode = 0;
+for (const child of children) {
+  child.on('exit', (code, signal) => {
+    if (!stopping) exitCode = code ?? (signal ? 1 : 0);
+    // One of them ended on its own: stop the other as well.
+    stopAll('SIGTERM');
+    if (--running === 0) process.exit(exitCode);
   });
 }
-service.on('exit', (code, signal) => {
-  process.exit(stopping ? 0 : (code ?? (signal ? 1 : 0)));
-});

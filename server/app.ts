@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { authenticate } from './auth';
 import type { ServiceContext } from './context';
 import type { Db } from './db';
+import { proxyPage, proxyUpgrades } from './devProxy';
 import { HttpError, httpError } from './http';
 import type { LogLine } from './outbox';
 import { settleDueRuns } from './outcomes';
@@ -22,6 +23,7 @@ export interface ServiceOptions {
   surveyOrigin: string;
   outcomeDelayMs?: number;
   webRoot?: string | null;
+  webDevServer?: string | null;
   log?: LogLine;
 }
 
@@ -81,6 +83,7 @@ export function buildService(options: ServiceOptions): {
     surveyOrigin: options.surveyOrigin.replace(/\/+$/, ''),
     outcomeDelayMs: options.outcomeDelayMs ?? 1500,
     webRoot: options.webRoot ?? null,
+    webDevServer: options.webDevServer?.replace(/\/+$/, '') ?? null,
     log,
     scheduleSettlement(delayMs) {
       const timer = setTimeout(() => {
@@ -130,12 +133,14 @@ export function buildService(options: ServiceOptions): {
 
   app.setNotFoundHandler((request, reply) => {
     const urlPath = request.url.split('?')[0];
-    const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !/^\/(api|dev)(\/|$)/.test(urlPath);
-    if (isPage) return sendWebExport(ctx.webRoot, urlPath, reply);
+    const ours = /^\/(api|dev)(\/|$)/.test(urlPath);
+    if (!ours && ctx.webDevServer) return proxyPage(ctx.webDevServer, request, reply);
+    if (!ours && (request.method === 'GET' || request.method === 'HEAD')) {
+      return sendWebExport(ctx.webRoot, urlPath, reply);
+    }
     return reply.code(404).send({ error: 'Not found', message: 'Not found' });
   });
 
+  if (ctx.webDevServer) proxyUpgrades(app, ctx.webDevServer);
   return { app, ctx };
 }

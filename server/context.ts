@@ -12,6 +12,8 @@ export interface ServiceContext {
   outcomeDelayMs: number;
   /** Folder of the web export, or null to serve none. */
   webRoot: string | null;
+  /** Expo's dev server, whose pages are passed through instead of the export (development). */
+  webDevServer: string | null;
   /** Console lines for a person running the service (links from the outbox, start-up). */
   log: LogLine;
   /** Settles the due runs once their time has come, even when nobody asks. */

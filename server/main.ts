@@ -1,6 +1,7 @@
 // The local service and the survey site, from the command line:
 //   tsx server/main.ts [--port 8787] [--survey-port 8788] [--data .data] [--reset] [--seed-demo]
 //     [--outcome-delay-ms 1500] [--web-root dist] [--host localhost] [--origin URL] [--survey-origin URL]
+//     [--web-dev-server http://localhost:8081]   (pages from Expo's dev server instead of the export)
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
       'seed-demo': { type: 'boolean', default: false },
       'outcome-delay-ms': { type: 'string', default: '1500' },
       'web-root': { type: 'string', default: 'dist' },
+      'web-dev-server': { type: 'string' },
       host: { type: 'string', default: 'localhost' },
       origin: { type: 'string' },
       'survey-origin': { type: 'string' },
@@ -50,6 +52,7 @@ async function main(): Promise<void> {
   const webRoot = path.resolve(values['web-root']);
   const log = (line: string) => process.stdout.write(`${line}\n`);
 
+  const webDevServer = values['web-dev-server'] ?? null;
   const db = openDatabase({ dataDir, reset: values.reset });
   const { app, ctx } = buildService({
     db,
@@ -57,6 +60,7 @@ async function main(): Promise<void> {
     surveyOrigin,
     outcomeDelayMs: delay,
     webRoot,
+    webDevServer,
     log,
   });
   if (values['seed-demo']) await seedDemoMember(db);
@@ -69,7 +73,9 @@ async function main(): Promise<void> {
   log(`Survey site:  ${surveyOrigin}`);
   log(`Outbox:       ${origin}/dev/outbox`);
   log(`Data:         ${dataDir}${values.reset ? ' (started empty)' : ''}`);
-  log(`Web export:   ${webRoot}`);
+  log(
+    webDevServer ? `Pages from:   ${webDevServer} (Expo dev server)` : `Web export:   ${webRoot}`,
+  );
   if (values['seed-demo']) log(`Demo login:   ${DEMO_MEMBER.email} / ${DEMO_MEMBER.password}`);
 
   let stopping = false;
