@@ -25,6 +25,8 @@ export interface ServiceOptions {
   webRoot?: string | null;
   webDevServer?: string | null;
   log?: LogLine;
+  /** The /dev routes (outbox, members in any state); on unless turned off. */
+  devEndpoints?: boolean;
 }
 
 /** JSON bodies, where an empty body (as a logout sends) counts as none and bad JSON is a 400. */
@@ -129,7 +131,7 @@ export function buildService(options: ServiceOptions): {
     { prefix: '/api' },
   );
   pageRoutes(app, ctx);
-  devRoutes(app, ctx);
+  if (options.devEndpoints ?? true) devRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
     const urlPath = request.url.split('?')[0];

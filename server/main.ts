@@ -2,6 +2,7 @@
 //   tsx server/main.ts [--port 8787] [--survey-port 8788] [--data .data] [--reset] [--seed-demo]
 //     [--outcome-delay-ms 1500] [--web-root dist] [--host localhost] [--origin URL] [--survey-origin URL]
 //     [--web-dev-server http://localhost:8081]   (pages from Expo's dev server instead of the export)
+//     [--dev-endpoints]   (/dev routes beyond a loopback host; always on for a loopback one)
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
       'outcome-delay-ms': { type: 'string', default: '1500' },
       'web-root': { type: 'string', default: 'dist' },
       'web-dev-server': { type: 'string' },
+      'dev-endpoints': { type: 'boolean' },
       host: { type: 'string', default: 'localhost' },
       origin: { type: 'string' },
       'survey-origin': { type: 'string' },
@@ -53,6 +55,10 @@ async function main(): Promise<void> {
   const log = (line: string) => process.stdout.write(`${line}\n`);
 
   const webDevServer = values['web-dev-server'] ?? null;
+  // The /dev routes hand out reset links and create members at will: only for this machine,
+  // unless asked for on purpose.
+  const loopback = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/.test(values.host);
+  const devEndpoints = values['dev-endpoints'] ?? loopback;
   const db = openDatabase({ dataDir, reset: values.reset });
   const { app, ctx } = buildService({
     db,
@@ -62,6 +68,7 @@ async function main(): Promise<void> {
     webRoot,
     webDevServer,
     log,
+    devEndpoints,
   });
   if (values['seed-demo']) await seedDemoMember(db);
   const survey = buildSurveySite(ctx);
@@ -71,7 +78,11 @@ async function main(): Promise<void> {
 
   log(`Service:      ${origin}   <- open this in a browser`);
   log(`Survey site:  ${surveyOrigin}`);
-  log(`Outbox:       ${origin}/dev/outbox`);
+  log(
+    devEndpoints
+      ? `Outbox:       ${origin}/dev/outbox`
+      : 'Outbox:       off (listening beyond this machine; --dev-endpoints turns it on)',
+  );
   log(`Data:         ${dataDir}${values.reset ? ' (started empty)' : ''}`);
   log(
     webDevServer ? `Pages from:   ${webDevServer} (Expo dev server)` : `Web export:   ${webRoot}`,
