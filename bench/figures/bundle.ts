@@ -1,0 +1,98 @@
+// 2. Bundle: the JavaScript of the web export, raw and gzip, against the reference's; which
+// sources take the most bytes; and sources that have no business in an app bundle.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { ROOT, scriptFiles } from '../lib/build';
+import { UNMAPPED, bytesBySource, readSourceMap } from '../lib/sourceMap';
+
+export interface BundleFigures {
+  ours: { raw: number; gzip: number; files: number };
+  reference: { raw: number; gzip: number; files: number };
+  largestModules: { module: string; bytes: number }[];
+  largestPackages: { package: string; bytes: number }[];
+  unwanted: { module: string; bytes: number; why: string }[];
+  mappedShare: number;
+}
+
+const UNWANTED: [RegExp, string][] = [
+  [/\.test\.[cm]?[jt]sx?$/, 'a test file'],
+  [/(^|\/)__tests__\//, 'a test folder'],
+  [/(^|\/)node_modules\/@testing-library\//, 'a testing library'],
+  [/(^|\/)node_modules\/expo-router\/build\/testing-library\//, "expo-router's testing library"],
+  [/(^|\/)node_modules\/(jest|jest-[^/]+|@jest\/[^/]+|babel-jest|react-test-renderer)\//, 'jest'],
+  [/^(server|e2e|bench|scripts)\//, 'code of the local service, the journeys or the tools'],
+  [
+    /(^|\/)node_modules\/(fastify|better-sqlite3|undici|playwright-core|tsx|typescript|eslint)\//,
+    'a Node-only package',
+  ],
+];
+
+function jsBytes(dir: string): { raw: number; gzip: number; files: number; list: string[] } {
+  const list = scriptFiles(path.join(dir, '_expo'));
+  let raw = 0;
+  let gzip = 0;
+  for (const file of list) {
+    // The source map comment is there only because the bench asks for maps.
+    const code = fs
+      .readFileSync(path.join(dir, '_expo', file), 'utf8')
+      .replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, '');
+    raw += Buffer.byteLength(code);
+    gzip += zlib.gzipSync(code, { level: 9 }).length;
+  }
+  return { raw, gzip, files: list.length, list };
+}
+
+function moduleName(source: string): string {
+  let name = source.replace(/^webpack:\/\/\//, '').replace(/^file:\/\//, '');
+  if (name.startsWith(ROOT + '/')) name = name.slice(ROOT.length + 1);
+  return name.replace(/^\/?\.\//, '');
+}
+
+function packageOf(module: string): string {
+  const match = /(?:^|\/)node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(module);
+  if (match) return match[1];
+  return module === UNMAPPED ? UNMAPPED : '(the app)';
+}
+
+export function bundle(ourDir: string, referenceDir: string): BundleFigures {
+  const ours = jsBytes(ourDir);
+  const reference = jsBytes(referenceDir);
+  const modules = new Map<string, number>();
+  for (const file of ours.list) {
+    const js = path.join(ourDir, '_expo', file);
+    if (!fs.existsSync(`${js}.map`)) throw new Error(`no source map beside ${js}`);
+    const totals = bytesBySource(fs.readFileSync(js, 'utf8'), readSourceMap(`${js}.map`));
+    for (const [source, bytes] of totals) {
+      const name = moduleName(source);
+      modules.set(name, (modules.get(name) ?? 0) + bytes);
+    }
+  }
+  const packages = new Map<string, number>();
+  for (const [module, bytes] of modules) {
+    const pkg = packageOf(module);
+    packages.set(pkg, (packages.get(pkg) ?? 0) + bytes);
+  }
+  const byBytes = <K extends string>(entries: [string, number][], key: K) =>
+    entries
+      .filter(([name]) => name !== UNMAPPED)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 10)
+      .map(([name, bytes]) => ({ [key]: name, bytes }) as Record<K, string> & { bytes: number });
+  const unwanted: BundleFigures['unwanted'] = [];
+  for (const [module, bytes] of modules) {
+    const hit = UNWANTED.find(([pattern]) => pattern.test(module));
+    if (hit) unwanted.push({ module, bytes, why: hit[1] });
+  }
+  unwanted.sort((a, b) => b.bytes - a.bytes);
+  const total = [...modules.values()].reduce((a, b) => a + b, 0);
+  return {
+    ours: { raw: ours.raw, gzip: ours.gzip, files: ours.files },
+    reference: { raw: reference.raw, gzip: reference.gzip, files: reference.files },
+    largestModules: byBytes([...modules], 'module'),
+    largestPackages: byBytes([...packages], 'package'),
+    unwanted,
+    mappedShare: total ? 1 - (modules.get(UNMAPPED) ?? 0) / total : 0,
+  };
+}

@@ -1,0 +1,148 @@
+// 6. Memory: the JavaScript heap after rounds of Home, Rewards, Profile, History and back,
+// each after a full garbage collection, the last round against the first; and what the rounds
+// leave behind: event listeners, live timers, DOM nodes.
+import type { CDPSession, Page } from 'playwright-core';
+
+import { type Bench, QUIET, clickAndWait, newMember, openPage } from '../lib/session';
+import { type Summary, round, summarize } from '../lib/stats';
+import { HOME_LIST } from './homeLoad';
+
+export interface Snapshot {
+  heapBytes: number;
+  listeners: number;
+  windowDocumentListeners: number;
+  nodes: number;
+  timeouts: number;
+  intervals: number;
+}
+
+export interface MemoryFigures {
+  rounds: number;
+  growthPercent: Summary;
+  firstRoundHeapMB: Summary;
+  /** Median over the runs of (after the last round − after the first round). */
+  leftBehind: {
+    listeners: number;
+    windowDocumentListeners: number;
+    nodes: number;
+    timeouts: number;
+    intervals: number;
+  };
+  roundSeconds: number;
+}
+
+const visible = { visible: true } as const;
+
+async function round1(page: Page): Promise<void> {
+  await clickAndWait(
+    page,
+    () => page.getByRole('tab', { name: /Rewards/ }).click(),
+    `b.button('Direct Deposit') && ${QUIET()}`,
+  );
+  await clickAndWait(
+    page,
+    () => page.getByRole('tab', { name: /Profile/ }).click(),
+    `b.button('View Survey History') && ${QUIET()}`,
+  );
+  await clickAndWait(
+    page,
+    () => page.getByRole('button', { name: 'View Survey History' }).filter(visible).click(),
+    `location.pathname === '/profile/history' && b.button('Back') && ${QUIET()}`,
+  );
+  await clickAndWait(
+    page,
+    () => page.getByRole('button', { name: 'Back' }).filter(visible).click(),
+    `location.pathname === '/profile' && b.button('Logout') && ${QUIET()}`,
+  );
+  await clickAndWait(
+    page,
+    () => page.getByRole('tab', { name: /Home/ }).click(),
+    `${HOME_LIST('click')} && ${QUIET()}`,
+  );
+  // The probe's own records would grow with the rounds.
+  await page.evaluate(
+    `(() => { const b = window.__bench; b.fetches = b.fetches.filter((f) => f.end === null); b.clicks = []; })()`,
+  );
+}
+
+async function listenersOf(cdp: CDPSession, expression: string): Promise<number> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression });
+  if (!result.objectId) return 0;
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+    objectId: result.objectId,
+  });
+  await cdp.send('Runtime.releaseObject', { objectId: result.objectId });
+  return listeners.length;
+}
+
+async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  const timers = (await page.evaluate(
+    `({ timeouts: window.__bench.liveTimeouts.size, intervals: window.__bench.liveIntervals.size })`,
+  )) as { timeouts: number; intervals: number };
+  return {
+    heapBytes: usedSize,
+    listeners: metric('JSEventListeners'),
+    windowDocumentListeners:
+      (await listenersOf(cdp, 'window')) + (await listenersOf(cdp, 'document')),
+    nodes: metric('Nodes'),
+    ...timers,
+  };
+}
+
+export async function memory(bench: Bench): Promise<MemoryFigures> {
+  const growth: number[] = [];
+  const first: number[] = [];
+  const left: Record<keyof MemoryFigures['leftBehind'], number[]> = {
+    listeners: [],
+    windowDocumentListeners: [],
+    nodes: [],
+    timeouts: [],
+    intervals: [],
+  };
+  let roundMs = 0;
+  for (let run = 0; run < bench.memoryRuns; run++) {
+    const member = await newMember(bench);
+    const session = await openPage(bench, { member });
+    const { page } = session;
+    try {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await page.goto('/', { waitUntil: 'load' });
+      await page.evaluate(
+        `window.__bench.when(() => { const b = window.__bench; return b.text('Survey ID: ', true) && ${QUIET()}; })`,
+      );
+      await round1(page);
+      const before = await snapshot(page, cdp);
+      const started = Date.now();
+      for (let i = 1; i < bench.memoryRounds; i++) await round1(page);
+      roundMs = (Date.now() - started) / Math.max(1, bench.memoryRounds - 1);
+      const after = await snapshot(page, cdp);
+      growth.push(((after.heapBytes - before.heapBytes) / before.heapBytes) * 100);
+      first.push(before.heapBytes / 1024 / 1024);
+      for (const key of Object.keys(left) as (keyof typeof left)[])
+        left[key].push(after[key] - before[key]);
+      await cdp.detach();
+    } finally {
+      await session.close();
+    }
+  }
+  const median = (values: number[]) => summarize(values).median;
+  return {
+    rounds: bench.memoryRounds,
+    growthPercent: summarize(growth),
+    firstRoundHeapMB: summarize(first),
+    leftBehind: {
+      listeners: median(left.listeners),
+      windowDocumentListeners: median(left.windowDocumentListeners),
+      nodes: median(left.nodes),
+      timeouts: median(left.timeouts),
+      intervals: median(left.intervals),
+    },
+    roundSeconds: round(roundMs / 1000, 2),
+  };
+}

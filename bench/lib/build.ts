@@ -1,0 +1,126 @@
+// Web exports for the benchmarks: the app's, built against the bench's origin and kept while the
+// sources are unchanged, and the reference app from Expo's default template, installed and
+// exported once into the OS temp folder.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..', '..');
+export const WORK = path.join(os.tmpdir(), 'survey-rewards-bench');
+export const REFERENCE_VERSION = '56.0.36';
+const SOURCES = ['src', 'assets', 'app.config.ts', 'package.json', 'package-lock.json'];
+
+export function log(line: string): void {
+  process.stdout.write(`[bench] ${line}\n`);
+}
+
+function newestMtime(entry: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const child of fs.readdirSync(entry)) {
+    newest = Math.max(newest, newestMtime(path.join(entry, child)));
+  }
+  return newest;
+}
+
+/** Every .js file under dir, as paths relative to it. */
+export function scriptFiles(dir: string): string[] {
+  const found: string[] = [];
+  const walk = (rel: string) => {
+    for (const entry of fs.readdirSync(path.join(dir, rel), { withFileTypes: true })) {
+      const child = path.join(rel, entry.name);
+      if (entry.isDirectory()) walk(child);
+      else if (entry.name.endsWith('.js')) found.push(child);
+    }
+  };
+  walk('');
+  return found.sort();
+}
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): void {
+  const result = spawnSync(command, args, {
+    cwd,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
+  }
+}
+
+const exportEnv = (extra: Record<string, string>): NodeJS.ProcessEnv => {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+  for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
+  return { ...env, EXPO_NO_TELEMETRY: '1', ...extra };
+};
+
+function mentions(dir: string, text: string): boolean {
+  return scriptFiles(dir).some((file) =>
+    fs.readFileSync(path.join(dir, file), 'utf8').includes(text),
+  );
+}
+
+/** The app's web export with source maps, built for `origin`; reused while nothing changed. */
+export function buildAppExport(origin: string): { dir: string; seconds: number; reused: boolean } {
+  const dir = path.join(WORK, `web-${new URL(origin).port}`);
+  const stamp = path.join(dir, '.bench-build.json');
+  const sourcesChanged = Math.max(...SOURCES.map((s) => newestMtime(path.join(ROOT, s))));
+  const wanted = JSON.stringify({ origin, sourcesChanged });
+  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === wanted) {
+    return { dir, seconds: 0, reused: true };
+  }
+  const started = Date.now();
+  const exportOnce = (clear: boolean) => {
+    fs.rmSync(dir, { recursive: true, force: true });
+    const args = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dir];
+    run(
+      'npx',
+      clear ? [...args, '--clear'] : args,
+      ROOT,
+      exportEnv({ EXPO_PUBLIC_SITE_ORIGIN: origin }),
+    );
+  };
+  exportOnce(false);
+  // The bundler's cache can hand back a bundle inlined with another origin.
+  if (!mentions(dir, origin)) exportOnce(true);
+  if (!mentions(dir, origin)) throw new Error(`the web export does not use ${origin}`);
+  fs.writeFileSync(stamp, wanted);
+  return { dir, seconds: (Date.now() - started) / 1000, reused: false };
+}
+
+/** Expo's default template of the same SDK, installed and exported once; the export folder. */
+export function buildReferenceExport(): { dir: string; seconds: number; reused: boolean } {
+  const base = path.join(WORK, `reference-${REFERENCE_VERSION}`);
+  const dir = path.join(base, 'dist');
+  const stamp = path.join(base, '.bench-reference.json');
+  if (fs.existsSync(stamp) && fs.existsSync(path.join(dir, 'index.html'))) {
+    return { dir, seconds: 0, reused: true };
+  }
+  const started = Date.now();
+  fs.rmSync(base, { recursive: true, force: true });
+  fs.mkdirSync(base, { recursive: true });
+  const npmEnv = { ...process.env, npm_config_audit: 'false', npm_config_fund: 'false' };
+  run('npm', ['pack', `expo-template-default@${REFERENCE_VERSION}`, '--silent'], base, npmEnv);
+  const tarball = fs.readdirSync(base).find((name) => name.endsWith('.tgz'));
+  if (!tarball) throw new Error('npm pack gave no tarball');
+  run('tar', ['xzf', tarball], base, npmEnv);
+  const app = path.join(base, 'app');
+  fs.renameSync(path.join(base, 'package'), app);
+  run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], app, npmEnv);
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], app, exportEnv({}));
+  fs.writeFileSync(
+    stamp,
+    JSON.stringify({ version: REFERENCE_VERSION, built: new Date().toISOString() }),
+  );
+  return { dir, seconds: (Date.now() - started) / 1000, reused: false };
+}

@@ -1,0 +1,447 @@
+// Benchmarks of what a member feels, each beside a reference measured in the same run:
+//
+//   npm run bench          10 runs of each figure (the memory figure: 50 rounds), median, min, max
+//   npm run bench:quick    2 runs and a few rounds: proves the suite works, in a few minutes
+//   npm run bench -- --runs 20 --only cold,bundle
+//
+// The app's web export is built against the bench's own origin (a delaying proxy in front of a
+// fresh local service) and kept in <tmp>/survey-rewards-bench while the sources are unchanged; the
+// reference app, from Expo's default template of the same SDK, is installed and exported there
+// once. Prints one table and writes it, with every figure's runs, to bench/results/<time>.json.
+// Figures never fail the run; the exit code is non-zero only when a figure could not be measured.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import {
+  REFERENCE_VERSION,
+  ROOT,
+  WORK,
+  buildAppExport,
+  buildReferenceExport,
+  log,
+} from './lib/build';
+import { type Bench } from './lib/session';
+import { type DelayProxy, portOf, reservePort, serveStatic, startDelayProxy } from './lib/servers';
+import { ratio, round, type Summary } from './lib/stats';
+import { bundle, type BundleFigures } from './figures/bundle';
+import { coldStart, type ColdStart } from './figures/coldStart';
+import { homeLoad, type HomeLoad } from './figures/homeLoad';
+import { longList, type LongList } from './figures/longList';
+import { memory, type MemoryFigures } from './figures/memory';
+import { outcomeLatency, type OutcomeLatency } from './figures/outcome';
+
+const FIGURES = ['cold', 'bundle', 'home', 'outcome', 'memory', 'list'] as const;
+type FigureName = (typeof FIGURES)[number];
+const PREFERRED_PORTS = [48787, 48788, 48789, 48790];
+
+const { values: args } = parseArgs({
+  options: {
+    quick: { type: 'boolean', default: false },
+    runs: { type: 'string' },
+    rounds: { type: 'string' },
+    only: { type: 'string' },
+  },
+  strict: true,
+});
+const quick = args.quick ?? false;
+const runs = Number(args.runs ?? (quick ? 2 : 10));
+const rounds = Number(args.rounds ?? (quick ? 3 : 50));
+const only = (args.only?.split(',').map((s) => s.trim()) ?? [...FIGURES]) as FigureName[];
+for (const name of only) {
+  if (!FIGURES.includes(name)) throw new Error(`--only takes ${FIGURES.join(', ')}`);
+}
+if (!Number.isInteger(runs) || runs < 1 || !Number.isInteger(rounds) || rounds < 2) {
+  throw new Error('--runs must be at least 1 and --rounds at least 2');
+}
+
+function chromiumPath(): string {
+  const found =
+    process.env.CHROMIUM_PATH ||
+    spawnSync('sh', ['-c', 'command -v chromium']).stdout?.toString().trim();
+  if (!found) throw new Error('Chromium was not found: install it or set CHROMIUM_PATH.');
+  return found;
+}
+
+async function ports(): Promise<number[]> {
+  const held = await Promise.all(PREFERRED_PORTS.map(reservePort));
+  let chosen: number[];
+  if (held.every((s) => s !== null)) {
+    chosen = PREFERRED_PORTS;
+  } else {
+    chosen = [];
+    for (let i = 0; i < PREFERRED_PORTS.length; i++) {
+      const s = await reservePort(0);
+      if (!s) throw new Error('no free port');
+      chosen.push(portOf(s));
+      s.close();
+    }
+  }
+  for (const s of held) s?.close();
+  return chosen;
+}
+
+async function waitFor(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the service exited with code ${child.exitCode}`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  throw new Error(`the service did not answer at ${url}`);
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+interface Results {
+  cold?: ColdStart;
+  bundle?: BundleFigures;
+  home?: HomeLoad;
+  outcome?: OutcomeLatency;
+  list?: LongList;
+  memory?: MemoryFigures;
+}
+
+// ---- the table ---------------------------------------------------------------------------------
+
+interface Row {
+  figure: string;
+  ours: string;
+  reference: string;
+  value: string;
+  goal: string;
+  met: boolean | null;
+}
+
+const ms = (s: Summary) => `${Math.round(s.median)} ms (${Math.round(s.min)}–${Math.round(s.max)})`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+function rows(r: Results, errors: Partial<Record<FigureName, string>>): Row[] {
+  const out: Row[] = [];
+  const failed = (figure: string, name: FigureName) =>
+    out.push({
+      figure,
+      ours: 'not measured',
+      reference: '',
+      value: errors[name] ?? '',
+      goal: '',
+      met: null,
+    });
+  if (r.cold) {
+    const ref = r.cold.reference;
+    for (const [label, s] of [
+      ['1 cold start → login screen', r.cold.login],
+      ['1 cold start → Home first card', r.cold.home],
+    ] as const) {
+      const q = ratio(s.median, ref.median);
+      out.push({
+        figure: label,
+        ours: ms(s),
+        reference: `template ${ms(ref)}`,
+        value: `× ${q}`,
+        goal: '≤ 1.2',
+        met: q <= 1.2,
+      });
+    }
+  } else if (errors.cold) failed('1 cold start', 'cold');
+  if (r.bundle) {
+    const b = r.bundle;
+    for (const [label, o, t] of [
+      ['2 JS bundle, raw', b.ours.raw, b.reference.raw],
+      ['2 JS bundle, gzip', b.ours.gzip, b.reference.gzip],
+    ] as const) {
+      const q = ratio(o, t);
+      out.push({
+        figure: label,
+        ours: kb(o),
+        reference: `template ${kb(t)}`,
+        value: `× ${q}`,
+        goal: '≤ 1.5',
+        met: q <= 1.5,
+      });
+    }
+    const bytes = b.unwanted.reduce((sum, m) => sum + m.bytes, 0);
+    out.push({
+      figure: '2 test / tool modules in bundle',
+      ours: `${b.unwanted.length} modules, ${kb(bytes)}`,
+      reference: '',
+      value: String(b.unwanted.length),
+      goal: '0',
+      met: b.unwanted.length === 0,
+    });
+  } else if (errors.bundle) failed('2 bundle', 'bundle');
+  if (r.home) {
+    const q = ratio(r.home.load.median, r.home.delayMs);
+    out.push({
+      figure: `3 Home load, API +${r.home.delayMs} ms`,
+      ours: ms(r.home.load),
+      reference: `delay ${r.home.delayMs} ms`,
+      value: `× ${q}`,
+      goal: '≤ 1.4',
+      met: q <= 1.4,
+    });
+    out.push({
+      figure: '3   of which API requests',
+      ours: `${ms(r.home.apiSpan)}`,
+      reference: `${r.home.apiCalls} calls, ${r.home.concurrency} at once`,
+      value: `× ${ratio(r.home.apiSpan.median, r.home.delayMs)}`,
+      goal: '',
+      met: null,
+    });
+  } else if (errors.home) failed('3 Home load', 'home');
+  if (r.outcome) {
+    out.push({
+      figure: '4 outcome latency − 200 ms',
+      ours: ms(r.outcome.overFloor),
+      reference: `page load ${Math.round(r.outcome.returnPageLoad.median)} + wait ${Math.round(r.outcome.loadToFirstCheck.median)} + answer→sheet ${Math.round(r.outcome.answerToSheet.median)} ms`,
+      value: `${Math.round(r.outcome.overFloor.median)} ms`,
+      goal: '≤ 100 ms',
+      met: r.outcome.overFloor.median <= 100,
+    });
+  } else if (errors.outcome) failed('4 outcome latency', 'outcome');
+  if (r.list) {
+    const q = ratio(r.list.large.firstCard.median, r.list.small.firstCard.median);
+    out.push({
+      figure: `5 first card, ${r.list.large.count} surveys`,
+      ours: ms(r.list.large.firstCard),
+      reference: `${r.list.small.count} surveys ${ms(r.list.small.firstCard)}`,
+      value: `× ${q}`,
+      goal: '≤ 1.2',
+      met: q <= 1.2,
+    });
+    out.push({
+      figure: '5   of which the list answer',
+      ours: ms(r.list.large.surveysAnswer),
+      reference: `${r.list.small.count} surveys ${ms(r.list.small.surveysAnswer)}`,
+      value: `× ${ratio(r.list.large.surveysAnswer.median, r.list.small.surveysAnswer.median)}`,
+      goal: '',
+      met: null,
+    });
+    out.push({
+      figure: `5 scroll to end, ${r.list.large.count} surveys`,
+      ours: ms(r.list.large.scrollToEnd),
+      reference: `${r.list.small.count} surveys ${ms(r.list.small.scrollToEnd)}`,
+      value: `× ${ratio(r.list.large.scrollToEnd.median, Math.max(1, r.list.small.scrollToEnd.median))}`,
+      goal: '',
+      met: null,
+    });
+  } else if (errors.list) failed('5 long list', 'list');
+  if (r.memory) {
+    const m = r.memory;
+    const g = m.growthPercent;
+    out.push({
+      figure: `6 heap growth, ${m.rounds} rounds`,
+      ours: `${g.median} % (${g.min}–${g.max})`,
+      reference: `after round 1: ${m.firstRoundHeapMB.median} MB`,
+      value: `${g.median} %`,
+      goal: '< 10 %',
+      met: g.median < 10,
+    });
+    const l = m.leftBehind;
+    const leftOver = l.windowDocumentListeners + l.intervals;
+    out.push({
+      figure: '6 left behind after the rounds',
+      ours: `listeners ${l.listeners} (window+document ${l.windowDocumentListeners}), timeouts ${l.timeouts}, intervals ${l.intervals}, nodes ${l.nodes}`,
+      reference: 'vs round 1',
+      value: `${leftOver}`,
+      goal: '0',
+      met: leftOver <= 0 && l.listeners <= 0 && l.timeouts <= 0,
+    });
+  } else if (errors.memory) failed('6 memory', 'memory');
+  return out;
+}
+
+function table(list: Row[]): string {
+  const head = ['figure', 'ours: median (min–max)', 'reference', 'value', 'goal', 'met'];
+  const cells = list.map((r) => [
+    r.figure,
+    r.ours,
+    r.reference,
+    r.value,
+    r.goal,
+    r.met === null ? '' : r.met ? 'yes' : 'NO',
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c: string[]) => `| ${c.map((x, i) => x.padEnd(widths[i])).join(' | ')} |`;
+  return [
+    line(head),
+    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
+    ...cells.map(line),
+  ].join('\n');
+}
+
+// ---- main ----------------------------------------------------------------------------------------
+
+async function main(): Promise<number> {
+  fs.mkdirSync(WORK, { recursive: true });
+  // Before anything is built: the journeys' browser launcher needs Chromium.
+  chromiumPath();
+  const [proxyPort, servicePort, surveyPort, referencePort] = await ports();
+  const origin = `http://127.0.0.1:${proxyPort}`;
+  // Another host name, so no survey page address contains the service's host.
+  const surveyOrigin = `http://localhost:${surveyPort}`;
+
+  log(`building the web export for ${origin} (with source maps)`);
+  const ours = buildAppExport(origin);
+  log(ours.reused ? `reusing ${ours.dir}` : `built ${ours.dir} in ${Math.round(ours.seconds)} s`);
+  log(`reference: expo-template-default@${REFERENCE_VERSION}`);
+  const reference = buildReferenceExport();
+  log(
+    reference.reused
+      ? `reusing ${reference.dir}`
+      : `built ${reference.dir} in ${Math.round(reference.seconds)} s`,
+  );
+
+  const dataDir = fs.mkdtempSync(path.join(WORK, 'data-'));
+  const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+  const service = spawn(
+    tsx,
+    [
+      'server/main.ts',
+      ...[
+        '--port',
+        String(servicePort),
+        '--survey-port',
+        String(surveyPort),
+        '--host',
+        '127.0.0.1',
+      ],
+      ...['--origin', origin, '--survey-origin', surveyOrigin],
+      ...['--data', dataDir, '--reset', '--outcome-delay-ms', '0', '--web-root', ours.dir],
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  service.stderr?.on('data', (chunk: Buffer) => process.stderr.write(`[service] ${chunk}`));
+  let proxy: DelayProxy | null = null;
+  let referenceServer: Awaited<ReturnType<typeof serveStatic>> | null = null;
+  let browser: Bench['browser'] | null = null;
+  try {
+    proxy = await startDelayProxy(servicePort, proxyPort);
+    referenceServer = await serveStatic(reference.dir, referencePort);
+    await waitFor(`http://127.0.0.1:${servicePort}/api/user`, service);
+    process.env.E2E_BASE_URL = origin;
+    process.env.E2E_SURVEY_URL = surveyOrigin;
+    const harness = await import('../e2e/harness');
+    browser = await harness.launchBrowser();
+    if (!browser) throw new Error('no browser');
+    const bench: Bench = {
+      browser,
+      baseUrl: origin,
+      referenceUrl: `http://127.0.0.1:${referenceServer.port}`,
+      proxy,
+      harness,
+      runs,
+      quick,
+      memoryRounds: rounds,
+      memoryRuns: runs,
+    };
+
+    const results: Results = {};
+    const errors: Partial<Record<FigureName, string>> = {};
+    const figure = async <K extends FigureName>(
+      name: K,
+      label: string,
+      work: () => Promise<Results[K]>,
+    ) => {
+      if (!only.includes(name)) return;
+      const started = Date.now();
+      log(`${label}...`);
+      try {
+        (results as Record<string, unknown>)[name] = await work();
+        log(`${label}: done in ${Math.round((Date.now() - started) / 1000)} s`);
+      } catch (error) {
+        errors[name] = error instanceof Error ? error.message.split('\n')[0] : String(error);
+        log(`${label}: could not be measured: ${errors[name]}`);
+      }
+    };
+    await figure('bundle', '2 bundle', async () => bundle(ours.dir, reference.dir));
+    await figure('cold', '1 cold start', () => coldStart(bench));
+    await figure('home', '3 Home load with delayed answers', () => homeLoad(bench));
+    await figure('outcome', '4 outcome latency', () => outcomeLatency(bench));
+    await figure('memory', `6 memory (${rounds} rounds × ${runs} runs)`, () => memory(bench));
+    // Last: the surveys it adds are offered to every member from then on.
+    await figure('list', '5 long list', () => longList(bench));
+
+    const list = rows(results, errors);
+    const printed = table(list);
+    process.stdout.write(`\n${printed}\n`);
+    if (results.bundle) {
+      const b = results.bundle;
+      process.stdout.write(
+        `\nTen largest modules of our bundle (generated bytes, ${Math.round(b.mappedShare * 100)} % of the code mapped):\n`,
+      );
+      for (const m of b.largestModules)
+        process.stdout.write(`  ${kb(m.bytes).padStart(7)}  ${m.module}\n`);
+      process.stdout.write('Ten largest packages:\n');
+      for (const p of b.largestPackages)
+        process.stdout.write(`  ${kb(p.bytes).padStart(7)}  ${p.package}\n`);
+      if (b.unwanted.length) {
+        process.stdout.write('Modules the app never calls (tests, test libraries, tools):\n');
+        for (const m of b.unwanted)
+          process.stdout.write(`  ${kb(m.bytes).padStart(7)}  ${m.module}  (${m.why})\n`);
+      }
+    }
+    const resultsDir = path.join(ROOT, 'bench', 'results');
+    fs.mkdirSync(resultsDir, { recursive: true });
+    const stampText = new Date().toISOString().replace(/[:.]/g, '-');
+    const file = path.join(resultsDir, `${stampText}${quick ? '-quick' : ''}.json`);
+    const machine = {
+      cpus: os.cpus().length,
+      cpu: os.cpus()[0]?.model,
+      memoryGB: round(os.totalmem() / 2 ** 30),
+      node: process.version,
+      chromium: browser.version(),
+    };
+    fs.writeFileSync(
+      file,
+      JSON.stringify(
+        {
+          at: new Date().toISOString(),
+          quick,
+          runs,
+          rounds,
+          machine,
+          table: list,
+          errors,
+          results,
+        },
+        null,
+        2,
+      ) + '\n',
+    );
+    log(`written ${path.relative(ROOT, file)}`);
+    return Object.keys(errors).length === 0 ? 0 : 1;
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await referenceServer?.close();
+    await proxy?.close();
+    await stop(service);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    process.stderr.write(
+      `[bench] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+    );
+    process.exit(1);
+  },
+);
