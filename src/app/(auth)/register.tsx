@@ -145,7 +145,9 @@ export default function RegisterScreen() {
         <View
           accessibilityRole="progressbar"
           accessibilityLabel="Registration progress"
-          accessibilityValue={{ min: 0, max: 2, now: step }}
+          aria-valuemin={0}
+          aria-valuemax={2}
+          aria-valuenow={step}
           style={[styles.progressTrack, { backgroundColor: colors.border }]}
         >
           <View
