@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '@/components/ui/Button';
+import { ButtonFace } from '@/components/ui/Button';
 import { displayValue, type SurveyListItem } from '@/lib/surveyList';
 import { surveyPointsOf } from '@/lib/surveyPoints';
 import { radius, spacing } from '@/theme/colors';
@@ -15,7 +15,7 @@ export interface SurveyCardProps {
   onStart: (item: SurveyListItem) => void;
 }
 
-/** One offered survey; a tap on the button or anywhere on the card starts it. */
+/** One offered survey; a tap anywhere on the card, its button face included, starts it. */
 export const SurveyCard = memo(function SurveyCard({ item, onStart }: SurveyCardProps) {
   const colors = useThemeColors();
   const id = displayValue(item.surveyId);
@@ -25,7 +25,7 @@ export const SurveyCard = memo(function SurveyCard({ item, onStart }: SurveyCard
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Survey ${id}, ${minutes} min${points === null ? '' : `, ${points} Points`}`}
+      accessibilityLabel={`Survey ${id}, ${minutes} min${points === null ? '' : `, ${points} Points`}, Take Survey`}
       onPress={start}
       style={({ pressed }) => [
         styles.card,
@@ -48,7 +48,7 @@ export const SurveyCard = memo(function SurveyCard({ item, onStart }: SurveyCard
           <Text style={[styles.points, { color: colors.brand }]}>{points} Points</Text>
         </View>
       )}
-      <Button title="Take Survey" onPress={start} style={styles.button} />
+      <ButtonFace title="Take Survey" style={styles.button} />
     </Pressable>
   );
 });
@@ -59,7 +59,7 @@ export function ProfilePrompt({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Complete Your Profile"
+      accessibilityLabel="Complete Your Profile, Answer Question"
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,
@@ -77,7 +77,7 @@ export function ProfilePrompt({ onPress }: { onPress: () => void }) {
           <Text style={[styles.subtitle, { color: colors.warningText }]}>Unlock More Surveys</Text>
         </View>
       </View>
-      <Button title="Answer Question" variant="secondary" onPress={onPress} style={styles.button} />
+      <ButtonFace title="Answer Question" variant="secondary" style={styles.button} />
     </Pressable>
   );
 }

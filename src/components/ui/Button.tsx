@@ -3,6 +3,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -21,6 +22,27 @@ export interface ButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
+type Variant = NonNullable<ButtonProps['variant']>;
+
+function useButtonLook(variant: Variant) {
+  const colors = useThemeColors();
+  const filled = variant === 'primary' || variant === 'danger';
+  const background =
+    variant === 'primary' ? colors.brand : variant === 'danger' ? colors.danger : 'transparent';
+  const textColor = filled ? colors.onBrand : variant === 'link' ? colors.brand : colors.text;
+  const frame: StyleProp<ViewStyle> = [
+    variant === 'link' ? styles.link : styles.base,
+    { backgroundColor: background },
+    variant === 'secondary' && {
+      borderColor: colors.border,
+      borderWidth: 1,
+      backgroundColor: colors.card,
+    },
+  ];
+  const label = [variant === 'link' ? styles.linkText : styles.text, { color: textColor }];
+  return { frame, label, textColor };
+}
+
 export function Button({
   title,
   onPress,
@@ -30,11 +52,7 @@ export function Button({
   accessibilityLabel,
   style,
 }: ButtonProps) {
-  const colors = useThemeColors();
-  const filled = variant === 'primary' || variant === 'danger';
-  const background =
-    variant === 'primary' ? colors.brand : variant === 'danger' ? colors.danger : 'transparent';
-  const textColor = filled ? colors.onBrand : variant === 'link' ? colors.brand : colors.text;
+  const look = useButtonLook(variant);
   return (
     <Pressable
       accessibilityRole="button"
@@ -43,23 +61,32 @@ export function Button({
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
-        variant === 'link' ? styles.link : styles.base,
-        { backgroundColor: background },
-        variant === 'secondary' && {
-          borderColor: colors.border,
-          borderWidth: 1,
-          backgroundColor: colors.card,
-        },
+        look.frame,
         disabled && styles.disabled,
         pressed && !disabled && styles.pressed,
         style,
       ]}
     >
-      {busy ? <ActivityIndicator color={textColor} style={styles.spinner} /> : null}
-      <Text style={[variant === 'link' ? styles.linkText : styles.text, { color: textColor }]}>
-        {title}
-      </Text>
+      {busy ? <ActivityIndicator color={look.textColor} style={styles.spinner} /> : null}
+      <Text style={look.label}>{title}</Text>
     </Pressable>
+  );
+}
+
+/**
+ * A button's look without its own press handling, for a pressable card whose whole surface is
+ * the control (a button inside a button is invalid on the web).
+ */
+export function ButtonFace({
+  title,
+  variant = 'primary',
+  style,
+}: Pick<ButtonProps, 'title' | 'variant' | 'style'>) {
+  const look = useButtonLook(variant);
+  return (
+    <View style={[look.frame, style]}>
+      <Text style={look.label}>{title}</Text>
+    </View>
   );
 }
 
