@@ -9,7 +9,8 @@ import {
   getCurrentBonusTier,
 } from '@/lib/bonusTiers';
 import { logger } from '@/platform/logger';
-import { radius, spacing } from '@/theme/colors';
+import { cardSurface } from '@/components/ui/Card';
+import { spacing } from '@/theme/colors';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 export interface WeeklyStats {
@@ -83,17 +84,7 @@ export function RewardsTierCard({ weeklyStats }: { weeklyStats: WeeklyStats }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    borderRadius: radius.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    padding: spacing.lg,
-    marginBottom: spacing.md,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
-  },
+  card: cardSurface,
   pressed: { opacity: 0.85 },
   title: { fontSize: 18, fontWeight: '700', marginBottom: spacing.sm },
   body: { gap: spacing.xs },

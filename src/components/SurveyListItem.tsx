@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ButtonFace } from '@/components/ui/Button';
 import { displayValue, type SurveyListItem } from '@/lib/surveyList';
 import { surveyPointsOf } from '@/lib/surveyPoints';
-import { radius, spacing } from '@/theme/colors';
+import { cardSurface } from '@/components/ui/Card';
+import { spacing } from '@/theme/colors';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 export type { SurveyListItem } from '@/lib/surveyList';
@@ -83,17 +84,7 @@ export function ProfilePrompt({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    borderRadius: radius.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    padding: spacing.lg,
-    marginBottom: spacing.md,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
-  },
+  card: cardSurface,
   prompt: { borderWidth: 1 },
   pressed: { opacity: 0.85 },
   title: { fontSize: 17, fontWeight: '700', marginBottom: spacing.xs },

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { QuestionField } from '@/components/QuestionField';
 import { Button } from '@/components/ui/Button';
-import { Card } from '@/components/ui/Card';
+import { Card, cardSurface } from '@/components/ui/Card';
 import { LoadingView } from '@/components/ui/LoadingView';
 import { Screen } from '@/components/ui/Screen';
 import {
@@ -22,7 +22,7 @@ import { showAlert } from '@/platform/alert';
 import { logger } from '@/platform/logger';
 import { ApiError, apiService } from '@/services/ApiService';
 import { WELCOME_BONUS_ALREADY_CLAIMED_ERROR } from '@/services/types';
-import { radius, spacing } from '@/theme/colors';
+import { spacing } from '@/theme/colors';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 const OK_BUTTON = [{ text: 'OK' }];
@@ -313,19 +313,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     marginBottom: spacing.xl,
   },
-  bonusCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    padding: spacing.lg,
-    marginBottom: spacing.md,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
-  },
+  bonusCard: { ...cardSurface, flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
   bonusBody: { flex: 1 },
   bonusTitle: { fontSize: 18, fontWeight: '700' },
   bonusPoints: { fontSize: 16, fontWeight: '700', marginTop: spacing.xs },

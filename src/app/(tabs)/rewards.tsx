@@ -15,6 +15,7 @@ import {
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
+import { cardSurface } from '@/components/ui/Card';
 import { radius, spacing } from '@/theme/colors';
 import { useThemeColors } from '@/theme/useThemeColors';
 
@@ -239,17 +240,7 @@ const styles = StyleSheet.create({
   },
   bannerText: { fontSize: 15, lineHeight: 21 },
   noticeText: { flex: 1, fontWeight: '600' },
-  card: {
-    borderRadius: radius.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    padding: spacing.lg,
-    marginBottom: spacing.md,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
-  },
+  card: cardSurface,
   cardTop: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
   iconWrap: {
     width: 52,

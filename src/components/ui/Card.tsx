@@ -15,16 +15,17 @@ export function Card({ children, style }: { children: ReactNode; style?: StylePr
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    borderRadius: radius.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    padding: spacing.lg,
-    marginBottom: spacing.md,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
-  },
-});
+/** The raised surface of every card in the app; pressable cards reuse it for their own frame. */
+export const cardSurface: ViewStyle = {
+  borderRadius: radius.lg,
+  borderWidth: StyleSheet.hairlineWidth,
+  padding: spacing.lg,
+  marginBottom: spacing.md,
+  shadowColor: '#000',
+  shadowOpacity: 0.06,
+  shadowRadius: 8,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 1,
+};
+
+const styles = StyleSheet.create({ card: cardSurface });
