@@ -1,0 +1,86 @@
+// The secret check that ends every journey: quiet after a plain login, and it names each place a
+// planted token, password or push token turns up in.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { createMember, launchBrowser, loginAs, openApp, type Browser, type Page } from './harness';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const LEAKS: [string, (page: Page, token: string, password: string) => Promise<unknown>, RegExp][] =
+  [
+    [
+      'the login token copied to localStorage',
+      (page, token) => page.evaluate((t) => localStorage.setItem('copy', t), token),
+      /localStorage "copy" of .* holds a login token/,
+    ],
+    [
+      'the login token under another sessionStorage key',
+      (page, token) => page.evaluate((t) => sessionStorage.setItem('backup', t), token),
+      /sessionStorage "backup" holds a login token/,
+    ],
+    [
+      'the login token in a cookie',
+      (page, token) =>
+        page.evaluate((t) => {
+          document.cookie = `t=${encodeURIComponent(t)}; path=/`;
+        }, token),
+      /cookie "t" of .* holds a login token/,
+    ],
+    [
+      'the login token in IndexedDB',
+      (page, token) =>
+        page.evaluate(
+          (t) =>
+            new Promise<void>((resolve, reject) => {
+              const open = indexedDB.open('cache', 1);
+              open.onupgradeneeded = () => open.result.createObjectStore('kv');
+              open.onerror = () => reject(open.error);
+              open.onsuccess = () => {
+                const tx = open.result.transaction('kv', 'readwrite');
+                tx.objectStore('kv').put({ auth: t }, 'session');
+                tx.oncomplete = () => resolve();
+                tx.onerror = () => reject(tx.error);
+              };
+            }),
+          token,
+        ),
+      /IndexedDB "cache" of .* holds a login token/,
+    ],
+    [
+      'the password inside an object of a console line',
+      (page, _token, password) =>
+        page.evaluate((p) => console.info('Login form:', { fields: { secret: p } }), password),
+      /console\.info holds a password/,
+    ],
+    [
+      'a push token in localStorage',
+      (page) => page.evaluate(() => localStorage.setItem('pushToken', 'ExponentPushToken[x1]')),
+      /localStorage "pushToken" of .* holds a push token/,
+    ],
+  ];
+
+test('the secret check passes a plain login and finds every planted secret', async () => {
+  const member = await createMember({ verified: true, profile_status: 1, points: 10 });
+  const app = await openApp(browser, 'secret check', '/login');
+  try {
+    await loginAs(app.page, member.email, member.password);
+    await app.page.getByText('Points: ', { exact: false }).first().waitFor();
+    await app.checkSecrets();
+
+    const token = await app.page.evaluate(() => sessionStorage.getItem('authToken'));
+    assert.ok(token, 'the login left a token in sessionStorage');
+    for (const [name, plant, found] of LEAKS) {
+      await plant(app.page, token, member.password);
+      await assert.rejects(app.checkSecrets(), found, name);
+    }
+  } finally {
+    await app.close();
+  }
+});
