@@ -3,7 +3,13 @@
 //
 //   POST /__faults  { "rules": [{ "path": "/api/fetch-surveys", "fault": "null", "method": "GET" }] }
 //   POST /__faults  { "random": { "seed": 7, "rate": 0.3 } }   every API answer may be a random fault
+//   GET /__faults                                               { "served": [...] }, the faults answered
 //   DELETE /__faults                                            back to plain forwarding
+//
+// Each of these takes a scope ("scope" in the body, ?scope= in the query): its faults then spoil
+// only requests that carry the same scope, in the cookie "e2e_fault_scope" or the header
+// "x-fault-scope", so journeys running side by side do not spoil each other's answers. Requests
+// of a scope without faults of its own get the unscoped ones.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -27,9 +33,24 @@ export interface FaultRule {
   times?: number;
 }
 
-interface RandomMode {
+export interface RandomMode {
   seed: number;
+  /** The share of API answers that are spoiled, 0 to 1. */
   rate: number;
+  /** The faults to draw from; all of them when absent. */
+  faults?: Fault[];
+  /** Paths that are always forwarded, e.g. "/api/login". */
+  spare?: string[];
+}
+
+/** FNV-1a, so the nth call of a path draws the same fault in every run, whatever the timing. */
+function hashText(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
 }
 
 /** mulberry32: small, seeded, reproducible. */
@@ -65,15 +86,25 @@ export function wrongTypes(value: unknown): unknown {
   );
 }
 
+export interface ServedFault {
+  method: string;
+  path: string;
+  fault: Fault;
+  scope: string;
+}
+
 export interface FaultProxy {
   url: string;
   port: number;
-  setRules(rules: FaultRule[]): void;
-  setRandom(mode: RandomMode | null): void;
+  setRules(rules: FaultRule[], scope?: string): void;
+  setRandom(mode: RandomMode | null, scope?: string): void;
   /** Faults answered so far, newest last. */
-  served: { method: string; path: string; fault: Fault }[];
+  served: ServedFault[];
   close(): Promise<void>;
 }
+
+export const SCOPE_COOKIE = 'e2e_fault_scope';
+export const SCOPE_HEADER = 'x-fault-scope';
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -84,26 +115,72 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+function scopeOf(req: IncomingMessage): string {
+  const header = req.headers[SCOPE_HEADER];
+  if (typeof header === 'string' && header) return header;
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === SCOPE_COOKIE) return decodeURIComponent(value.join('='));
+  }
+  return '';
+}
+
+interface ScopeState {
+  rules: FaultRule[];
+  random: (RandomMode & { calls: Map<string, number> }) | null;
+}
+
 export async function startFaultProxy(target: string, port = 0): Promise<FaultProxy> {
   const upstream = new URL(target);
-  let rules: FaultRule[] = [];
-  let random: { next: () => number; rate: number } | null = null;
-  const served: FaultProxy['served'] = [];
+  const scopes = new Map<string, ScopeState>();
+  const served: ServedFault[] = [];
   const hanging = new Set<ServerResponse>();
 
-  function pickFault(method: string, path: string): Fault | null {
+  function stateOf(scope: string): ScopeState {
+    let state = scopes.get(scope);
+    if (!state) {
+      state = { rules: [], random: null };
+      scopes.set(scope, state);
+    }
+    return state;
+  }
+
+  function setRules(rules: FaultRule[], scope = ''): void {
+    stateOf(scope).rules = rules.map((rule) => ({ ...rule }));
+  }
+
+  function setRandom(mode: RandomMode | null, scope = ''): void {
+    stateOf(scope).random = mode ? { ...mode, calls: new Map() } : null;
+  }
+
+  function clear(scope: string | null): void {
+    if (scope === null) scopes.clear();
+    else scopes.delete(scope);
+  }
+
+  function pickFault(method: string, path: string, scope: string): Fault | null {
     if (!path.startsWith('/api/')) return null;
-    const rule = rules.find(
+    const own = scopes.get(scope);
+    const state = own && (own.rules.length > 0 || own.random) ? own : scopes.get('');
+    if (!state) return null;
+    const rule = state.rules.find(
       (r) =>
         (r.path === '*' || r.path === path) && (!r.method || r.method.toUpperCase() === method),
     );
     if (rule) {
-      if (rule.times !== undefined && --rule.times <= 0) rules = rules.filter((r) => r !== rule);
+      if (rule.times !== undefined && --rule.times <= 0)
+        state.rules = state.rules.filter((r) => r !== rule);
       return rule.fault;
     }
-    if (random && random.next() < random.rate)
-      return FAULTS[Math.floor(random.next() * FAULTS.length)];
-    return null;
+    const random = state.random;
+    if (!random || random.spare?.includes(path)) return null;
+    const key = `${method} ${path}`;
+    const nth = (random.calls.get(key) ?? 0) + 1;
+    random.calls.set(key, nth);
+    const draw = seededRandom(hashText(`${random.seed}|${key}|${nth}`));
+    if (draw() >= random.rate) return null;
+    const choices = random.faults && random.faults.length > 0 ? random.faults : FAULTS;
+    return choices[Math.floor(draw() * choices.length)];
   }
 
   async function forward(
@@ -137,29 +214,49 @@ export async function startFaultProxy(target: string, port = 0): Promise<FaultPr
     });
   }
 
+  async function control(
+    method: string,
+    url: URL,
+    body: Buffer,
+    res: ServerResponse,
+  ): Promise<void> {
+    const queryScope = url.searchParams.get('scope');
+    if (method === 'GET') {
+      const list = queryScope === null ? served : served.filter((s) => s.scope === queryScope);
+      res
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ served: list }));
+      return;
+    }
+    if (method === 'DELETE') {
+      clear(queryScope);
+      res.writeHead(204).end();
+      return;
+    }
+    const parsed = JSON.parse(body.toString('utf8') || '{}') as {
+      scope?: string;
+      rules?: FaultRule[];
+      random?: RandomMode | null;
+    };
+    const scope = parsed.scope ?? queryScope ?? '';
+    if (parsed.rules) setRules(parsed.rules, scope);
+    if (parsed.random !== undefined) setRandom(parsed.random, scope);
+    res.writeHead(204).end();
+  }
+
   const server = http.createServer(async (req, res) => {
     const method = (req.method ?? 'GET').toUpperCase();
-    const path = (req.url ?? '/').split('?')[0];
+    const url = new URL(req.url ?? '/', 'http://proxy.invalid');
+    const path = url.pathname;
     try {
       const body = await readBody(req);
       if (path === '/__faults') {
-        if (method === 'DELETE') {
-          rules = [];
-          random = null;
-        } else {
-          const parsed = JSON.parse(body.toString('utf8') || '{}') as {
-            rules?: FaultRule[];
-            random?: RandomMode;
-          };
-          if (parsed.rules) rules = parsed.rules.map((rule) => ({ ...rule }));
-          if (parsed.random)
-            random = { next: seededRandom(parsed.random.seed), rate: parsed.random.rate };
-        }
-        res.writeHead(204).end();
+        await control(method, url, body, res);
         return;
       }
-      const fault = pickFault(method, path);
-      if (fault) served.push({ method, path, fault });
+      const scope = scopeOf(req);
+      const fault = pickFault(method, path, scope);
+      if (fault) served.push({ method, path, fault, scope });
       switch (fault) {
         case 'html500':
           res
@@ -210,12 +307,8 @@ export async function startFaultProxy(target: string, port = 0): Promise<FaultPr
   return {
     url: `http://127.0.0.1:${address.port}`,
     port: address.port,
-    setRules: (next) => {
-      rules = next.map((rule) => ({ ...rule }));
-    },
-    setRandom: (mode) => {
-      random = mode ? { next: seededRandom(mode.seed), rate: mode.rate } : null;
-    },
+    setRules,
+    setRandom,
     served,
     close: () =>
       new Promise<void>((resolve) => {
