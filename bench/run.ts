@@ -159,6 +159,16 @@ function rows(r: Results, errors: Partial<Record<FigureName, string>>): Row[] {
         met: q <= 1.2,
       });
     }
+    const p = r.cold.parts;
+    const at = (x: Summary | null) => (x ? `${Math.round(x.median)}` : '–');
+    out.push({
+      figure: '1   Home start: scripts, API',
+      ours: `scripts in ${at(p.home.scripts)}, ${p.home.requests} API calls ${at(p.home.firstRequest)}→${at(p.home.lastAnswer)} ms`,
+      reference: `template scripts in ${at(p.reference.scripts)} ms`,
+      value: '',
+      goal: '',
+      met: null,
+    });
   } else if (errors.cold) failed('1 cold start', 'cold');
   if (r.bundle) {
     const b = r.bundle;
@@ -178,7 +188,7 @@ function rows(r: Results, errors: Partial<Record<FigureName, string>>): Row[] {
     }
     const bytes = b.unwanted.reduce((sum, m) => sum + m.bytes, 0);
     out.push({
-      figure: '2 test / tool modules in bundle',
+      figure: '2 modules the app never calls',
       ours: `${b.unwanted.length} modules, ${kb(bytes)}`,
       reference: '',
       value: String(b.unwanted.length),
@@ -253,15 +263,27 @@ function rows(r: Results, errors: Partial<Record<FigureName, string>>): Row[] {
       goal: '< 10 %',
       met: g.median < 10,
     });
+    const v = m.valueGrowthPercent;
+    out.push({
+      figure: '6   without compiled code',
+      ours: `${v.median} % (${v.min}–${v.max})`,
+      reference: 'JS values in heap snapshots',
+      value: `${v.median} %`,
+      goal: '< 10 %',
+      met: v.median < 10,
+    });
     const l = m.leftBehind;
-    const leftOver = l.windowDocumentListeners + l.intervals;
+    // A leak leaves something every round; a listener added once for the app's life does not.
+    const perRound =
+      Math.max(l.listeners, l.windowDocumentListeners, l.timeouts, l.intervals, l.nodes) /
+      (m.rounds - 1);
     out.push({
       figure: '6 left behind after the rounds',
-      ours: `listeners ${l.listeners} (window+document ${l.windowDocumentListeners}), timeouts ${l.timeouts}, intervals ${l.intervals}, nodes ${l.nodes}`,
+      ours: `listeners ${l.listeners} (window+document ${l.windowDocumentListeners}), timeouts ${l.timeouts}, intervals ${l.intervals}, DOM nodes ${l.nodes}`,
       reference: 'vs round 1',
-      value: `${leftOver}`,
-      goal: '0',
-      met: leftOver <= 0 && l.listeners <= 0 && l.timeouts <= 0,
+      value: `${round(perRound, 2)} / round`,
+      goal: '0 / round',
+      met: perRound < 0.5,
     });
   } else if (errors.memory) failed('6 memory', 'memory');
   return out;
@@ -392,9 +414,19 @@ async function main(): Promise<number> {
       for (const p of b.largestPackages)
         process.stdout.write(`  ${kb(p.bytes).padStart(7)}  ${p.package}\n`);
       if (b.unwanted.length) {
-        process.stdout.write('Modules the app never calls (tests, test libraries, tools):\n');
-        for (const m of b.unwanted)
+        process.stdout.write(
+          'Modules the app never calls (tests, test libraries, tools, unused icon sets):\n',
+        );
+        for (const m of b.unwanted.slice(0, 10)) {
           process.stdout.write(`  ${kb(m.bytes).padStart(7)}  ${m.module}  (${m.why})\n`);
+        }
+        if (b.unwanted.length > 10) {
+          const rest = b.unwanted.slice(10);
+          const bytes = rest.reduce((sum, m) => sum + m.bytes, 0);
+          process.stdout.write(
+            `  ${kb(bytes).padStart(7)}  ${rest.length} more (in the JSON file)\n`,
+          );
+        }
       }
     }
     const resultsDir = path.join(ROOT, 'bench', 'results');

@@ -49,3 +49,26 @@ describe('bytesBySource', () => {
     assert.equal(totals.get(UNMAPPED), 3);
   });
 });
+
+describe('bytesBySource with modules that have no mappings', () => {
+  it('gives a line without mappings to the one source skipped between its neighbours', () => {
+    const code = 'aa\n{"json":1}\nbb';
+    // Line 1 from a.js (source 0), line 2 nothing, line 3 from c.js (source 2).
+    const totals = bytesBySource(code, {
+      sources: ['a.js', 'b.json', 'c.js'],
+      mappings: 'AAAA;;AEAA',
+    });
+    assert.equal(totals.get('b.json'), 10);
+    assert.equal(totals.get(UNMAPPED), 2);
+  });
+
+  it('leaves such lines unmapped when the skipped sources do not match them one to one', () => {
+    const code = 'aa\nxx\nyy\nbb';
+    const totals = bytesBySource(code, {
+      sources: ['a.js', 'b.json', 'c.js'],
+      mappings: 'AAAA;;;AEAA',
+    });
+    assert.equal(totals.get('b.json'), undefined);
+    assert.equal(totals.get(UNMAPPED), 7);
+  });
+});

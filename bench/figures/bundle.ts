@@ -29,6 +29,43 @@ const UNWANTED: [RegExp, string][] = [
   ],
 ];
 
+/** The icon sets of @expo/vector-icons that the app's sources name. */
+function iconSetsUsed(): Set<string> {
+  const used = new Set<string>();
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.[jt]sx?$/.test(entry.name) && !/\.test\.[jt]sx?$/.test(entry.name)) {
+        const text = fs.readFileSync(file, 'utf8');
+        for (const m of text.matchAll(/@expo\/vector-icons\/([A-Za-z0-9]+)['"]/g)) used.add(m[1]);
+        for (const m of text.matchAll(
+          /import\s*(?:type\s*)?\{([^}]*)\}\s*from\s*['"]@expo\/vector-icons['"]/g,
+        )) {
+          for (const name of m[1].split(',')) used.add(name.trim().split(/\s+as\s+/)[0]);
+        }
+      }
+    }
+  };
+  walk(path.join(ROOT, 'src'));
+  return used;
+}
+
+/** The icon set a module of @expo/vector-icons belongs to, or null for its shared code. */
+function iconSetOf(module: string): string | null {
+  const match =
+    /node_modules\/@expo\/vector-icons\/build\/(?:vendor\/react-native-vector-icons\/glyphmaps\/)?([A-Za-z0-9]+?)(?:Free)?(?:_meta)?\.(?:js|json)$/.exec(
+      module,
+    );
+  if (
+    !match ||
+    /^(Icons|IconsLazy|iconFontSources|createIconSet.*|createMultiStyleIconSet)$/.test(match[1])
+  ) {
+    return null;
+  }
+  return match[1];
+}
+
 function jsBytes(dir: string): { raw: number; gzip: number; files: number; list: string[] } {
   const list = scriptFiles(path.join(dir, '_expo'));
   let raw = 0;
@@ -81,9 +118,14 @@ export function bundle(ourDir: string, referenceDir: string): BundleFigures {
       .slice(0, 10)
       .map(([name, bytes]) => ({ [key]: name, bytes }) as Record<K, string> & { bytes: number });
   const unwanted: BundleFigures['unwanted'] = [];
+  const iconSets = iconSetsUsed();
   for (const [module, bytes] of modules) {
     const hit = UNWANTED.find(([pattern]) => pattern.test(module));
+    const iconSet = iconSetOf(module);
     if (hit) unwanted.push({ module, bytes, why: hit[1] });
+    else if (iconSet && !iconSets.has(iconSet)) {
+      unwanted.push({ module, bytes, why: `icon set ${iconSet}, which the app never draws` });
+    }
   }
   unwanted.sort((a, b) => b.bytes - a.bytes);
   const total = [...modules.values()].reduce((a, b) => a + b, 0);

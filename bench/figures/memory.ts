@@ -5,6 +5,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { type Bench, QUIET, clickAndWait, newMember, openPage } from '../lib/session';
 import { type Summary, round, summarize } from '../lib/stats';
+import { census, grown, valueBytes } from '../lib/heapSnapshot';
 import { HOME_LIST } from './homeLoad';
 
 export interface Snapshot {
@@ -18,7 +19,10 @@ export interface Snapshot {
 
 export interface MemoryFigures {
   rounds: number;
+  /** JS heap in use (Runtime.getHeapUsage), last round against the first. */
   growthPercent: Summary;
+  /** The same for the page's own values only, from heap snapshots: without compiled code. */
+  valueGrowthPercent: Summary;
   firstRoundHeapMB: Summary;
   /** Median over the runs of (after the last round − after the first round). */
   leftBehind: {
@@ -29,6 +33,8 @@ export interface MemoryFigures {
     intervals: number;
   };
   roundSeconds: number;
+  /** First run: what grew most between the two heap snapshots, by constructor. */
+  grewMost: { kind: string; count: number; bytes: number }[];
 }
 
 const visible = { visible: true } as const;
@@ -105,6 +111,8 @@ export async function memory(bench: Bench): Promise<MemoryFigures> {
     intervals: [],
   };
   let roundMs = 0;
+  let grewMost: MemoryFigures['grewMost'] = [];
+  const valueGrowth: number[] = [];
   for (let run = 0; run < bench.memoryRuns; run++) {
     const member = await newMember(bench);
     const session = await openPage(bench, { member });
@@ -118,10 +126,15 @@ export async function memory(bench: Bench): Promise<MemoryFigures> {
       );
       await round1(page);
       const before = await snapshot(page, cdp);
+      const firstCensus = await census(cdp);
       const started = Date.now();
       for (let i = 1; i < bench.memoryRounds; i++) await round1(page);
       roundMs = (Date.now() - started) / Math.max(1, bench.memoryRounds - 1);
       const after = await snapshot(page, cdp);
+      const lastCensus = await census(cdp);
+      if (run === 0) grewMost = grown(firstCensus, lastCensus);
+      const [v0, v1] = [valueBytes(firstCensus), valueBytes(lastCensus)];
+      valueGrowth.push(((v1 - v0) / v0) * 100);
       growth.push(((after.heapBytes - before.heapBytes) / before.heapBytes) * 100);
       first.push(before.heapBytes / 1024 / 1024);
       for (const key of Object.keys(left) as (keyof typeof left)[])
@@ -135,6 +148,7 @@ export async function memory(bench: Bench): Promise<MemoryFigures> {
   return {
     rounds: bench.memoryRounds,
     growthPercent: summarize(growth),
+    valueGrowthPercent: summarize(valueGrowth),
     firstRoundHeapMB: summarize(first),
     leftBehind: {
       listeners: median(left.listeners),
@@ -144,5 +158,6 @@ export async function memory(bench: Bench): Promise<MemoryFigures> {
       intervals: median(left.intervals),
     },
     roundSeconds: round(roundMs / 1000, 2),
+    grewMost,
   };
 }

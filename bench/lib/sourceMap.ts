@@ -79,6 +79,40 @@ export function bytesBySource(code: string, map: BasicMap | IndexMap): Map<strin
   } else {
     readBasic(map, 0, 0);
   }
+  // Modules without mappings (JSON data) sit on lines of their own between the modules around
+  // them, in the order of the sources list: a run of such lines that matches the run of sources
+  // never mapped between its neighbours gets those sources, one line each.
+  const sources = 'sections' in map ? [] : map.sources;
+  if (sources.length > 0) {
+    const indexOf = new Map(sources.map((name, i) => [name, i]));
+    const used = new Set<number>();
+    const range = owners.map((stretches) => {
+      const found = stretches.map(([, name]) => indexOf.get(name)).filter((i) => i !== undefined);
+      for (const i of found) used.add(i);
+      return found.length ? [Math.min(...found), Math.max(...found)] : null;
+    });
+    for (let line = 0; line < owners.length;) {
+      if (range[line] || lines[line].length === 0) {
+        line++;
+        continue;
+      }
+      let end = line;
+      while (end < owners.length && !range[end] && lines[end].length > 0) end++;
+      const before = range
+        .slice(0, line)
+        .reverse()
+        .find((r) => r !== null);
+      const after = range.slice(end).find((r) => r !== null);
+      if (before && after) {
+        const gap: number[] = [];
+        for (let i = before[1] + 1; i < after[0]; i++) if (!used.has(i)) gap.push(i);
+        if (gap.length === end - line) {
+          gap.forEach((sourceIndex, k) => owners[line + k].push([0, sources[sourceIndex]]));
+        }
+      }
+      line = end;
+    }
+  }
   lines.forEach((line, index) => {
     const stretches = owners[index].sort((a, b) => a[0] - b[0]);
     const first = stretches.length > 0 ? stretches[0][0] : line.length;
