@@ -94,6 +94,12 @@ interface Case {
   recover?: Check;
   /** The normal content after a good answer. */
   normal: Check;
+  /**
+   * A load that can also fail the first time the screen is shown, which leaves a state of its
+   * own: every other fault then meets the first load (a fresh start at the route) instead of a
+   * reload.
+   */
+  firstLoad?: { open: Check; failure: Check };
   /** Error lines the failed call may write (the operation's and the screen's). */
   lines: string[];
 }
@@ -395,6 +401,16 @@ const homeLoad = (call: string, path: string, opLine: string): Case => ({
       .waitFor();
   },
   normal: homeList,
+  // A failed first load shows the stored points and the empty state with the profile status.
+  firstLoad: {
+    open: (s) => s.page.goto('/', { waitUntil: 'load' }).then(() => undefined),
+    failure: async (s) => {
+      await logged(s, 'Error loading data:');
+      await text(s.page, `Points: ${s.member.user.points}`).first().waitFor();
+      await text(s.page, 'No surveys are currently available').waitFor();
+      await text(s.page, 'Profile Status: 1').waitFor();
+    },
+  },
   lines: [opLine, 'Error loading data:'],
 });
 
@@ -810,6 +826,17 @@ const CASES: Case[] = [
       await button(s.page, 'Close').click();
       await text(s.page, 'Starbucks Gift Card').waitFor();
     },
+    // After a failed first load nothing is held: 0 points, and the catalog does not respond.
+    firstLoad: {
+      open: (s) => s.page.goto('/rewards', { waitUntil: 'load' }).then(() => undefined),
+      failure: async (s) => {
+        await logged(s, 'Error fetching data:');
+        await text(s.page, 'Points: 0').first().waitFor();
+        await text(s.page, 'Starbucks Gift Card').click();
+        await delay(300);
+        assert.equal(await text(s.page, 'Select Points for Starbucks Gift Card').count(), 0);
+      },
+    },
     lines: ['Error fetching minimum withdrawal requirements:', 'Error fetching data:'],
   },
   {
@@ -863,6 +890,15 @@ const CASES: Case[] = [
     },
     normal: async (s) => {
       await pointsHeader(s).waitFor();
+    },
+    // Before any load has succeeded every figure is 0.
+    firstLoad: {
+      open: (s) => s.page.goto('/profile', { waitUntil: 'load' }).then(() => undefined),
+      failure: async (s) => {
+        await logged(s, 'Error loading profile data:');
+        await text(s.page, 'Points: 0').first().waitFor();
+        assert.equal(await text(s.page, String(s.points)).count(), 0, 'a figure was shown');
+      },
     },
     lines: ['Error refreshing user data:', 'Error loading profile data:'],
   },
@@ -1255,14 +1291,16 @@ describe('every screen under every fault of its calls', { concurrency: CONCURREN
               await app.step(`${fault}: back before the call`, () => c.again!(s));
             }
 
-            await app.step(`${fault}: the screen meets the fault`, async () => {
+            const first = c.firstLoad && i % 2 === 0 ? c.firstLoad : null;
+            const where = first ? ' at its first load' : '';
+            await app.step(`${fault}: the screen meets the fault${where}`, async () => {
               s.since = app.consoleErrors().length;
               const before = await servedCount(s, c);
               await setFaults([{ path: c.path, method: c.method, fault }], scope);
-              await c.trigger(s);
+              await (first?.open ?? c.trigger)(s);
               await waitServed(s, c, before);
               const outcome = GARBAGE.has(fault) ? (c.garbage ?? 'settles') : 'failure';
-              if (outcome === 'failure') await c.failure(s);
+              if (outcome === 'failure') await (first?.failure ?? c.failure)(s);
               else if (outcome === 'settles') await delay(500);
               else await outcome(s);
               await healthy(s);
