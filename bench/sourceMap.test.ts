@@ -1,4 +1,4 @@
-// node --import tsx --test bench/sourceMap.test.ts
+// node --import tsx --test bench/*.test.ts
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 

@@ -66,6 +66,16 @@ function iconSetOf(module: string): string | null {
   return match[1];
 }
 
+/** Why a module of the bundle has no business there, or null when it may be there. */
+export function whyUnwanted(module: string, iconSetsNamed: ReadonlySet<string>): string | null {
+  const hit = UNWANTED.find(([pattern]) => pattern.test(module));
+  if (hit) return hit[1];
+  const iconSet = iconSetOf(module);
+  if (iconSet && !iconSetsNamed.has(iconSet))
+    return `icon set ${iconSet}, which the app never draws`;
+  return null;
+}
+
 function jsBytes(dir: string): { raw: number; gzip: number; files: number; list: string[] } {
   const list = scriptFiles(path.join(dir, '_expo'));
   let raw = 0;
@@ -84,7 +94,8 @@ function jsBytes(dir: string): { raw: number; gzip: number; files: number; list:
 function moduleName(source: string): string {
   let name = source.replace(/^webpack:\/\/\//, '').replace(/^file:\/\//, '');
   if (name.startsWith(ROOT + '/')) name = name.slice(ROOT.length + 1);
-  return name.replace(/^\/?\.\//, '');
+  // Metro names sources from the project root with a leading slash.
+  return name.replace(/^\/?\.\//, '').replace(/^\//, '');
 }
 
 function packageOf(module: string): string {
@@ -120,12 +131,8 @@ export function bundle(ourDir: string, referenceDir: string): BundleFigures {
   const unwanted: BundleFigures['unwanted'] = [];
   const iconSets = iconSetsUsed();
   for (const [module, bytes] of modules) {
-    const hit = UNWANTED.find(([pattern]) => pattern.test(module));
-    const iconSet = iconSetOf(module);
-    if (hit) unwanted.push({ module, bytes, why: hit[1] });
-    else if (iconSet && !iconSets.has(iconSet)) {
-      unwanted.push({ module, bytes, why: `icon set ${iconSet}, which the app never draws` });
-    }
+    const why = whyUnwanted(module, iconSets);
+    if (why) unwanted.push({ module, bytes, why });
   }
   unwanted.sort((a, b) => b.bytes - a.bytes);
   const total = [...modules.values()].reduce((a, b) => a + b, 0);

@@ -1,0 +1,40 @@
+// node --import tsx --test bench/*.test.ts
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { whyUnwanted } from './figures/bundle';
+
+describe('whyUnwanted', () => {
+  const named = new Set(['Ionicons']);
+  const unwanted = [
+    'src/app/(auth)/login.test.tsx',
+    'src/__tests__/home.tsx',
+    'node_modules/@testing-library/react-native/build/index.js',
+    'node_modules/expo-router/build/testing-library/index.js',
+    'node_modules/jest-expo/src/preset.js',
+    'node_modules/@jest/globals/build/index.js',
+    'node_modules/react-test-renderer/cjs/react-test-renderer.production.js',
+    'server/app.ts',
+    'e2e/harness.ts',
+    'node_modules/undici/index.js',
+    'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
+    'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json',
+    'node_modules/@expo/vector-icons/build/AntDesign.js',
+  ];
+  for (const module of unwanted) {
+    it(`flags ${module}`, () => assert.notEqual(whyUnwanted(module, named), null));
+  }
+  const wanted = [
+    'src/app/(auth)/login.tsx',
+    'src/lib/surveyPoints.ts',
+    'node_modules/react-native-web/dist/exports/View/index.js',
+    'node_modules/expo-router/build/getRoutesCore.js',
+    'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json',
+    'node_modules/@expo/vector-icons/build/Ionicons.js',
+    'node_modules/@expo/vector-icons/build/createIconSet.js',
+    'node_modules/@expo/vector-icons/build/Icons.js',
+  ];
+  for (const module of wanted) {
+    it(`keeps ${module}`, () => assert.equal(whyUnwanted(module, named), null));
+  }
+});
