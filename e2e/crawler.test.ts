@@ -28,6 +28,7 @@ import {
 const SEED = Number(process.env.E2E_CRAWL_SEED ?? '20261223');
 const ACTIONS_PER_ROUTE = Number(process.env.E2E_CRAWL_ACTIONS ?? '80');
 const FAULT_RATE = 0.2;
+const BACK_SHARE = 0.04;
 
 interface Route {
   path: string;
@@ -100,6 +101,8 @@ const APP_LINES = [
   'Error starting survey:',
   'Error processing survey outcome:',
   'Error getting ad tracking status:',
+  'Error updating ad tracking',
+  'Error removing ad tracking',
   'Error loading tracking status:',
   'Error updating tracking consent:',
   'Error fetching notification preferences:',
@@ -236,6 +239,7 @@ const CONCURRENCY = Math.max(2, Math.min(6, Math.floor(os.cpus().length / 2)));
 
 describe('the crawler', { concurrency: CONCURRENCY }, () => {
   ROUTES.forEach((route, index) => {
+    if (process.env.E2E_CRAWL_ONLY && route.path !== process.env.E2E_CRAWL_ONLY) return;
     journey(
       `crawl from ${route.path}`,
       () => browser,
@@ -255,6 +259,8 @@ describe('the crawler', { concurrency: CONCURRENCY }, () => {
         perRoute.set(route.path, tally);
         const allowed = [new URL(BASE_URL).origin, new URL(SURVEY_URL).origin];
         const problems: string[] = [];
+        // The last actions, for the report of a crawl that cannot go on.
+        const trail: string[] = [];
 
         const start = async () => {
           await page.goto('/login', { waitUntil: 'load' });
@@ -266,8 +272,16 @@ describe('the crawler', { concurrency: CONCURRENCY }, () => {
 
         try {
           for (let attempt = 0; tally.actions < ACTIONS_PER_ROUTE; attempt++) {
-            assert.ok(attempt < ACTIONS_PER_ROUTE * 4, `stuck after ${tally.actions} actions`);
+            if (attempt >= ACTIONS_PER_ROUTE * 4) {
+              await app.screenshot('stuck');
+              assert.fail(`stuck after ${tally.actions} actions; last: ${trail.join(' | ')}`);
+            }
             const url = new URL(page.url());
+            // Back past the first screen closes the app: open it again.
+            if (page.url() === 'about:blank') {
+              await start();
+              continue;
+            }
             tally.paths.add(url.pathname);
             if (!allowed.includes(url.origin)) {
               problems.push(`left the app for ${page.url()}`);
@@ -291,8 +305,14 @@ describe('the crawler', { concurrency: CONCURRENCY }, () => {
               if (frame !== page.mainFrame() && !allowed.includes(origin)) continue;
               for (const target of await targetsOf(frame, allowed)) listed.push({ frame, target });
             }
-            if (listed.length === 0) {
-              await page.waitForTimeout(200);
+            // The phone's back action is a control too, and the only one on a screen that
+            // offers none (a welcome survey whose options never came, say).
+            if (listed.length === 0 || random() < BACK_SHARE) {
+              if (listed.length === 0) await page.waitForTimeout(200);
+              await page.goBack({ waitUntil: 'load', timeout: 5000 }).catch(() => null);
+              tally.actions++;
+              trail.push(`${url.pathname} (back)`);
+              if (trail.length > 12) trail.shift();
               continue;
             }
             const { frame, target } = listed[Math.floor(random() * listed.length)];
@@ -306,8 +326,12 @@ describe('the crawler', { concurrency: CONCURRENCY }, () => {
               tally.actions++;
             } catch {
               // Gone or covered before the tap landed: choose again.
+              trail.push(`${url.pathname} ${target.label} (missed)`);
               continue;
+            } finally {
+              if (trail.length > 12) trail.shift();
             }
+            trail.push(`${url.pathname} ${target.label}`);
             await page.waitForTimeout(120);
 
             const screens = await page.getByText('Something went wrong').count();
