@@ -27,7 +27,7 @@ import {
 
 const SEED = Number(process.env.E2E_CRAWL_SEED ?? '20261223');
 const ACTIONS_PER_ROUTE = Number(process.env.E2E_CRAWL_ACTIONS ?? '80');
-const FAULT_RATE = 0.2;
+const FAULT_RATE = 0.3;
 const BACK_SHARE = 0.04;
 
 interface Route {
