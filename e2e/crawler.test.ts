@@ -262,10 +262,19 @@ describe('the crawler', { concurrency: CONCURRENCY }, () => {
         // The last actions, for the report of a crawl that cannot go on.
         const trail: string[] = [];
 
+        // The login is stored from a page of the app that then gives way to the route, so the
+        // back action from the route leaves the app rather than landing on that page.
         const start = async () => {
+          if (!route.member) {
+            await page.goto(route.path, { waitUntil: 'load' });
+            return;
+          }
           await page.goto('/login', { waitUntil: 'load' });
-          if (route.member) await signIn(page, route.member);
-          await page.goto(route.path, { waitUntil: 'load' });
+          await signIn(page, route.member);
+          await Promise.all([
+            page.waitForURL((u) => u.pathname === route.path, { waitUntil: 'load' }),
+            page.evaluate((target) => location.replace(target), route.path),
+          ]);
         };
         await start();
         await setRandomFaults({ seed: SEED + index, rate: FAULT_RATE }, scope);
