@@ -17,6 +17,18 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The package's index pulls every icon set into the bundle; import the one set the app uses.
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@expo/vector-icons', message: "Import '@expo/vector-icons/Ionicons'." }],
+        },
+      ],
+    },
+  },
+  {
     // Node-side code: the local service, scripts, browser journeys and benchmarks.
     files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.js', '*.mjs'],
     languageOptions: { globals: { ...globals.node } },
