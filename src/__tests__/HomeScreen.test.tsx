@@ -261,6 +261,22 @@ describe('the survey list', () => {
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
+  it('keeps the points and list shown before a failed reload, not the older stored balance', async () => {
+    const api = backend({ summary: stored({ points: 90 }), surveys: [survey(7)] });
+    await renderLoaded();
+    expect(await screen.findByText('Points: 250')).toBeTruthy();
+
+    api.getUserPoints.mockRejectedValue(new Error('Network request failed'));
+    act(() => router.push('/profile/questions'));
+    await screen.findByText('Questions page');
+    act(() => router.back());
+    await waitFor(() => expect(api.getUserPoints).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(logTexts()).toContain('Error loading data:'));
+    expect(screen.getByText('Points: 250')).toBeTruthy();
+    expect(screen.queryByText('Points: 90')).toBeNull();
+    expect(surveyIds()).toEqual(['7']);
+  });
+
   it.each([
     ['surveys that are not a list', { data: { surveys: 'none' } }],
     ['no data at all', null],

@@ -108,7 +108,9 @@ export default function HomeScreen() {
         setGate('welcome');
         return;
       }
-      holdSummary(stored);
+      // A later load keeps the figures on screen until it succeeds, so a failed reload leaves the
+      // points as they were before it, not the older stored balance.
+      if (!summaryRef.current) holdSummary(stored);
       const [, pointsAnswer, surveysResponse] = await Promise.all([
         apiService.checkDailyLoginBonus(),
         apiService.getUserPoints(),
