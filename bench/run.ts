@@ -9,11 +9,13 @@
 // reference app, from Expo's default template of the same SDK, is installed and exported there
 // once. Prints one table and writes it, with every figure's runs, to bench/results/<time>.json.
 // Figures never fail the run; the exit code is non-zero only when a figure could not be measured.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+
+import { stopChild, waitForService } from '../scripts/tooling.mjs';
 
 import {
   REFERENCE_VERSION,
@@ -81,32 +83,6 @@ async function ports(): Promise<number[]> {
   }
   for (const s of held) s?.close();
   return chosen;
-}
-
-async function waitFor(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the service exited with code ${child.exitCode}`);
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-  throw new Error(`the service did not answer at ${url}`);
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
 }
 
 interface Results {
@@ -356,7 +332,7 @@ async function main(): Promise<number> {
   try {
     proxy = await startDelayProxy(servicePort, proxyPort);
     referenceServer = await serveStatic(reference.dir, referencePort);
-    await waitFor(`http://127.0.0.1:${servicePort}/api/user`, service);
+    await waitForService(`http://127.0.0.1:${servicePort}/api/user`, service);
     process.env.E2E_BASE_URL = origin;
     process.env.E2E_SURVEY_URL = surveyOrigin;
     const harness = await import('../e2e/harness');
@@ -463,7 +439,7 @@ async function main(): Promise<number> {
     await browser?.close().catch(() => undefined);
     await referenceServer?.close();
     await proxy?.close();
-    await stop(service);
+    await stopChild(service);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -4,27 +4,12 @@
 // returns to the login screen.
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
-import { after, before } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  DEMO,
-  journey,
-  launchBrowser,
-  memberState,
-  readOutbox,
-  latestLink,
-  type Browser,
-} from './harness';
+import { DEMO, journey, sharedBrowser, memberState, readOutbox, latestLink } from './harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const LOGIN_FAILED = 'Login failed. Please check your credentials or try resetting your password.';
 
@@ -50,7 +35,7 @@ async function dismissAlert(page: Page, title: string, buttonText: string): Prom
 
 journey(
   'a new member registers, confirms the address from the outbox and reaches the welcome survey',
-  () => browser,
+  browser,
   async ({ page, app }) => {
     const email = `joiner-${crypto.randomBytes(4).toString('hex')}@example.com`;
     const password = 'joiner-pass-1';
@@ -153,7 +138,7 @@ journey(
 
 journey(
   'a wrong password shows the inline message and keeps the fields',
-  () => browser,
+  browser,
   async ({ page, app }) => {
     app.expectConsoleError(/status of 401/);
     app.expectConsoleError('Login error:');
@@ -175,7 +160,7 @@ journey(
 
 journey(
   '"Forgot your password?" sends a reset link to the outbox',
-  () => browser,
+  browser,
   async ({ page, app }) => {
     const before = (await readOutbox(DEMO.email)).filter((m) => m.kind === 'reset').length;
 
@@ -205,7 +190,7 @@ journey(
 
 journey(
   '"Contact Support" opens the support screen before login and back returns',
-  () => browser,
+  browser,
   async ({ page, app }) => {
     await app.step('open support from the login screen', async () => {
       await button(page, 'Contact Support').click();

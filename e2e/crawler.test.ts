@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import os from 'node:os';
-import { after, before, describe } from 'node:test';
+import { after, describe } from 'node:test';
 
 import type { Frame } from 'playwright-core';
 
@@ -17,9 +17,8 @@ import {
   SURVEY_URL,
   createMember,
   journey,
-  launchBrowser,
+  sharedBrowser,
   type AppSession,
-  type Browser,
   type CreatedMember,
   type MemberState,
   type Page,
@@ -198,12 +197,8 @@ interface Tally {
 const totals = { actions: 0, pageErrors: 0, errorScreens: 0, relogins: 0, faults: 0 };
 const perRoute = new Map<string, Tally>();
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
+const browser = sharedBrowser();
+after(() => {
   const lines = [...perRoute].map(
     ([route, t]) =>
       `  ${route}: ${t.actions} actions, ${t.faults} faults, ${t.pageErrors} page errors, ` +
@@ -242,7 +237,7 @@ describe('the crawler', { concurrency: CONCURRENCY }, () => {
     if (process.env.E2E_CRAWL_ONLY && route.path !== process.env.E2E_CRAWL_ONLY) return;
     journey(
       `crawl from ${route.path}`,
-      () => browser,
+      browser,
       async ({ page, app }) => {
         for (const line of APP_LINES) app.expectConsoleError(line, { optional: true });
         const scope = `crawl-${index}-${crypto.randomBytes(3).toString('hex')}`;

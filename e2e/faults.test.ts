@@ -11,7 +11,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import os from 'node:os';
-import { after, before, describe } from 'node:test';
+import { after, describe } from 'node:test';
 
 import {
   FAULTS,
@@ -26,21 +26,14 @@ import {
   apiLogin,
   createMember,
   journey,
-  launchBrowser,
+  sharedBrowser,
   type AppSession,
-  type Browser,
   type CreatedMember,
   type MemberState,
   type Page,
 } from './harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Faults whose answer is a 200 with a body the app cannot use. */
 const GARBAGE = new Set<Fault>(['notJson', 'null', 'wrongTypes']);
@@ -273,7 +266,12 @@ async function reopenPreferences(s: Session): Promise<void> {
 /** After a run the list is loaded again, without the survey just taken. */
 async function continueToList(s: Session): Promise<void> {
   await button(s.page, 'Continue').click();
+  // Wait for the reload's list, or a tap may land on the card of the survey just taken.
+  const reloaded = s.page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/fetch-surveys',
+  );
   await refocus(s.page, 'Home', 'Rewards');
+  await reloaded;
   await homeList(s);
 }
 
@@ -1257,7 +1255,7 @@ describe('every screen under every fault of its calls', { concurrency: CONCURREN
   CASES.forEach((c, index) => {
     journey(
       `${c.screen}: ${c.call} (${c.method} ${c.path})`,
-      () => browser,
+      browser,
       async ({ page, app }) => {
         const scope = `case-${index}-${crypto.randomBytes(3).toString('hex')}`;
         await useFaultScope(page, scope);

@@ -5,14 +5,11 @@
  *
  * Writing a journey:
  *
- *   import { after, before } from 'node:test';
- *   import { DEMO, createMember, journey, launchBrowser, loginAs, type Browser } from './harness';
+ *   import { DEMO, journey, loginAs, sharedBrowser } from './harness';
  *
- *   let browser: Browser;
- *   before(async () => { browser = await launchBrowser(); });
- *   after(async () => { await browser.close(); });
+ *   const browser = sharedBrowser(); // one Chromium for the file, closed after its journeys
  *
- *   journey('the demo member sees the home tab', () => browser, async ({ page, app }) => {
+ *   journey('the demo member sees the home tab', browser, async ({ page, app }) => {
  *     await app.step('log in', () => loginAs(page, DEMO.email, DEMO.password));
  *     await page.getByText('Points: ').waitFor();
  *   });
@@ -65,7 +62,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 import { chromium, type Browser, type FrameLocator, type Page } from 'playwright-core';
 
 import { DEMO_MEMBER } from '../server/demo';
@@ -394,6 +391,21 @@ export interface JourneyOptions {
   timeout?: number;
   /** The path opened before the body runs (default "/"); null opens nothing. */
   path?: string | null;
+}
+
+/** One browser for a file's journeys, launched before them and closed after; pass it to `journey`. */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The shared browser is used before its journeys started.');
+    return browser;
+  };
 }
 
 /** One journey: a node:test test with its own browser context, checked for errors at the end. */

@@ -1,28 +1,14 @@
 // Onboarding: a newly confirmed member logs in, is sent to the welcome survey, picks a bonus,
 // answers every page of the joiner questions and lands on the Home tab with the profile stored.
 import assert from 'node:assert/strict';
-import { after, before } from 'node:test';
 
-import {
-  createMember,
-  journey,
-  launchBrowser,
-  loginAs,
-  memberState,
-  type Browser,
-} from './harness';
+import { createMember, journey, sharedBrowser, loginAs, memberState } from './harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 journey(
   'a new member picks a bonus, answers the joiner questions and reaches the tabs',
-  () => browser,
+  browser,
   async ({ page, app }) => {
     const member = await createMember({ verified: true, profile_status: 0 });
 

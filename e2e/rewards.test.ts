@@ -2,27 +2,19 @@
 // the reward and the survey in the activity history opened from the profile tab, then logs out
 // and cannot go back to the tabs.
 import assert from 'node:assert/strict';
-import { after, before } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import {
   createMember,
   journey,
-  launchBrowser,
+  sharedBrowser,
   loginAs,
   memberState,
   processRewards,
-  type Browser,
 } from './harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const STARTING_POINTS = 1000;
 
@@ -44,7 +36,7 @@ async function headerPoints(page: Page, points: number): Promise<void> {
 
 journey(
   'a member redeems survey points and finds the reward in the history',
-  () => browser,
+  browser,
   async ({ page, app }) => {
     // Before login the tab guard's e-mail check is refused; so is the one after logout.
     app.expectConsoleError(/status of 401/, { optional: true });

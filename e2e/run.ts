@@ -16,6 +16,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { bundleMentions, newestMtime, stopChild, waitForService } from '../scripts/tooling.mjs';
+
 import { startFaultProxy, type FaultProxy } from './faultProxy';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -59,32 +61,6 @@ async function reservePorts(): Promise<net.Server[]> {
 
 function portOf(server: net.Server): number {
   return (server.address() as net.AddressInfo).port;
-}
-
-function newestMtime(entry: string): number {
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(entry);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const child of fs.readdirSync(entry)) {
-    newest = Math.max(newest, newestMtime(path.join(entry, child)));
-  }
-  return newest;
-}
-
-function bundleMentions(dir: string, text: string): boolean {
-  const walk = (entry: string): boolean => {
-    const stat = fs.statSync(entry);
-    if (stat.isDirectory())
-      return fs.readdirSync(entry).some((child) => walk(path.join(entry, child)));
-    return entry.endsWith('.js') && fs.readFileSync(entry, 'utf8').includes(text);
-  };
-  const scripts = path.join(dir, '_expo');
-  return fs.existsSync(scripts) && walk(scripts);
 }
 
 function exportOnce(outDir: string, origin: string, clearCache: boolean): void {
@@ -143,32 +119,6 @@ function buildExport(outDir: string, origin: string): void {
   }
   fs.writeFileSync(stamp, wanted);
   log(`web export built in ${Math.round((Date.now() - started) / 1000)} s`);
-}
-
-async function waitForService(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the service exited with code ${child.exitCode}`);
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-  throw new Error(`the service did not answer at ${url}`);
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
 }
 
 function journeyFiles(filters: string[]): string[] {

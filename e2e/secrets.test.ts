@@ -1,17 +1,11 @@
 // The secret check that ends every journey: quiet after a plain login, and it names each place a
 // planted token, password or push token turns up in.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { createMember, launchBrowser, loginAs, openApp, type Browser, type Page } from './harness';
+import { createMember, sharedBrowser, loginAs, openApp, type Page } from './harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const LEAKS: [string, (page: Page, token: string, password: string) => Promise<unknown>, RegExp][] =
   [
@@ -68,7 +62,7 @@ const LEAKS: [string, (page: Page, token: string, password: string) => Promise<u
 
 test('the secret check passes a plain login and finds every planted secret', async () => {
   const member = await createMember({ verified: true, profile_status: 1, points: 10 });
-  const app = await openApp(browser, 'secret check', '/login');
+  const app = await openApp(browser(), 'secret check', '/login');
   try {
     await loginAs(app.page, member.email, member.password);
     await app.page.getByText('Points: ', { exact: false }).first().waitFor();

@@ -2,27 +2,19 @@
 // across a reload), grants and withdraws survey matching, answers the prescreen questions from the
 // home tab's prompt until none remain, and deletes the account with two taps.
 import assert from 'node:assert/strict';
-import { after, before } from 'node:test';
 
 import type { Locator, Page, Request } from 'playwright-core';
 
 import {
   createMember,
   journey,
-  launchBrowser,
+  sharedBrowser,
   loginAs,
   memberState,
   type AppSession,
-  type Browser,
 } from './harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const NOTIFICATIONS_PATH = '/api/mobile/profile/notifications';
 
@@ -108,7 +100,7 @@ async function answerAllPrescreenQuestions(page: Page, app: AppSession): Promise
 
 journey(
   'a member manages notifications, survey matching, prescreen questions and deletes the account',
-  () => browser,
+  browser,
   async ({ page, app }) => {
     // The login guard's e-mail check before login is refused; that is expected.
     app.expectConsoleError(/status of 401/, { optional: true });
@@ -265,7 +257,7 @@ journey(
 
 journey(
   'a free-text prescreen question is answered in its three-line field',
-  () => browser,
+  browser,
   async ({ page, app }) => {
     app.expectConsoleError(/status of 401/, { optional: true });
     app.expectConsoleError('Error checking email verification:', { optional: true });

@@ -1,25 +1,10 @@
 // What the app keeps in the browser: a stored summary that is not JSON does not stop the app or the
 // login, and logout removes exactly its four keys.
 import assert from 'node:assert/strict';
-import { after, before } from 'node:test';
 
-import {
-  createMember,
-  journey,
-  launchBrowser,
-  loginAs,
-  memberState,
-  type Browser,
-  type Page,
-} from './harness';
+import { createMember, journey, sharedBrowser, loginAs, memberState, type Page } from './harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const BROKEN_SUMMARY = '{"points": 12, "profile_status":';
 
@@ -42,7 +27,7 @@ const localEntries = (page: Page) =>
 
 journey(
   'a stored summary that is not JSON: the app starts at login and the member logs in',
-  () => browser,
+  browser,
   async ({ page, app }) => {
     // Without a token the guard's e-mail check is refused before the login.
     app.expectConsoleError(/status of 401/, { optional: true });
@@ -66,7 +51,7 @@ journey(
 
 journey(
   'a member whose stored summary breaks while logged in: the app still starts, logout and login work',
-  () => browser,
+  browser,
   async ({ page, app }) => {
     app.expectConsoleError(/status of 401/, { optional: true });
     app.expectConsoleError('Error checking email verification:', { optional: true });
@@ -98,7 +83,7 @@ journey(
 
 journey(
   'logout removes the token, the summary, the push token and the permission status, nothing else',
-  () => browser,
+  browser,
   async ({ page, app }) => {
     app.expectConsoleError(/status of 401/, { optional: true });
     app.expectConsoleError('Error checking email verification:', { optional: true });

@@ -2,7 +2,6 @@
 // survey site, and the app learns the outcome from the service once the frame is back on the
 // service's own site; a screen-out ends in the not-a-match sheet with the points unchanged.
 import assert from 'node:assert/strict';
-import { after, before } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -10,20 +9,13 @@ import {
   BASE_URL,
   createMember,
   journey,
-  launchBrowser,
+  sharedBrowser,
   loginAs,
   memberState,
   type AppSession,
-  type Browser,
 } from './harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const THANKS = 'Thank you for completing the survey!';
 const NOT_A_MATCH = "Sorry, this survey wasn't a match. Please try another one!";
@@ -74,7 +66,7 @@ async function startFirstSurvey(app: AppSession, page: Page): Promise<string> {
 
 journey(
   'a member completes a survey and the points reach the Home header and the rewards tab',
-  () => browser,
+  browser,
   async ({ page, app }) => {
     app.expectConsoleError(/status of 401/, { optional: true });
     app.expectConsoleError('Error checking email verification:', { optional: true });
@@ -133,7 +125,7 @@ journey(
 
 journey(
   'a screen-out ends in the not-a-match sheet with the points unchanged',
-  () => browser,
+  browser,
   async ({ page, app }) => {
     app.expectConsoleError(/status of 401/, { optional: true });
     app.expectConsoleError('Error checking email verification:', { optional: true });
@@ -164,29 +156,25 @@ journey(
   },
 );
 
-journey(
-  'closing the survey before it ends returns to the list',
-  () => browser,
-  async ({ page, app }) => {
-    app.expectConsoleError(/status of 401/, { optional: true });
-    app.expectConsoleError('Error checking email verification:', { optional: true });
-    const member = await createMember({ verified: true, profile_status: 1, points: 100 });
-    await openHome(app, page, member.email, member.password);
-    await startFirstSurvey(app, page);
-    await app.step('the close control brings the list back', async () => {
-      await page.getByRole('button', { name: 'Close survey' }).click();
-      await visibleText(page, /^Points: \d+$/).waitFor();
-      assert.equal(await page.locator('iframe').count(), 0);
-      await visibleText(page, /^Survey ID: \d+$/)
-        .first()
-        .waitFor();
-    });
-  },
-);
+journey('closing the survey before it ends returns to the list', browser, async ({ page, app }) => {
+  app.expectConsoleError(/status of 401/, { optional: true });
+  app.expectConsoleError('Error checking email verification:', { optional: true });
+  const member = await createMember({ verified: true, profile_status: 1, points: 100 });
+  await openHome(app, page, member.email, member.password);
+  await startFirstSurvey(app, page);
+  await app.step('the close control brings the list back', async () => {
+    await page.getByRole('button', { name: 'Close survey' }).click();
+    await visibleText(page, /^Points: \d+$/).waitFor();
+    assert.equal(await page.locator('iframe').count(), 0);
+    await visibleText(page, /^Survey ID: \d+$/)
+      .first()
+      .waitFor();
+  });
+});
 
 journey(
   'an outcome with unreadable points ends in the not-a-match sheet under the error alert',
-  () => browser,
+  browser,
   async ({ page, app }) => {
     app.expectConsoleError(/status of 401/, { optional: true });
     app.expectConsoleError('Error checking email verification:', { optional: true });
@@ -236,7 +224,7 @@ journey(
 // Last in this file: the generated surveys stay in the catalog for every later member.
 journey(
   'a member offered hundreds of surveys gets a list that opens and scrolls at once',
-  () => browser,
+  browser,
   async ({ page, app }) => {
     app.expectConsoleError(/status of 401/, { optional: true });
     app.expectConsoleError('Error checking email verification:', { optional: true });

@@ -8,6 +8,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { bundleMentions, newestMtime } from './tooling.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT || '8787';
 const surveyPort = process.env.SURVEY_PORT || '8788';
@@ -17,32 +19,6 @@ const stampFile = path.join(dist, '.build-stamp.json');
 const sources = ['src', 'assets', 'app.config.ts'].map((entry) => path.join(root, entry));
 const dev = process.argv.includes('--dev');
 const expoPort = process.env.EXPO_PORT || '8081';
-
-function newestMtime(entry) {
-  let stat;
-  try {
-    stat = fs.statSync(entry);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const child of fs.readdirSync(entry)) {
-    newest = Math.max(newest, newestMtime(path.join(entry, child)));
-  }
-  return newest;
-}
-
-function bundleMentions(dir, text) {
-  const walk = (entry) => {
-    const stat = fs.statSync(entry);
-    if (stat.isDirectory())
-      return fs.readdirSync(entry).some((child) => walk(path.join(entry, child)));
-    return entry.endsWith('.js') && fs.readFileSync(entry, 'utf8').includes(text);
-  };
-  const scripts = path.join(dir, '_expo');
-  return fs.existsSync(scripts) && walk(scripts);
-}
 
 function exportWeb(clearCache) {
   const result = spawnSync(

@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { newestMtime } from '../../scripts/tooling.mjs';
+
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const WORK = path.join(os.tmpdir(), 'survey-rewards-bench');
 export const REFERENCE_VERSION = '56.0.36';
@@ -13,21 +15,6 @@ const SOURCES = ['src', 'assets', 'app.config.ts', 'package.json', 'package-lock
 
 export function log(line: string): void {
   process.stdout.write(`[bench] ${line}\n`);
-}
-
-function newestMtime(entry: string): number {
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(entry);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const child of fs.readdirSync(entry)) {
-    newest = Math.max(newest, newestMtime(path.join(entry, child)));
-  }
-  return newest;
 }
 
 /** Every .js file under dir, as paths relative to it. */
