@@ -24,31 +24,35 @@ function prescreenAnswerCount(db: Db, memberId: number): number {
 /** The surveys open to the member: unlocked by prescreen answers and not yet taken to an end. */
 export function offeredSurveys(db: Db, memberId: number): OfferedSurvey[] {
   const unlocked = prescreenAnswerCount(db, memberId);
-  const surveys = db
+  // One query with the member's existing offers joined in; only surveys never offered before
+  // get a respondent id written, so a plain reload writes nothing.
+  const rows = db
     .prepare(
-      `SELECT s.survey_id, s.loi, s.cpi, s.title FROM surveys s
+      `SELECT s.survey_id, s.loi, s.cpi, s.title, f.mid FROM surveys s
+       LEFT JOIN survey_offers f ON f.member_id = ? AND f.survey_id = s.survey_id
        WHERE s.unlock_after <= ?
          AND NOT EXISTS (SELECT 1 FROM survey_outcomes o WHERE o.member_id = ?
                          AND o.survey_id = s.survey_id AND o.status <> 'pending')
        ORDER BY s.survey_id`,
     )
-    .all(unlocked, memberId) as Omit<OfferedSurvey, 'mid'>[];
-  const findOffer = db.prepare(
-    'SELECT mid FROM survey_offers WHERE member_id = ? AND survey_id = ?',
-  );
-  const addOffer = db.prepare(
-    'INSERT INTO survey_offers (member_id, survey_id, mid) VALUES (?, ?, ?)',
-  );
-  return db.transaction(() =>
-    surveys.map((survey) => {
-      let offer = findOffer.get(memberId, survey.survey_id) as { mid: string } | undefined;
-      if (!offer) {
-        offer = { mid: newRespondentId() };
-        addOffer.run(memberId, survey.survey_id, offer.mid);
+    .all(memberId, unlocked, memberId) as (Omit<OfferedSurvey, 'mid'> & { mid: string | null })[];
+  const fresh = rows.filter((row) => row.mid === null);
+  if (fresh.length > 0) {
+    const addOffer = db.prepare(
+      'INSERT OR IGNORE INTO survey_offers (member_id, survey_id, mid) VALUES (?, ?, ?)',
+    );
+    const findOffer = db.prepare(
+      'SELECT mid FROM survey_offers WHERE member_id = ? AND survey_id = ?',
+    );
+    db.transaction(() => {
+      for (const row of fresh) {
+        addOffer.run(memberId, row.survey_id, newRespondentId());
+        // A parallel load may have offered it first; keep whichever id was stored.
+        row.mid = (findOffer.get(memberId, row.survey_id) as { mid: string }).mid;
       }
-      return { ...survey, mid: offer.mid };
-    }),
-  )();
+    })();
+  }
+  return rows.map((row) => ({ ...row, mid: row.mid as string }));
 }
 
 export interface OfferRow {
