@@ -16,7 +16,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bundleMentions, newestMtime, stopChild, waitForService } from '../scripts/tooling.mjs';
+import { buildWebExport, stopChild, waitForService } from '../scripts/tooling.mjs';
 
 import { startFaultProxy, type FaultProxy } from './faultProxy';
 
@@ -30,7 +30,6 @@ const PREFERRED_PAIRS = [0, 1, 2, 3, 4, 5].map(
 // Short, so a journey can wait out a request that never gets an answer.
 const REQUEST_TIMEOUT_MS = '4000';
 const OUTCOME_DELAY_MS = '800';
-const SOURCES = ['src', 'assets', 'app.config.ts', 'package.json', 'package-lock.json'];
 
 function log(line: string): void {
   process.stdout.write(`[e2e] ${line}\n`);
@@ -63,62 +62,22 @@ function portOf(server: net.Server): number {
   return (server.address() as net.AddressInfo).port;
 }
 
-function exportOnce(outDir: string, origin: string, clearCache: boolean): void {
-  fs.rmSync(outDir, { recursive: true, force: true });
-  const result = spawnSync(
-    'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-      ...(clearCache ? ['--clear'] : []),
-    ],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_SITE_ORIGIN: origin,
-        EXPO_PUBLIC_REQUEST_TIMEOUT_MS: REQUEST_TIMEOUT_MS,
-      },
-    },
-  );
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error('the web export failed');
-  }
-}
-
 function buildExport(outDir: string, origin: string): void {
-  const stamp = path.join(outDir, '.e2e-build.json');
-  // The newest source time goes into the stamp, so an edit made during a build is not missed.
-  const sourcesChanged = Math.max(...SOURCES.map((s) => newestMtime(path.join(ROOT, s))));
-  const wanted = JSON.stringify({ origin, timeout: REQUEST_TIMEOUT_MS, sourcesChanged });
-  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === wanted) {
-    log(`reusing the web export in ${outDir}`);
-    return;
-  }
-  log(`building the web export for ${origin} into ${outDir}`);
-  const started = Date.now();
-  exportOnce(outDir, origin, false);
-  // The bundler's cache could hand back a bundle inlined with another origin; then build afresh.
-  // The time limit too: journeys wait it out, and a cached 8 s or 30 s would slow them down.
-  const current = () =>
-    bundleMentions(outDir, origin) &&
-    bundleMentions(outDir, `requestTimeoutMs:"${REQUEST_TIMEOUT_MS}"`);
-  if (!current()) exportOnce(outDir, origin, true);
-  if (!current()) {
-    throw new Error(`the web export does not use ${origin} and a ${REQUEST_TIMEOUT_MS} ms limit`);
-  }
-  fs.writeFileSync(stamp, wanted);
-  log(`web export built in ${Math.round((Date.now() - started) / 1000)} s`);
+  log(`web export for ${origin} in ${outDir}`);
+  // The time limit is checked too: journeys wait it out, and a cached 8 s or 30 s would slow them.
+  const built = buildWebExport({
+    root: ROOT,
+    outDir,
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_SITE_ORIGIN: origin,
+      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: REQUEST_TIMEOUT_MS,
+    },
+    expect: [origin, `requestTimeoutMs:"${REQUEST_TIMEOUT_MS}"`],
+  });
+  log(
+    built.reused ? 'reused the web export' : `web export built in ${Math.round(built.seconds)} s`,
+  );
 }
 
 function journeyFiles(filters: string[]): string[] {

@@ -3,67 +3,40 @@
 //   PORT (default 8787) and SURVEY_PORT (default 8788) choose the ports.
 // npm start -- --dev: no export; Expo's dev server (port 8081, or EXPO_PORT) runs beside the
 // service, which passes its pages through at its own origin, with hot reload.
-import { spawn, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { bundleMentions, newestMtime } from './tooling.mjs';
+import { buildWebExport } from './tooling.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT || '8787';
 const surveyPort = process.env.SURVEY_PORT || '8788';
 const origin = `http://localhost:${port}`;
 const dist = path.join(root, 'dist');
-const stampFile = path.join(dist, '.build-stamp.json');
-const sources = ['src', 'assets', 'app.config.ts'].map((entry) => path.join(root, entry));
 const dev = process.argv.includes('--dev');
 const expoPort = process.env.EXPO_PORT || '8081';
 
-function exportWeb(clearCache) {
-  const result = spawnSync(
-    'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      'dist',
-      ...(clearCache ? ['--clear'] : []),
-    ],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_ORIGIN: origin },
-    },
-  );
-  if (result.status !== 0) {
-    console.error('The web export failed; see the messages above.');
-    process.exit(result.status ?? 1);
-  }
-}
-
 function buildIfStale() {
-  // The newest source time goes into the stamp, so an edit made during a build is not missed.
-  const sourcesChanged = Math.max(...sources.map(newestMtime));
-  const wanted = JSON.stringify({ origin, sourcesChanged });
-  const current =
-    fs.existsSync(path.join(dist, 'index.html')) &&
-    fs.existsSync(stampFile) &&
-    fs.readFileSync(stampFile, 'utf8') === wanted;
-
-  if (current) {
-    console.log(`Web export in dist/ is up to date (built for ${origin}).`);
-  } else {
-    console.log(`Building the web export for ${origin} into dist/ ...`);
-    const started = Date.now();
-    exportWeb(false);
-    // The bundler's cache could hand back a bundle inlined with another origin; then build afresh.
-    if (!bundleMentions(dist, origin)) exportWeb(true);
-    fs.writeFileSync(stampFile, wanted);
-    console.log(`Web export built in ${Math.round((Date.now() - started) / 1000)} s.`);
+  console.log(`Web export for ${origin} in dist/ ...`);
+  let built;
+  try {
+    built = buildWebExport({
+      root,
+      outDir: dist,
+      env: { ...process.env, EXPO_PUBLIC_SITE_ORIGIN: origin },
+      expect: [origin],
+      showOutput: true,
+    });
+  } catch (error) {
+    console.error(`${error.message}; see the messages above.`);
+    process.exit(1);
   }
+  console.log(
+    built.reused
+      ? 'The web export is up to date.'
+      : `Web export built in ${Math.round(built.seconds)} s.`,
+  );
 }
 
 const children = [];

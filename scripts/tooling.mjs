@@ -1,5 +1,6 @@
 // Small helpers shared by the scripts that build the web export and run the local service:
 // npm start, the journey runner and the benchmarks.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -77,4 +78,59 @@ export function stopChild(child) {
     });
     child.kill('SIGTERM');
   });
+}
+
+/** What a web export is built from: any change below these asks for a new build. */
+const EXPORT_SOURCES = ['src', 'assets', 'app.config.ts', 'package.json', 'package-lock.json'];
+
+/**
+ * Builds the app's web export into outDir with the build settings in env, unless the export there
+ * was built from the same sources and settings (a stamp file records them). The bundler's cache
+ * can hand back a bundle with other settings inlined, so when the bundle lacks any text of
+ * `expect` it builds again with a cleared cache, and fails if they are still missing.
+ * @param {{
+ *   root: string,
+ *   outDir: string,
+ *   env: NodeJS.ProcessEnv,
+ *   expect: string[],
+ *   extraArgs?: string[],
+ *   showOutput?: boolean,
+ * }} options `showOutput` passes the bundler's output through instead of printing it on failure
+ * @returns {{ reused: boolean, seconds: number }}
+ */
+export function buildWebExport({ root, outDir, env, expect, extraArgs = [], showOutput = false }) {
+  const stamp = path.join(outDir, '.build-stamp.json');
+  // The newest source time goes into the stamp, so an edit made during a build is not missed.
+  const sourcesChanged = Math.max(...EXPORT_SOURCES.map((s) => newestMtime(path.join(root, s))));
+  const wanted = JSON.stringify({ expect, extraArgs, sourcesChanged });
+  if (
+    fs.existsSync(path.join(outDir, 'index.html')) &&
+    fs.existsSync(stamp) &&
+    fs.readFileSync(stamp, 'utf8') === wanted
+  ) {
+    return { reused: true, seconds: 0 };
+  }
+  const started = Date.now();
+  /** @param {boolean} clearCache */
+  const exportOnce = (clearCache) => {
+    fs.rmSync(outDir, { recursive: true, force: true });
+    const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs];
+    const result = spawnSync('npx', clearCache ? [...args, '--clear'] : args, {
+      cwd: root,
+      env: { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: showOutput ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    if (result.status !== 0) {
+      if (!showOutput) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+      throw new Error('the web export failed');
+    }
+  };
+  const current = () => expect.every((text) => bundleMentions(outDir, text));
+  exportOnce(false);
+  if (!current()) exportOnce(true);
+  if (!current()) throw new Error(`the web export does not hold ${expect.join(' and ')}`);
+  fs.writeFileSync(stamp, wanted);
+  return { reused: false, seconds: (Date.now() - started) / 1000 };
 }

@@ -6,12 +6,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { newestMtime } from '../../scripts/tooling.mjs';
+import { buildWebExport } from '../../scripts/tooling.mjs';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const WORK = path.join(os.tmpdir(), 'survey-rewards-bench');
 export const REFERENCE_VERSION = '56.0.36';
-const SOURCES = ['src', 'assets', 'app.config.ts', 'package.json', 'package-lock.json'];
 
 export function log(line: string): void {
   process.stdout.write(`[bench] ${line}\n`);
@@ -51,38 +50,17 @@ const exportEnv = (extra: Record<string, string>): NodeJS.ProcessEnv => {
   return { ...env, EXPO_NO_TELEMETRY: '1', ...extra };
 };
 
-function mentions(dir: string, text: string): boolean {
-  return scriptFiles(dir).some((file) =>
-    fs.readFileSync(path.join(dir, file), 'utf8').includes(text),
-  );
-}
-
 /** The app's web export with source maps, built for `origin`; reused while nothing changed. */
 export function buildAppExport(origin: string): { dir: string; seconds: number; reused: boolean } {
   const dir = path.join(WORK, `web-${new URL(origin).port}`);
-  const stamp = path.join(dir, '.bench-build.json');
-  const sourcesChanged = Math.max(...SOURCES.map((s) => newestMtime(path.join(ROOT, s))));
-  const wanted = JSON.stringify({ origin, sourcesChanged });
-  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === wanted) {
-    return { dir, seconds: 0, reused: true };
-  }
-  const started = Date.now();
-  const exportOnce = (clear: boolean) => {
-    fs.rmSync(dir, { recursive: true, force: true });
-    const args = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dir];
-    run(
-      'npx',
-      clear ? [...args, '--clear'] : args,
-      ROOT,
-      exportEnv({ EXPO_PUBLIC_SITE_ORIGIN: origin }),
-    );
-  };
-  exportOnce(false);
-  // The bundler's cache can hand back a bundle inlined with another origin.
-  if (!mentions(dir, origin)) exportOnce(true);
-  if (!mentions(dir, origin)) throw new Error(`the web export does not use ${origin}`);
-  fs.writeFileSync(stamp, wanted);
-  return { dir, seconds: (Date.now() - started) / 1000, reused: false };
+  const built = buildWebExport({
+    root: ROOT,
+    outDir: dir,
+    env: exportEnv({ EXPO_PUBLIC_SITE_ORIGIN: origin }),
+    expect: [origin],
+    extraArgs: ['--source-maps'],
+  });
+  return { dir, ...built };
 }
 
 /** Expo's default template of the same SDK, installed and exported once; the export folder. */
