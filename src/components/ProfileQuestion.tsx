@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { goBackOrProfile } from '@/components/goBackOrProfile';
 import { QuestionField } from '@/components/QuestionField';
 import { Card } from '@/components/ui/Card';
 import {
@@ -71,10 +72,7 @@ export function ProfileQuestion() {
     snapshot.current = { isLoading, currentQuestion, answer, error, noQuestionsRemaining };
   });
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)/profile');
-  }, [router]);
+  const goBack = useCallback(() => goBackOrProfile(router), [router]);
 
   async function loadQuestion(): Promise<void> {
     logger.info('loadQuestion - Starting to load question');

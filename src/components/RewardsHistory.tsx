@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { goBackOrProfile } from '@/components/goBackOrProfile';
 import { RewardsTierCard } from '@/components/RewardsTierCard';
 import { FigureRow } from '@/components/ui/FigureRow';
 import { formatHistoryDate } from '@/lib/dates';
@@ -127,10 +128,7 @@ export function RewardsHistory() {
     };
   }, []);
 
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)/profile');
-  };
+  const goBack = () => goBackOrProfile(router);
 
   const weeklySurveys = toFigure(summary?.weekly_survey_count);
   const weeklyPoints = toFigure(summary?.weekly_points);
