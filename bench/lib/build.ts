@@ -10,7 +10,7 @@ import { buildWebExport } from '../../scripts/tooling.mjs';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const WORK = path.join(os.tmpdir(), 'survey-rewards-bench');
-export const REFERENCE_VERSION = '56.0.36';
+export const REFERENCE_VERSION = '57.0.28';
 
 export function log(line: string): void {
   process.stdout.write(`[bench] ${line}\n`);

@@ -525,7 +525,7 @@ describe('a survey run', () => {
     const call = listen.mock.calls.filter(([event]) => event === 'hardwareBackPress').at(-1);
     let handled: boolean | null | undefined;
     act(() => {
-      handled = call?.[1]();
+      handled = call?.[1]({ type: 'hardwareBackPress', timeStamp: Date.now() });
     });
     expect(handled).toBe(true);
     expect(await screen.findByText('Points: 250')).toBeTruthy();
