@@ -115,6 +115,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     // Read by src/platform: a service whose native setup is missing stays off instead of failing.
     firebaseAnalyticsEnabled: googleServicesFile !== undefined,
     visitRecorderEnabled: clarityProjectId !== undefined,
+    developmentBuild: isDevelopment,
   },
 });
 
