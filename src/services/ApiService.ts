@@ -116,7 +116,7 @@ export class ApiService {
   // ---- Account ----
 
   login(credentials: LoginCredentials): Promise<ApiResponse<LoginResponse>> {
-    registerSecret(credentials?.password);
+    registerSecret(credentials?.password, 'password');
     return this.logged('Login error:', async () => {
       const response = await this.requestOwnRefusal<LoginResponse>('POST', '/login', credentials);
       const data: unknown = response.data;
@@ -149,8 +149,8 @@ export class ApiService {
   }
 
   register(fields: RegistrationFields): Promise<ApiResponse<RegisterResponse>> {
-    registerSecret(fields?.password);
-    registerSecret(fields?.password_confirmation);
+    registerSecret(fields?.password, 'password');
+    registerSecret(fields?.password_confirmation, 'password');
     return this.logged('Registration error:', () =>
       this.requestOwnRefusal<RegisterResponse>('POST', '/register', fields),
     );
