@@ -5,7 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import ExpoTrackingTransparency from 'expo-tracking-transparency/build/ExpoTrackingTransparency';
 import { Text } from 'react-native';
 
-import PreferencesScreen from '@/app/profile/preferences';
+import PreferencesScreen from '@/features/settings/PreferencesScreen';
 import { logger, type LogLine } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 
