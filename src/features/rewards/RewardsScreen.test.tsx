@@ -196,6 +196,33 @@ it('a successful request of 250 from 1000 shows 750 at once, stores it and keeps
   expect(screen.getByText('Points: 750')).toBeTruthy();
 });
 
+it('keeps a figure the backend never sent absent when it stores the reduced points', async () => {
+  // Stored after a login whose member record had no profile status.
+  await AsyncStorage.setItem(
+    'userData',
+    JSON.stringify({ points: 1000, weekly_survey_count: 3, weekly_points: 120 }),
+  );
+  jest.spyOn(apiService, 'getMinimumWithdrawal').mockResolvedValue({
+    has_bonus: false,
+    minimum_withdrawal: 0,
+  });
+  jest.spyOn(apiService, 'createRewardRequest').mockResolvedValue({ status: 201, data: {} });
+  await renderRewards();
+  await chooseStarbucks250();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  expect(await screen.findByText('Points: 750')).toBeTruthy();
+
+  await waitFor(async () =>
+    expect(JSON.parse((await AsyncStorage.getItem('userData')) ?? 'null')).toEqual({
+      points: 750,
+      weekly_survey_count: 3,
+      weekly_points: 120,
+    }),
+  );
+  expect((await apiService.getUserData())?.profile_status).toBeNaN();
+});
+
 it('a failed request stays on the confirmation with the points unchanged', async () => {
   answer(summaryWith(1000), { has_bonus: false, minimum_withdrawal: 0 });
   const request = jest
