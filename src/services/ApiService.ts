@@ -341,12 +341,19 @@ export class ApiService {
     );
   }
 
-  createRewardRequest(rewardType: string, rewardAmount: number): Promise<ApiResponse> {
+  /** `idempotencyKey` lets the service answer a repeat of the same request without a second deduction. */
+  createRewardRequest(
+    rewardType: string,
+    rewardAmount: number,
+    idempotencyKey?: string,
+  ): Promise<ApiResponse> {
     return this.logged('Error creating reward request:', () =>
-      this.request('POST', '/rewards/request', {
-        reward_type: rewardType,
-        reward_amount: rewardAmount,
-      }),
+      this.request(
+        'POST',
+        '/rewards/request',
+        { reward_type: rewardType, reward_amount: rewardAmount },
+        idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
+      ),
     );
   }
 
