@@ -41,7 +41,11 @@ export interface PageCspOptions {
 }
 
 /** For the pages made by `htmlPage`: their one inline style, no scripts. */
-export function pageCsp({ frameAncestors, formAction = "'self'", allowEval }: PageCspOptions): string {
+export function pageCsp({
+  frameAncestors,
+  formAction = "'self'",
+  allowEval,
+}: PageCspOptions): string {
   return [
     "default-src 'none'",
     `style-src ${STYLE_SOURCE}`,

@@ -4,7 +4,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ServiceContext } from '../context';
 import { EMAIL_PATTERN, FieldCheck, httpError, normalizeEmail, requireObject } from '../http';
-import { findMemberByEmail, getMember, insertMember, loginSummary, memberSummary } from '../members';
+import {
+  findMemberByEmail,
+  getMember,
+  insertMember,
+  loginSummary,
+  memberSummary,
+} from '../members';
 import { sendMessage } from '../outbox';
 import { dummyPasswordHash, verifyPassword } from '../security';
 
@@ -83,75 +89,79 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: ServiceContext): 
     return { token, token_type: 'Bearer', user: loginSummary(db, member.id, ctx.now()) };
   });
 
-  app.post('/register', perAddress(limits.registrationsPerMinute, 60_000), async (request, reply) => {
-    const body = requireObject(request.body);
-    const check = new FieldCheck(body);
-    check.text('name');
-    const emailText = check.text('email');
-    if (emailText !== null) {
-      const email = normalizeEmail(emailText);
-      if (!EMAIL_PATTERN.test(email)) {
-        check.add('email', 'The email field must be a valid email address.');
-      } else if (findMemberByEmail(db, email)) {
-        check.add('email', 'The email has already been taken.');
+  app.post(
+    '/register',
+    perAddress(limits.registrationsPerMinute, 60_000),
+    async (request, reply) => {
+      const body = requireObject(request.body);
+      const check = new FieldCheck(body);
+      check.text('name');
+      const emailText = check.text('email');
+      if (emailText !== null) {
+        const email = normalizeEmail(emailText);
+        if (!EMAIL_PATTERN.test(email)) {
+          check.add('email', 'The email field must be a valid email address.');
+        } else if (findMemberByEmail(db, email)) {
+          check.add('email', 'The email has already been taken.');
+        }
       }
-    }
-    const password = check.text('password', { max: 1024 });
-    if (password !== null && password.length < PASSWORD_MIN_LENGTH) {
-      check.add(
-        'password',
-        `The password field must be at least ${PASSWORD_MIN_LENGTH} characters.`,
-      );
-    }
-    const confirmation = body.password_confirmation;
-    if (password !== null && confirmation !== password) {
-      check.add('password_confirmation', 'The password confirmation does not match.');
-    }
-    const country = check.text('country');
-    if (country !== null && !COUNTRY_CODES.has(country)) {
-      check.add('country', 'The selected country is invalid.');
-    }
-    check.text('postal_code', { max: 20, label: 'postal code' });
-    check.text('src', { required: false });
-    check.boolean('ad_tracking_consent');
-    check.text('advertising_id', { required: false, label: 'advertising id' });
-    check.text('country_code', { required: false, label: 'country code' });
-    check.done();
+      const password = check.text('password', { max: 1024 });
+      if (password !== null && password.length < PASSWORD_MIN_LENGTH) {
+        check.add(
+          'password',
+          `The password field must be at least ${PASSWORD_MIN_LENGTH} characters.`,
+        );
+      }
+      const confirmation = body.password_confirmation;
+      if (password !== null && confirmation !== password) {
+        check.add('password_confirmation', 'The password confirmation does not match.');
+      }
+      const country = check.text('country');
+      if (country !== null && !COUNTRY_CODES.has(country)) {
+        check.add('country', 'The selected country is invalid.');
+      }
+      check.text('postal_code', { max: 20, label: 'postal code' });
+      check.text('src', { required: false });
+      check.boolean('ad_tracking_consent');
+      check.text('advertising_id', { required: false, label: 'advertising id' });
+      check.text('country_code', { required: false, label: 'country code' });
+      check.done();
 
-    const consent = body.ad_tracking_consent === true;
-    const email = normalizeEmail(emailText!);
-    let memberId: number;
-    try {
-      memberId = await insertMember(db, {
-        name: (body.name as string).trim(),
-        email,
-        password: password!,
-        country: country!,
-        postal_code: (body.postal_code as string).trim(),
-        src: (body.src as string | undefined) ?? null,
-        ad_tracking_consent: consent && typeof body.advertising_id === 'string',
-        advertising_id: consent
-          ? ((body.advertising_id as string | null | undefined) ?? null)
-          : null,
-      });
-    } catch (error) {
-      // A second registration of the same address that slipped past the check above.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        check.add('email', 'The email has already been taken.');
-        check.done();
+      const consent = body.ad_tracking_consent === true;
+      const email = normalizeEmail(emailText!);
+      let memberId: number;
+      try {
+        memberId = await insertMember(db, {
+          name: (body.name as string).trim(),
+          email,
+          password: password!,
+          country: country!,
+          postal_code: (body.postal_code as string).trim(),
+          src: (body.src as string | undefined) ?? null,
+          ad_tracking_consent: consent && typeof body.advertising_id === 'string',
+          advertising_id: consent
+            ? ((body.advertising_id as string | null | undefined) ?? null)
+            : null,
+        });
+      } catch (error) {
+        // A second registration of the same address that slipped past the check above.
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          check.add('email', 'The email has already been taken.');
+          check.done();
+        }
+        throw error;
       }
-      throw error;
-    }
-    sendVerificationMail(ctx, memberId, email);
-    const token = ctx.tokens.issue(memberId, null, ctx.now());
-    reply.code(201);
-    return {
-      message: 'Registration successful. Please check your email to verify your account.',
-      token,
-      token_type: 'Bearer',
-      user: memberSummary(db, memberId, ctx.now()),
-    };
-  });
+      sendVerificationMail(ctx, memberId, email);
+      const token = ctx.tokens.issue(memberId, null, ctx.now());
+      reply.code(201);
+      return {
+        message: 'Registration successful. Please check your email to verify your account.',
+        token,
+        token_type: 'Bearer',
+        user: memberSummary(db, memberId, ctx.now()),
+      };
+    },
+  );
 
   app.post('/password/email', perAddress(limits.resetMailsPerHour, 3600_000), async (request) => {
     const check = new FieldCheck(requireObject(request.body));

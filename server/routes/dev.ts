@@ -21,7 +21,7 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.addHook('onRequest', async (request) => {
     const allowed = new Set([new URL(ctx.origin).host.toLowerCase()]);
     if (!allowed.has((request.headers.host ?? '').toLowerCase())) {
-      throw httpError(403, 'The dev endpoints answer only at the service\'s own address.');
+      throw httpError(403, "The dev endpoints answer only at the service's own address.");
     }
   });
 

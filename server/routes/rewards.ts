@@ -59,7 +59,9 @@ export function rewardRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const minimum = hasBonus(memberId) ? MINIMUM_WITHDRAWAL : 0;
       if (deduct.run(amount, memberId, amount, minimum).changes !== 1) return null;
       const created = nowIso(ctx.now());
-      const pid = Number(insertRequest.run(memberId, rewardType, amount, created, key).lastInsertRowid);
+      const pid = Number(
+        insertRequest.run(memberId, rewardType, amount, created, key).lastInsertRowid,
+      );
       const answer = {
         success: true,
         message: 'Your reward request has been created.',

@@ -12,7 +12,8 @@ import { findOffer, hasSettledRun, latestRun, offeredSurveys, openRun } from '..
 export const MAX_QUALIFICATIONS_PER_MEMBER = 50;
 export const MAX_PUSH_TOKENS_PER_MEMBER = 10;
 
-export const DAILY_BONUS_CONFIRM_FIRST = 'Confirm your e-mail address to collect the daily login bonus';
+export const DAILY_BONUS_CONFIRM_FIRST =
+  'Confirm your e-mail address to collect the daily login bonus';
 
 function entryLink(ctx: ServiceContext, surveyId: number, mid: string): string {
   return `${ctx.surveyOrigin}/survey/${surveyId}?rid=${encodeURIComponent(mid)}`;
