@@ -35,6 +35,35 @@ import {
 
 const browser = sharedBrowser();
 
+/** Calls whose 401 answers the call itself (a wrong password, a stale token at logout). */
+const OWN_REFUSAL = new Set(['/api/login', '/api/register', '/api/password/email', '/api/logout']);
+
+/**
+ * A 401 to a request sent with the stored login means the login has ended elsewhere: after the
+ * screen's own failure the app signs out (as logout does, without the service) and starts over
+ * at login.
+ */
+function endsLogin(c: Case, fault: Fault): boolean {
+  return fault === 'unauthorized' && c.signedIn !== false && !OWN_REFUSAL.has(c.path);
+}
+
+async function signedOutAtLogin(s: Session, c: Case): Promise<void> {
+  // The screen ended its failure first: the operation's or the screen's error line.
+  const deadline = Date.now() + SETTLE_MS;
+  while (!newErrors(s).some((l) => c.lines.some((line) => l.includes(line)))) {
+    if (Date.now() > deadline) throw new Error(`no failure line of ${c.call} before the sign-out`);
+    await delay(50);
+  }
+  await at(s.page, '/login');
+  await text(s.page, 'Welcome Back').waitFor({ timeout: SETTLE_MS });
+  const stored = await s.page.evaluate(() => ({
+    token: sessionStorage.getItem('authToken'),
+    summary: localStorage.getItem('userData'),
+  }));
+  assert.deepEqual(stored, { token: null, summary: null }, 'the stored login is cleared');
+  assert.equal(s.logouts, 0, 'no logout was asked of the service');
+}
+
 /** Faults whose answer is a 200 with a body the app cannot use. */
 const GARBAGE = new Set<Fault>(['notJson', 'null', 'wrongTypes']);
 /** wrongTypes is the one fault that lets the request reach the service, so it runs last. */
@@ -59,6 +88,8 @@ interface Session {
   since: number;
   /** Points the screens should show, where a case tracks them. */
   points: number;
+  /** Logout requests the page has sent. */
+  logouts: number;
 }
 
 type Check = (s: Session) => Promise<void>;
@@ -1271,7 +1302,11 @@ describe('every screen under every fault of its calls', { concurrency: CONCURREN
           fault: ORDER[0],
           since: 0,
           points: member.user.points,
+          logouts: 0,
         };
+        page.on('request', (request) => {
+          if (new URL(request.url()).pathname === '/api/logout') s.logouts += 1;
+        });
         const start = async () => {
           if (c.signedIn !== false) await signIn(page, member);
           await c.open(s);
@@ -1298,7 +1333,8 @@ describe('every screen under every fault of its calls', { concurrency: CONCURREN
               await (first?.open ?? c.trigger)(s);
               await waitServed(s, c, before);
               const outcome = GARBAGE.has(fault) ? (c.garbage ?? 'settles') : 'failure';
-              if (outcome === 'failure') await (first?.failure ?? c.failure)(s);
+              if (endsLogin(c, fault)) await signedOutAtLogin(s, c);
+              else if (outcome === 'failure') await (first?.failure ?? c.failure)(s);
               else if (outcome === 'settles') await delay(500);
               else await outcome(s);
               await healthy(s);
@@ -1306,6 +1342,8 @@ describe('every screen under every fault of its calls', { concurrency: CONCURREN
 
             await app.step(`${fault}: a good answer brings the screen back`, async () => {
               await clearFaults(scope);
+              // Signed out by the 401: log in again (the token is still good) and reopen.
+              if (endsLogin(c, fault)) await start();
               await (c.recover ?? c.trigger)(s);
               await c.normal(s);
               await healthy(s);
