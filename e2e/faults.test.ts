@@ -1162,7 +1162,11 @@ const CASES: Case[] = [
     },
     trigger: async (s) => {
       await button(s.page, 'Delete Account').click();
-      await button(s.page, 'Tap to Confirm Account Deletion').click();
+      const confirm = button(s.page, 'Tap to Confirm Account Deletion');
+      await confirm.waitFor();
+      // A confirming tap counts once the armed label has been on screen for half a second.
+      await delay(600);
+      await confirm.click();
     },
     failure: async (s) => {
       await text(s.page, 'Failed to delete account. Please try again.')
@@ -1330,7 +1334,15 @@ describe('every screen under every fault of its calls', { concurrency: CONCURREN
               s.since = app.consoleErrors().length;
               const before = await servedCount(s, c);
               await setFaults([{ path: c.path, method: c.method, fault }], scope);
-              await (first?.open ?? c.trigger)(s);
+              const triggered = (first?.open ?? c.trigger)(s);
+              if (endsLogin(c, fault)) {
+                // The sign-out may come before the trigger's last step (a screen on the way
+                // there makes the same call): the login screen ends the trigger too.
+                triggered.catch(() => undefined);
+                await Promise.race([triggered, at(s.page, '/login')]);
+              } else {
+                await triggered;
+              }
               await waitServed(s, c, before);
               const outcome = GARBAGE.has(fault) ? (c.garbage ?? 'settles') : 'failure';
               if (endsLogin(c, fault)) await signedOutAtLogin(s, c);
@@ -1342,9 +1354,15 @@ describe('every screen under every fault of its calls', { concurrency: CONCURREN
 
             await app.step(`${fault}: a good answer brings the screen back`, async () => {
               await clearFaults(scope);
-              // Signed out by the 401: log in again (the token is still good) and reopen.
-              if (endsLogin(c, fault)) await start();
-              await (c.recover ?? c.trigger)(s);
+              if (endsLogin(c, fault)) {
+                // Signed out by the 401: log in again (the token is still good), with the
+                // balance the screens show now, and make the call from the reopened screen.
+                member.user.points = s.points;
+                await start();
+                await c.trigger(s);
+              } else {
+                await (c.recover ?? c.trigger)(s);
+              }
               await c.normal(s);
               await healthy(s);
             });

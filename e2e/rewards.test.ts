@@ -163,3 +163,78 @@ journey(
   },
   { timeout: 120_000 },
 );
+
+journey(
+  'a reward request the app gave up on is not spent twice when the member confirms again',
+  browser,
+  async ({ page, app }) => {
+    app.expectConsoleError(/status of 401/, { optional: true });
+    app.expectConsoleError('Error checking email verification:', { optional: true });
+    const gaveUp = app.expectConsoleError('Failed to submit reward request');
+    app.expectConsoleError('Error creating reward request:');
+    app.expectConsoleError(/Failed to load resource/, { optional: true });
+
+    const member = await createMember({
+      verified: true,
+      profile_status: 1,
+      points: STARTING_POINTS,
+      welcome_bonus_tier: 1,
+    });
+    await app.step('log in', () => loginAs(page, member.email, member.password));
+
+    await app.step('choose 250 points of a Starbucks card', async () => {
+      await page.getByRole('tab', { name: /Rewards/ }).click();
+      await headerPoints(page, STARTING_POINTS);
+      await page.getByRole('button', { name: 'Starbucks Gift Card' }).click();
+      await page.getByRole('button', { name: '250 Points' }).click();
+      await page.getByText('Confirm Your Reward Choice').waitFor();
+    });
+
+    // The service's balance (the first visit of Home may have added a daily bonus).
+    const balance = (await memberState(member.email)).points;
+    const keys: (string | undefined)[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/rewards/request') {
+        keys.push(request.headers()['idempotency-key']);
+      }
+    });
+
+    await app.step('the first request reaches the service, its answer comes too late', async () => {
+      let reached: () => void = () => undefined;
+      const atService = new Promise<void>((resolve) => (reached = resolve));
+      await page.route('**/api/rewards/request', async (route) => {
+        const response = await route.fetch();
+        reached();
+        // Past the app's time limit: the app has given up by the time the answer comes.
+        await settle(Number(process.env.E2E_REQUEST_TIMEOUT_MS ?? '30000') + 1500);
+        await route.fulfill({ response }).catch(() => undefined);
+      });
+      await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+      await atService;
+      await gaveUp.wait();
+      await shown(page, 'Failed to submit reward request. Please try again.').waitFor();
+      await page.unroute('**/api/rewards/request');
+      assert.equal((await memberState(member.email)).points, balance - 250);
+    });
+
+    await app.step(
+      '"Confirm" again: the same request, answered without a second deduction',
+      async () => {
+        await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+        await page.getByText('Your reward request has been created successfully!').waitFor();
+        await headerPoints(page, STARTING_POINTS - 250);
+      },
+    );
+
+    assert.equal(keys.length, 2, 'two requests were sent');
+    assert.ok(keys[0], 'the request carries a key');
+    assert.equal(keys[1], keys[0], 'the second "Confirm" sends the same key');
+    const after = await memberState(member.email);
+    assert.equal(after.points, balance - 250, 'deducted once');
+    assert.deepEqual(
+      after.reward_requests.map((r) => [r.reward_type, r.reward_amount]),
+      [['Starbucks Gift Card', 250]],
+    );
+  },
+  { timeout: 120_000 },
+);

@@ -232,10 +232,12 @@ journey(
       await openPreferences(page);
       const remove = page.getByRole('button', { name: 'Delete Account' });
       await remove.scrollIntoViewIfNeeded();
-      await remove.click();
+      // A double click only arms: the second click comes before the armed label could be read.
+      await remove.dblclick();
       const confirm = page.getByRole('button', { name: 'Tap to Confirm Account Deletion' });
       await confirm.waitFor();
-      await settle(200);
+      await settle(600);
+      assert.ok(await memberState(member.email), 'the account is still there');
       await app.screenshot('delete-armed');
       await confirm.click();
       await page.waitForURL((url) => url.pathname === '/login');
