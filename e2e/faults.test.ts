@@ -116,6 +116,11 @@ interface Case {
   garbage?: Check | 'failure';
   /** With the fault gone, loads again (default: trigger). */
   recover?: Check;
+  /**
+   * After a 401 signed the member out and the screen was opened afresh, makes the call with a
+   * good answer (default: trigger).
+   */
+  reopened?: Check;
   /** The normal content after a good answer. */
   normal: Check;
   /**
@@ -790,7 +795,8 @@ const CASES: Case[] = [
       await button(s.page, 'Close survey').click();
       await homeList(s);
     },
-    recover: async (s) => {
+    recover: (s) => byCall('start a survey').reopened!(s),
+    reopened: async (s) => {
       await text(s.page, 'Take Survey').first().click();
       await s.page.locator('iframe').waitFor();
       await button(s.page, 'Close survey').click();
@@ -899,6 +905,7 @@ const CASES: Case[] = [
       await confirm.click();
       s.points -= 250;
     },
+    reopened: (s) => byCall('request a reward').recover!(s),
     normal: async (s) => {
       await text(s.page, 'Your reward request has been created successfully!').waitFor();
       await pointsHeader(s).waitFor();
@@ -1345,8 +1352,11 @@ describe('every screen under every fault of its calls', { concurrency: CONCURREN
               }
               await waitServed(s, c, before);
               const outcome = GARBAGE.has(fault) ? (c.garbage ?? 'settles') : 'failure';
-              if (endsLogin(c, fault)) await signedOutAtLogin(s, c);
-              else if (outcome === 'failure') await (first?.failure ?? c.failure)(s);
+              if (endsLogin(c, fault)) {
+                await signedOutAtLogin(s, c);
+                // A trigger cut short must have given up before the next step drives the page.
+                await triggered.catch(() => undefined);
+              } else if (outcome === 'failure') await (first?.failure ?? c.failure)(s);
               else if (outcome === 'settles') await delay(500);
               else await outcome(s);
               await healthy(s);
@@ -1359,7 +1369,7 @@ describe('every screen under every fault of its calls', { concurrency: CONCURREN
                 // balance the screens show now, and make the call from the reopened screen.
                 member.user.points = s.points;
                 await start();
-                await c.trigger(s);
+                await (c.reopened ?? c.trigger)(s);
               } else {
                 await (c.recover ?? c.trigger)(s);
               }
