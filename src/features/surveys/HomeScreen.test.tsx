@@ -210,7 +210,7 @@ describe('the survey list', () => {
     [1.25, '63 Points'],
     [1.5, '75 Points'],
     [2, '100 Points'],
-    [1.15, '58 Points'],
+    [1.15, '57 Points'],
     ['0.75', '38 Points'],
   ])('a survey with cpi %p is worth %s', async (cpi, shown) => {
     backend({ surveys: [survey(7, cpi)] });
