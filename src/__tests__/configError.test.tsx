@@ -1,28 +1,6 @@
-import { Text } from 'react-native';
 import { renderRouter, screen } from 'expo-router/testing-library';
-import * as SplashScreen from 'expo-splash-screen';
+import { Text } from 'react-native';
 
-import RootLayout from '@/app/_layout';
-import { logScreenView } from '@/platform/analytics';
-import { secureStorage } from '@/platform/secureStorage';
-import { startVisitRecorder } from '@/platform/visitRecorder';
-import { apiService } from '@/services/ApiService';
-import { notificationsService } from '@/services/NotificationsService';
-
-const MESSAGE = 'EXPO_PUBLIC_SITE_ORIGIN must use https: "http://surveys.example.com".';
-
-jest.mock('@/config', () => ({
-  configResult: { ok: false, error: MESSAGE },
-  config: {
-    siteOrigin: '',
-    apiBaseUrl: '',
-    siteHost: '',
-    helpdeskHost: '',
-    clarityProjectId: '',
-    pushProjectId: undefined,
-    requestTimeoutMs: 30000,
-  },
-}));
 jest.mock('@/platform/analytics', () => ({ logScreenView: jest.fn(async () => undefined) }));
 jest.mock('@/platform/visitRecorder', () => ({ startVisitRecorder: jest.fn(async () => true) }));
 jest.mock('expo-splash-screen', () => ({
@@ -30,7 +8,34 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(async () => true),
 }));
 
+const BAD_ORIGIN = 'http://surveys.example.com';
+const MESSAGE =
+  'EXPO_PUBLIC_SITE_ORIGIN must use https (plain http is allowed only for localhost, 127.x.x.x, [::1] and 10.0.2.2): "http://surveys.example.com".';
+const saved = process.env.EXPO_PUBLIC_SITE_ORIGIN;
+
+beforeAll(() => {
+  process.env.EXPO_PUBLIC_SITE_ORIGIN = BAD_ORIGIN;
+});
+afterAll(() => {
+  process.env.EXPO_PUBLIC_SITE_ORIGIN = saved;
+});
+
 it('shows the settings error instead of the app and starts nothing', async () => {
+  // The app's modules load only now, after the bad setting, so the real settings module reads it.
+  const { configResult } = require('@/config') as typeof import('@/config');
+  const RootLayout = (require('@/app/_layout') as typeof import('@/app/_layout')).default;
+  const SplashScreen = require('expo-splash-screen') as typeof import('expo-splash-screen');
+  const { logScreenView } =
+    require('@/platform/analytics') as typeof import('@/platform/analytics');
+  const { secureStorage } =
+    require('@/platform/secureStorage') as typeof import('@/platform/secureStorage');
+  const { startVisitRecorder } =
+    require('@/platform/visitRecorder') as typeof import('@/platform/visitRecorder');
+  const { apiService } = require('@/services/ApiService') as typeof import('@/services/ApiService');
+  const { notificationsService } =
+    require('@/services/NotificationsService') as typeof import('@/services/NotificationsService');
+
+  expect(configResult).toEqual({ ok: false, error: MESSAGE });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await secureStorage.setItem('authToken', 'member-token');
   const checkEmail = jest.spyOn(apiService, 'checkEmailVerification');

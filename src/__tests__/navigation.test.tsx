@@ -8,12 +8,12 @@ import TabLayout from '@/app/(tabs)/_layout';
 import NotFoundScreen from '@/app/+not-found';
 import RootLayout from '@/app/_layout';
 import { logScreenView } from '@/platform/analytics';
-import { logger, type LogLine } from '@/platform/logger';
 import { secureStorage } from '@/platform/secureStorage';
 import { startVisitRecorder } from '@/platform/visitRecorder';
 import { ApiError } from '@/services/http';
 import { apiService } from '@/services/ApiService';
 import { notificationsService } from '@/services/NotificationsService';
+import { captureLogs } from '@/test-utils';
 
 jest.mock('@/platform/analytics', () => ({ logScreenView: jest.fn(async () => undefined) }));
 jest.mock('@/platform/visitRecorder', () => ({ startVisitRecorder: jest.fn(async () => true) }));
@@ -103,8 +103,7 @@ const routes = {
   'profile/support': () => <Text>Profile support route</Text>,
 };
 
-let lines: LogLine[] = [];
-let unsubscribe: () => void = () => undefined;
+const lines = captureLogs();
 let checkEmail: jest.SpyInstance;
 let initialize: jest.SpyInstance;
 let cleanup: jest.SpyInstance;
@@ -114,11 +113,6 @@ const noResponse = () =>
 
 beforeEach(async () => {
   crashHome = false;
-  lines = [];
-  unsubscribe = logger.subscribe((line) => lines.push(line));
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.mocked(logScreenView).mockClear();
   jest.mocked(SplashScreen.hideAsync).mockClear();
   checkEmail = jest
@@ -131,7 +125,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  unsubscribe();
   jest.restoreAllMocks();
 });
 

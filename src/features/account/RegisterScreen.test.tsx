@@ -1,9 +1,7 @@
-import { Text } from 'react-native';
 import {
   act,
   fireEvent,
   getDefaultNormalizer,
-  renderRouter,
   screen,
   testRouter,
   waitFor,
@@ -11,29 +9,26 @@ import {
 } from 'expo-router/testing-library';
 
 import * as advertising from '@/platform/advertisingId';
-import { logger, type LogLine } from '@/platform/logger';
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
 import { ApiError, apiService } from '@/services/ApiService';
 
 import RegisterScreen from '@/features/account/RegisterScreen';
+import { captureLogs, renderRoutes, testPassword } from '@/test-utils';
 
 type RegisterResponse = Awaited<ReturnType<typeof apiService.register>>;
 
+const PASSWORD = testPassword('secret-1');
+const OTHER_PASSWORD = testPassword('secret-2');
 const GENERIC = 'Registration failed. Please try again.';
 
-let lines: LogLine[] = [];
-let unsubscribe: () => void = () => undefined;
+const lines = captureLogs();
 
 beforeEach(async () => {
-  lines = [];
-  unsubscribe = logger.subscribe((line) => lines.push(line));
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await storage.removeItem('adTrackingConsent');
 });
 
 afterEach(() => {
-  unsubscribe();
   jest.restoreAllMocks();
 });
 
@@ -46,14 +41,14 @@ function apiError(status: number | undefined, data?: unknown): ApiError {
 }
 
 function renderRegister() {
-  return renderRouter(
+  return renderRoutes(
     {
       '(auth)/register': RegisterScreen,
-      '(auth)/login': () => <Text>Login page</Text>,
-      '(auth)/support': () => <Text>Support page</Text>,
-      '(auth)/confirm-email': () => <Text>Confirm page</Text>,
+      '(auth)/login': 'Login page',
+      '(auth)/support': 'Support page',
+      '(auth)/confirm-email': 'Confirm page',
     },
-    { initialUrl: '/register' },
+    '/register',
   );
 }
 
@@ -76,7 +71,7 @@ function fillStep1({
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
-function toStep2(passwords: [string, string] = ['secret-1', 'secret-1']) {
+function toStep2(passwords: [string, string] = [PASSWORD, PASSWORD]) {
   fillStep1();
   press('Next');
   fireEvent.changeText(screen.getByLabelText('Password'), passwords[0]);
@@ -178,8 +173,8 @@ describe('RegisterScreen, step 2', () => {
     expect(Object.entries(record)).toEqual([
       ['name', 'Ann Lee'],
       ['email', 'ann@example.com'],
-      ['password', 'secret-1'],
-      ['password_confirmation', 'secret-1'],
+      ['password', PASSWORD],
+      ['password_confirmation', PASSWORD],
       ['country', 'CA'],
       ['postal_code', 'k1a 0b1'],
       ['src', 'mobile_app'],
@@ -195,7 +190,7 @@ describe('RegisterScreen, step 2', () => {
   it('stops at "Passwords do not match" without sending', () => {
     const register = jest.spyOn(apiService, 'register');
     renderRegister();
-    toStep2(['secret-1', 'secret-2']);
+    toStep2([PASSWORD, OTHER_PASSWORD]);
     press('Register');
     expect(screen.getByText('Passwords do not match')).toBeTruthy();
     expect(register).not.toHaveBeenCalled();

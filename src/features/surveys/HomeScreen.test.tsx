@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack, router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Alert, BackHandler, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, BackHandler } from 'react-native';
 
 import HomeScreen from '@/features/surveys/HomeScreen';
-import { logger, type LogLine } from '@/platform/logger';
 import type { AppWebViewProps } from '@/platform/webView';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
+import { captureLogs, deferred, renderRoutes } from '@/test-utils';
 
 // The web view is replaced at its boundary; the test plays the part of the pages it reports.
 const mockWebView: { props: AppWebViewProps | null } = { props: null };
@@ -42,18 +42,7 @@ const stored = (over: Partial<UserSummary> = {}): UserSummary => ({
   ...over,
 });
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-let logs: LogLine[];
-let unsubscribe: () => void;
+const logs = captureLogs();
 
 interface Backend {
   summary?: UserSummary | null;
@@ -88,15 +77,15 @@ function backend(options: Backend = {}) {
 }
 
 function renderHome() {
-  return renderRouter(
+  return renderRoutes(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: HomeScreen,
-      '(auth)/login': () => <Text>Login page</Text>,
-      '(auth)/welcome-survey': () => <Text>Welcome survey page</Text>,
-      'profile/questions': () => <Text>Questions page</Text>,
+      '(auth)/login': 'Login page',
+      '(auth)/welcome-survey': 'Welcome survey page',
+      'profile/questions': 'Questions page',
     },
-    { initialUrl: '/' },
+    '/',
   );
 }
 
@@ -130,15 +119,10 @@ const logTexts = () => logs.map((line) => line.text);
 beforeEach(() => {
   jest.useFakeTimers();
   mockWebView.props = null;
-  logs = [];
-  unsubscribe = logger.subscribe((line) => logs.push(line));
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
-  unsubscribe();
   jest.restoreAllMocks();
   jest.useRealTimers();
   await AsyncStorage.clear();
