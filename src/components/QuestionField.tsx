@@ -29,7 +29,7 @@ import {
 import { darkColors, radius, selectedBorder, selectedFill, spacing } from '@/theme/colors';
 import { useThemeColors } from '@/theme/useThemeColors';
 
-export interface QuestionFieldProps {
+interface QuestionFieldProps {
   question: Question;
   value: Answer | undefined;
   onChange: (next: Answer) => void;

@@ -11,7 +11,7 @@ export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
 
 export type SurveyLimitField = 'daily_survey_limit' | 'weekly_survey_limit';
 
-export interface SurveyLimit {
+interface SurveyLimit {
   min: number;
   max: number;
   /** The value a member has before choosing one. */

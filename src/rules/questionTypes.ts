@@ -22,13 +22,13 @@ export type KnownQuestionType = (typeof QuestionType)[keyof typeof QuestionType]
 export const ALL_QUESTION_TYPES: readonly KnownQuestionType[] = Object.values(QuestionType);
 
 /** The `Name` that marks the postal-code variant of a numeric question. */
-export const ZIP_NAME = 'ZIP';
+const ZIP_NAME = 'ZIP';
 export const ZIP_MAX_LENGTH = 5;
 export const ANSWER_PLACEHOLDER = 'Enter your answer';
 export const ZIP_PLACEHOLDER = 'Enter ZIP code';
 
 /** Questions per page of the joiner questionnaire. */
-export const PAGE_SIZE = 5;
+const PAGE_SIZE = 5;
 
 export type Precode = NumberOrText;
 
@@ -41,7 +41,7 @@ export interface Question extends Omit<ProfileQuestion, 'Options'> {
 export type Answer = Precode | Precode[];
 
 /** What the member gets to answer a question with. */
-export type InputKind = 'single' | 'multi' | 'numeric' | 'zip' | 'text' | 'none';
+type InputKind = 'single' | 'multi' | 'numeric' | 'zip' | 'text' | 'none';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -172,14 +172,12 @@ export function prescreenWireAnswer(answer: Answer): Precode[] {
   return Array.isArray(answer) ? [...answer] : [answer];
 }
 
-export type ProfileRecord = ProfileSubmission;
-
 /** The joiner profile: one entry per question (every page), stamped with the moment in UTC. */
 export function buildProfileRecord(
   questions: readonly Question[],
   answers: Readonly<Record<string, Answer>>,
   now: Date,
-): ProfileRecord {
+): ProfileSubmission {
   const wire: Record<string, string | string[]> = {};
   for (const question of questions) {
     const key = questionKey(question);

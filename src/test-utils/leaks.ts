@@ -7,7 +7,7 @@ export interface Secret {
   value: string;
 }
 
-export interface RecordedLine {
+interface RecordedLine {
   source: string;
   strings: string[];
 }

@@ -19,7 +19,7 @@ const AMBER = '#FFA000';
 const RED = '#DC3545';
 const RECENT = 5;
 
-export type HistoryKind = 'reward' | 'survey';
+type HistoryKind = 'reward' | 'survey';
 type HistoryRecord = Record<string, unknown>;
 
 // The lists come straight off the network: anything that is not a list of records counts as empty.
@@ -36,13 +36,13 @@ function capitalise(value: string): string {
   return value.charAt(0).toUpperCase() + value.slice(1);
 }
 
-export function statusColour(kind: HistoryKind, status: string): string {
+function statusColour(kind: HistoryKind, status: string): string {
   const done = kind === 'reward' ? 'processed' : 'success';
   if (status.toLowerCase() === done) return GREEN;
   return kind === 'reward' ? AMBER : RED;
 }
 
-export function renderHistoryItem(item: HistoryRecord, kind: HistoryKind, key?: string) {
+function renderHistoryItem(item: HistoryRecord, kind: HistoryKind, key?: string) {
   return <HistoryItem key={key} item={item} kind={kind} />;
 }
 

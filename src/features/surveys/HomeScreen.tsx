@@ -3,12 +3,13 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { CompletionScreen } from '@/features/surveys/CompletionSheet';
-import { ProfilePrompt, SurveyCard, type SurveyListItem } from '@/features/surveys/SurveyListItem';
+import { CompletionScreen } from '@/features/surveys/CompletionScreen';
+import { ProfilePrompt } from '@/features/surveys/ProfilePrompt';
+import { SurveyCard } from '@/features/surveys/SurveyCard';
 import { SurveyWebView } from '@/features/surveys/SurveyWebView';
 import { LoadingView } from '@/components/ui/LoadingView';
 import { useSurveyRun } from '@/features/surveys/useSurveyRun';
-import { readSurveyList, shuffled } from '@/features/surveys/surveyList';
+import { readSurveyList, shuffled, type SurveyListItem } from '@/features/surveys/surveyList';
 import { logger } from '@/platform/logger';
 import { storage } from '@/platform/storage';
 import { apiService } from '@/services/ApiService';

@@ -11,11 +11,11 @@ import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { NumberOrText } from '@/services/types';
 
-export type CompletionStatus = 'success' | 'failure';
+type CompletionStatus = 'success' | 'failure';
 
-export const CHECK_INTERVAL_MS = 200;
+const CHECK_INTERVAL_MS = 200;
 
-export interface SurveyRunOptions {
+interface SurveyRunOptions {
   /** Puts the new balance into the summary the screen holds and stores it; rejects when storing fails. */
   applyPoints: (points: number) => Promise<void>;
 }
