@@ -43,59 +43,6 @@ export type Answer = Precode | Precode[];
 /** What the member gets to answer a question with. */
 type InputKind = 'single' | 'multi' | 'numeric' | 'zip' | 'text' | 'none';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isPrecode(value: unknown): value is Precode {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-}
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-function isQuestionId(value: unknown): value is number | string {
-  return (
-    (typeof value === 'number' && Number.isFinite(value)) ||
-    (typeof value === 'string' && value.trim() !== '')
-  );
-}
-
-/**
- * Checks one question record off the network. Returns null when it has no usable `QuestionID`
- * (answers are keyed by it, so such a record cannot be answered). Options that are not a list
- * become none; an option without a usable `Precode` is left out.
- */
-export function parseQuestion(raw: unknown): Question | null {
-  if (!isRecord(raw) || !isQuestionId(raw.QuestionID)) return null;
-  const options = Array.isArray(raw.Options)
-    ? raw.Options.flatMap((option): QuestionOption[] =>
-        isRecord(option) && isPrecode(option.Precode)
-          ? [{ Precode: option.Precode, OptionText: asText(option.OptionText) }]
-          : [],
-      )
-    : [];
-  return {
-    QuestionID: raw.QuestionID,
-    QuestionText: asText(raw.QuestionText),
-    QuestionType: asText(raw.QuestionType),
-    Name: asText(raw.Name),
-    Options: options,
-  };
-}
-
-/** A list body as questions (malformed entries dropped), or null when the body is not a list. */
-export function parseQuestionList(body: unknown): Question[] | null {
-  if (!Array.isArray(body)) return null;
-  return body.flatMap((raw) => {
-    const question = parseQuestion(raw);
-    return question ? [question] : [];
-  });
-}
-
 /** The text form of the question's `QuestionID`: its key in the answers and on the wire. */
 export function questionKey(question: Pick<Question, 'QuestionID'>): string {
   return String(question.QuestionID);

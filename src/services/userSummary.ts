@@ -1,4 +1,5 @@
 // The stored form of the member summary and the number rule that reads it back.
+import { isRecord } from './readers';
 import type { StoredUserSummary, UserSummary } from './types';
 
 const SUMMARY_FIELDS = [
@@ -26,10 +27,6 @@ export function readSummaryNumber(value: unknown): number {
   return NaN;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The four fields of a backend record, unchanged and in order; absent ones are left out. */
 export function summaryFromRecord(record: unknown): StoredUserSummary {
   const source = isRecord(record) ? record : {};
@@ -50,5 +47,3 @@ export function readSummary(parsed: unknown): UserSummary {
     weekly_points: readSummaryNumber(source.weekly_points),
   };
 }
-
-export { isRecord };

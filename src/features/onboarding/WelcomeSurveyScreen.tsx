@@ -13,13 +13,13 @@ import {
   isPageComplete,
   pageCount as countPages,
   pageQuestions,
-  parseQuestionList,
   questionKey,
   type Answer,
   type Question,
 } from '@/rules/questionTypes';
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/platform/logger';
+import { isRecord, parseQuestionList } from '@/services/readers';
 import { ApiError, apiService } from '@/services/ApiService';
 import { WELCOME_BONUS_ALREADY_CLAIMED_ERROR } from '@/services/types';
 import { spacing } from '@/theme/colors';
@@ -32,10 +32,6 @@ interface BonusOption {
   title: string;
   points: string;
   description: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function shownText(value: unknown): string {

@@ -32,14 +32,6 @@ function messageOf(failure: unknown): string | undefined {
   return undefined;
 }
 
-function consentOf(body: unknown): boolean {
-  return (
-    !!body &&
-    typeof body === 'object' &&
-    (body as { ad_tracking_consent?: unknown }).ad_tracking_consent === true
-  );
-}
-
 /** Survey-matching permission by advertising identifier, and the two-tap account deletion. */
 export function Consent() {
   const colors = useThemeColors();
@@ -56,7 +48,7 @@ export function Consent() {
     apiService
       .getAdTrackingStatus()
       .then((body) => {
-        if (mounted.current) setConsent(consentOf(body));
+        if (mounted.current) setConsent(body.ad_tracking_consent);
       })
       .catch((failure: unknown) => {
         logger.error('Error loading tracking status:', failure);
@@ -78,7 +70,7 @@ export function Consent() {
         }
         const body = await apiService.updateAdTracking({ advertising_id: advertisingId });
         if (!mounted.current) return;
-        if (consentOf(body)) {
+        if (body.ad_tracking_consent) {
           setConsent(true);
         } else {
           setError('Failed to update tracking preferences');
@@ -87,7 +79,7 @@ export function Consent() {
       } else {
         const body = await apiService.removeAdTracking();
         if (!mounted.current) return;
-        if (consentOf(body)) {
+        if (body.ad_tracking_consent) {
           setError('Failed to remove tracking preferences');
           setConsent(true);
         } else {

@@ -6,6 +6,7 @@ import { Card } from '@/components/ui/Card';
 import { Sheet } from '@/components/ui/Sheet';
 import { SwitchRow } from '@/components/ui/SwitchRow';
 import { logger } from '@/platform/logger';
+import { isRecord } from '@/services/readers';
 import {
   SURVEY_LIMITS,
   surveyLimitChoices,
@@ -51,10 +52,6 @@ const LIMITS: Record<LimitKind, { field: LimitField; title: string }> = {
   daily: { field: 'daily_survey_limit', title: 'Daily Survey Limit' },
   weekly: { field: 'weekly_survey_limit', title: 'Weekly Survey Limit' },
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 function typesOf(record: HeldPreferences): Record<string, unknown> {
   return isRecord(record.notification_types) ? record.notification_types : {};

@@ -6,7 +6,7 @@ import { Alert, BackHandler } from 'react-native';
 import HomeScreen from '@/features/surveys/HomeScreen';
 import type { AppWebViewProps } from '@/platform/webView';
 import { apiService } from '@/services/ApiService';
-import type { UserSummary } from '@/services/types';
+import type { RecentSurveyOutcome, UserSummary } from '@/services/types';
 import { captureLogs, deferred, renderRoutes } from '@/test-utils';
 
 // The web view is replaced at its boundary; the test plays the part of the pages it reports.
@@ -41,6 +41,11 @@ const stored = (over: Partial<UserSummary> = {}): UserSummary => ({
   weekly_points: 40,
   ...over,
 });
+
+/** The survey outcome as the service client hands it over. */
+function outcome(status: string | null, points: number | null = null): RecentSurveyOutcome {
+  return { status, current_points: points };
+}
 
 const logs = captureLogs();
 
@@ -356,9 +361,9 @@ describe('a survey run', () => {
   it('ignores pages off the service site, then polls every 200 ms while pending until success', async () => {
     const api = backend();
     api.checkRecentSurveyOutcome
-      .mockResolvedValueOnce({ status: 'pending' } as never)
-      .mockResolvedValueOnce({ status: 'pending' } as never)
-      .mockResolvedValueOnce({ status: 'success', current_points: 900 } as never);
+      .mockResolvedValueOnce(outcome('pending'))
+      .mockResolvedValueOnce(outcome('pending'))
+      .mockResolvedValueOnce(outcome('success', 900));
     await renderLoaded();
     await startFirstSurvey();
 
@@ -397,10 +402,7 @@ describe('a survey run', () => {
 
   it('shows the not-a-match sheet for "failure" and still takes the new points', async () => {
     const api = backend();
-    api.checkRecentSurveyOutcome.mockResolvedValue({
-      status: 'failure',
-      current_points: 260,
-    } as never);
+    api.checkRecentSurveyOutcome.mockResolvedValue(outcome('failure', 260));
     await renderLoaded();
     await startFirstSurvey();
     report(`${SITE}/survey/complete`);
@@ -415,12 +417,12 @@ describe('a survey run', () => {
   });
 
   it.each([
-    ['another status', { status: 'expired', current_points: 999 }],
-    ['no status', { current_points: 999 }],
-    ['an empty body', null],
+    ['another status', outcome('expired', 999)],
+    ['no status', outcome(null, 999)],
+    ['an answer with nothing readable', outcome(null)],
   ])('closes the web view with no sheet for %s', async (_label, answer) => {
     const api = backend();
-    api.checkRecentSurveyOutcome.mockResolvedValue(answer as never);
+    api.checkRecentSurveyOutcome.mockResolvedValue(answer);
     await renderLoaded();
     await startFirstSurvey();
     report(`${SITE}/survey/complete`);
@@ -432,17 +434,15 @@ describe('a survey run', () => {
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [
-      'points sent as a numeric text',
-      () => Promise.resolve({ status: 'success', current_points: '900' }),
-    ],
+  it.each<[string, () => Promise<RecentSurveyOutcome>]>([
+    // the reader leaves out points that are not a JSON number, e.g. a numeric text
+    ['a settled run without readable points', () => Promise.resolve(outcome('success'))],
     ['a network failure while pending', () => Promise.reject(new Error('Network request failed'))],
   ])('ends in the failure sheet and the alert for %s', async (_label, second) => {
     const api = backend();
     api.checkRecentSurveyOutcome
-      .mockResolvedValueOnce({ status: 'pending' } as never)
-      .mockImplementationOnce(second as never);
+      .mockResolvedValueOnce(outcome('pending'))
+      .mockImplementationOnce(second);
     await renderLoaded();
     await startFirstSurvey();
     report(`${SITE}/survey/complete`);
@@ -464,10 +464,7 @@ describe('a survey run', () => {
 
   it('ends in the failure sheet and the alert when the new points cannot be stored', async () => {
     const api = backend();
-    api.checkRecentSurveyOutcome.mockResolvedValue({
-      status: 'success',
-      current_points: 900,
-    } as never);
+    api.checkRecentSurveyOutcome.mockResolvedValue(outcome('success', 900));
     api.storeUserData.mockRejectedValue(new Error('disk full'));
     await renderLoaded();
     await startFirstSurvey();
@@ -481,9 +478,9 @@ describe('a survey run', () => {
 
   it('lets the member close the web view before the answer; the sheet still comes', async () => {
     const api = backend();
-    const final = deferred<unknown>();
+    const final = deferred<RecentSurveyOutcome>();
     api.checkRecentSurveyOutcome
-      .mockResolvedValueOnce({ status: 'pending' } as never)
+      .mockResolvedValueOnce(outcome('pending'))
       .mockReturnValueOnce(final.promise as never);
     await renderLoaded();
     await startFirstSurvey();
@@ -495,7 +492,7 @@ describe('a survey run', () => {
 
     await advance(200);
     expect(api.checkRecentSurveyOutcome).toHaveBeenCalledTimes(2);
-    await act(async () => final.resolve({ status: 'success', current_points: 700 }));
+    await act(async () => final.resolve(outcome('success', 700)));
     expect(await screen.findByText('Thank you for completing the survey!')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     expect(await screen.findByText('Points: 700')).toBeTruthy();
@@ -518,9 +515,9 @@ describe('a survey run', () => {
 
   it('reopens the entry link after a visit elsewhere, the running check going on meanwhile', async () => {
     const api = backend();
-    const final = deferred<unknown>();
+    const final = deferred<RecentSurveyOutcome>();
     api.checkRecentSurveyOutcome
-      .mockResolvedValueOnce({ status: 'pending' } as never)
+      .mockResolvedValueOnce(outcome('pending'))
       .mockReturnValueOnce(final.promise as never);
     await renderLoaded();
     await startFirstSurvey();
@@ -536,7 +533,7 @@ describe('a survey run', () => {
     expect(api.fetchSurveys).toHaveBeenCalledTimes(2);
 
     await advance(200);
-    await act(async () => final.resolve({ status: 'success', current_points: 640 }));
+    await act(async () => final.resolve(outcome('success', 640)));
     expect(await screen.findByText('Thank you for completing the survey!')).toBeTruthy();
     expect(screen.queryByLabelText('survey page')).toBeNull();
   });
@@ -544,8 +541,8 @@ describe('a survey run', () => {
   it('starts a check for each qualifying report, each applying its own answer', async () => {
     const api = backend();
     api.checkRecentSurveyOutcome
-      .mockResolvedValueOnce({ status: 'success', current_points: 300 } as never)
-      .mockResolvedValueOnce({ status: 'success', current_points: 310 } as never);
+      .mockResolvedValueOnce(outcome('success', 300))
+      .mockResolvedValueOnce(outcome('success', 310));
     await renderLoaded();
     await startFirstSurvey();
     report(`${SITE}/survey/complete`);
@@ -559,7 +556,7 @@ describe('a survey run', () => {
 
   it('stops polling quietly when the screen goes away', async () => {
     const api = backend();
-    api.checkRecentSurveyOutcome.mockResolvedValue({ status: 'pending' } as never);
+    api.checkRecentSurveyOutcome.mockResolvedValue(outcome('pending'));
     await renderLoaded();
     await startFirstSurvey();
     report(`${SITE}/survey/complete`);

@@ -9,7 +9,7 @@ import type { SurveyListItem } from '@/features/surveys/surveyList';
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
-import type { NumberOrText } from '@/services/types';
+import type { NumberOrText, RecentSurveyOutcome } from '@/services/types';
 
 type CompletionStatus = 'success' | 'failure';
 
@@ -18,18 +18,6 @@ const CHECK_INTERVAL_MS = 200;
 interface SurveyRunOptions {
   /** Puts the new balance into the summary the screen holds and stores it; rejects when storing fails. */
   applyPoints: (points: number) => Promise<void>;
-}
-
-function statusOf(answer: unknown): unknown {
-  return typeof answer === 'object' && answer !== null
-    ? (answer as { status?: unknown }).status
-    : undefined;
-}
-
-function pointsOf(answer: unknown): unknown {
-  return typeof answer === 'object' && answer !== null
-    ? (answer as { current_points?: unknown }).current_points
-    : undefined;
 }
 
 export function useSurveyRun({ applyPoints }: SurveyRunOptions) {
@@ -68,17 +56,16 @@ export function useSurveyRun({ applyPoints }: SurveyRunOptions) {
 
   const runCheck = useCallback(async () => {
     try {
-      let answer: unknown;
+      let answer: RecentSurveyOutcome;
       do {
         await wait(CHECK_INTERVAL_MS);
         answer = await apiService.checkRecentSurveyOutcome();
         if (!mounted.current) return;
-      } while (statusOf(answer) === 'pending');
+      } while (answer.status === 'pending');
 
-      const status = statusOf(answer);
+      const { status, current_points: points } = answer;
       if (status === 'success' || status === 'failure') {
-        const points = pointsOf(answer);
-        if (typeof points !== 'number') throw new Error('Invalid points data received');
+        if (points === null) throw new Error('Invalid points data received');
         setCompletionStatus(status);
         await applyPointsRef.current(points);
       }
