@@ -15,7 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { stopChild, waitForService } from '../scripts/tooling.mjs';
+import { HARNESS_SERVICE_ARGS, stopChild, waitForService } from '../scripts/tooling.mjs';
 
 import {
   REFERENCE_VERSION,
@@ -322,6 +322,7 @@ async function main(): Promise<number> {
       ],
       ...['--origin', origin, '--survey-origin', surveyOrigin],
       ...['--data', dataDir, '--reset', '--outcome-delay-ms', '0', '--web-root', ours.dir],
+      ...HARNESS_SERVICE_ARGS,
     ],
     { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] },
   );

@@ -14,6 +14,7 @@ import path from 'node:path';
 import {
   HARNESS_SERVICE_ARGS,
   buildWebExport,
+  standInHelpdeskHost,
   stopChild,
   waitForService,
 } from '../scripts/tooling.mjs';
@@ -72,8 +73,13 @@ function buildExport(outDir: string, origin: string): void {
       ...process.env,
       EXPO_PUBLIC_SITE_ORIGIN: origin,
       EXPO_PUBLIC_REQUEST_TIMEOUT_MS: REQUEST_TIMEOUT_MS,
+      EXPO_PUBLIC_HELPDESK_HOST: standInHelpdeskHost(origin),
     },
-    expect: [origin, `requestTimeoutMs:"${REQUEST_TIMEOUT_MS}"`],
+    expect: [
+      origin,
+      `requestTimeoutMs:"${REQUEST_TIMEOUT_MS}"`,
+      `helpdeskHost:"${standInHelpdeskHost(origin)}"`,
+    ],
   });
   log(
     built.reused ? 'reused the web export' : `web export built in ${Math.round(built.seconds)} s`,

@@ -135,12 +135,29 @@ export function buildWebExport({ root, outDir, env, expect, extraArgs = [], show
   return { reused: false, seconds: (Date.now() - started) / 1000 };
 }
 
+/** Turns on the service's /dev routes (outbox, members in any state). */
+export const DEV_ENDPOINTS_ARG = '--dev-endpoints';
+
 /**
- * Flags every harness (the journeys, the benchmarks, npm start) starts the service with, on top of
- * its ports and folders.
- * @type {readonly string[]}
+ * What the journeys and the benchmarks start the service with: the /dev routes, and limits on
+ * guessing raised so that many logins and registrations from one machine are not slowed.
  */
-export const HARNESS_SERVICE_ARGS = Object.freeze(['--dev-endpoints']);
+export const HARNESS_SERVICE_ARGS = Object.freeze([
+  DEV_ENDPOINTS_ARG,
+  ...['--failed-logins-per-email', '1000'],
+  ...['--logins-per-minute', '100000'],
+  ...['--registrations-per-minute', '100000'],
+  ...['--reset-mails-per-hour', '100000'],
+]);
+
+/**
+ * The host of the stand-in help desk form that the service serves at its own origin.
+ * @param {string} origin the service's origin
+ * @returns {string}
+ */
+export function standInHelpdeskHost(origin) {
+  return new URL(origin).host;
+}
 
 /** Browsers a newcomer may have, in the order they are tried. */
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];

@@ -56,6 +56,7 @@ export function sendWebExport(
   root: string | null,
   urlPath: string,
   reply: FastifyReply,
+  csp: string | null = null,
 ): FastifyReply {
   const resolvedRoot = root ? path.resolve(root) : null;
   const index = resolvedRoot ? path.join(resolvedRoot, 'index.html') : null;
@@ -68,5 +69,6 @@ export function sendWebExport(
   const immutable = urlPath.startsWith('/_expo/static/');
   reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
   reply.header('X-Content-Type-Options', 'nosniff');
+  if (csp && type.startsWith('text/html')) reply.header('Content-Security-Policy', csp);
   return reply.type(type).send(fs.createReadStream(file));
 }
