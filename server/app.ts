@@ -21,6 +21,7 @@ import { rewardRoutes } from './routes/rewards';
 import { surveyRoutes } from './routes/surveys';
 import { seedReferenceData } from './seed';
 import { sendWebExport } from './static';
+import { surveyCallbackRoute } from './surveyCallback';
 
 export interface ServiceOptions {
   db: Db;
@@ -192,6 +193,10 @@ export function buildService(options: ServiceOptions): {
   app.register(async (pages) => {
     acceptFormBodies(pages);
     pageRoutes(pages, ctx);
+  });
+  app.register(async (provider) => {
+    noStoreOnApi(provider);
+    surveyCallbackRoute(provider, ctx);
   });
   if (options.devEndpoints ?? false) app.register(async (dev) => devRoutes(dev, ctx));
 

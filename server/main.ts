@@ -9,6 +9,7 @@
 // The secret the survey site signs its results with is kept in <data>/survey-callback.secret.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -114,7 +115,20 @@ async function main(): Promise<void> {
     helpdeskOrigin: values['helpdesk-origin'] ?? null,
   });
   if (values['seed-demo']) await seedDemoMember(db);
-  const survey = buildSurveySite(ctx);
+  const survey = buildSurveySite({
+    serviceOrigin: () => ctx.origin,
+    // Reports go to the service itself, not through whatever sits in front of it.
+    serviceUrl: () => {
+      const { port: bound } = app.server.address() as AddressInfo;
+      const host = /^(0\.0\.0\.0|::|\[::\])$/.test(values.host) ? '127.0.0.1' : values.host;
+      return `http://${host.includes(':') && !host.startsWith('[') ? `[${host}]` : host}:${bound}`;
+    },
+    secret: ctx.callbackSecret,
+    dataDir,
+    reset: values.reset,
+    log,
+    now: ctx.now,
+  });
 
   await app.listen({ port, host: values.host });
   await survey.listen({ port: surveyPort, host: values.host });
