@@ -151,6 +151,7 @@ async function main(): Promise<number> {
       ...['--origin', origin, '--survey-origin', surveyOrigin],
       ...['--data', dataDir, '--reset', '--seed-demo', '--outcome-delay-ms', OUTCOME_DELAY_MS],
       ...['--web-root', webRoot],
+      ...['--helpdesk-host', standInHelpdeskHost(origin)],
       ...HARNESS_SERVICE_ARGS,
     ];
     const serviceLog = fs.createWriteStream(path.join(dataDir, 'service.log'));

@@ -38,8 +38,8 @@ export interface ServiceOptions {
   limits?: Partial<ServiceLimits>;
   /** Shared with the survey site; a random one when none is given. */
   callbackSecret?: string;
-  /** The help desk's origin, when the form is framed from another site than this one. */
-  helpdeskOrigin?: string | null;
+  /** The help desk's host, as the app is built with it (its form is framed). */
+  helpdeskHost?: string | null;
 }
 
 /** How deep a JSON body may nest; nothing the app sends comes close. */
@@ -156,7 +156,7 @@ export function buildService(options: ServiceOptions): {
   const csp = appCsp({
     scriptHashes: inlineScriptHashes(ctx.webRoot),
     surveyOrigin: ctx.surveyOrigin,
-    helpdeskOrigin: options.helpdeskOrigin ?? null,
+    helpdeskHost: options.helpdeskHost ?? null,
   });
 
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });

@@ -5,7 +5,7 @@
 //     [--dev-endpoints]   (the /dev routes: outbox, members in any state; off without it)
 //     [--failed-logins-per-email N] [--logins-per-minute N] [--registrations-per-minute N]
 //     [--reset-mails-per-hour N] [--token-lifetime-days N]   (limits; the harnesses raise them)
-//     [--helpdesk-origin URL]   (a help desk framed from another site than this one)
+//     [--helpdesk-host HOST]   (the help desk host the app is built with; its form is framed)
 // The secret the survey site signs its results with is kept in <data>/survey-callback.secret.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -57,7 +57,7 @@ async function main(): Promise<void> {
       'registrations-per-minute': { type: 'string' },
       'reset-mails-per-hour': { type: 'string' },
       'token-lifetime-days': { type: 'string' },
-      'helpdesk-origin': { type: 'string' },
+      'helpdesk-host': { type: 'string' },
       host: { type: 'string', default: 'localhost' },
       origin: { type: 'string' },
       'survey-origin': { type: 'string' },
@@ -112,7 +112,7 @@ async function main(): Promise<void> {
     devEndpoints,
     limits,
     callbackSecret: callbackSecret(dataDir),
-    helpdeskOrigin: values['helpdesk-origin'] ?? null,
+    helpdeskHost: values['helpdesk-host'] ?? null,
   });
   if (values['seed-demo']) await seedDemoMember(db);
   const survey = buildSurveySite({
