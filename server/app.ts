@@ -1,7 +1,13 @@
 // Builds the service's Fastify app without listening, so tests can start it in-process on port 0.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { authenticate } from './auth';
+import { compression } from './compression';
 import type { ServiceContext } from './context';
 import type { Db } from './db';
 import { proxyPage, proxyUpgrades } from './devProxy';
@@ -107,6 +113,7 @@ export function buildService(options: ServiceOptions): {
   acceptJsonBodies(app);
   acceptFormBodies(app);
   answerErrorsAsJson(app, log);
+  compression(app);
   app.decorateRequest('memberId', 0);
   app.addHook('onClose', async () => {
     for (const timer of timers) clearTimeout(timer);
@@ -133,7 +140,7 @@ export function buildService(options: ServiceOptions): {
   pageRoutes(app, ctx);
   if (options.devEndpoints ?? true) devRoutes(app, ctx);
 
-  app.setNotFoundHandler((request, reply) => {
+  const siteOrNotFound = (request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?')[0];
     const ours = /^\/(api|dev)(\/|$)/.test(urlPath);
     if (!ours && ctx.webDevServer) return proxyPage(ctx.webDevServer, request, reply);
@@ -141,7 +148,10 @@ export function buildService(options: ServiceOptions): {
       return sendWebExport(ctx.webRoot, urlPath, reply);
     }
     return reply.code(404).send({ error: 'Not found', message: 'Not found' });
-  });
+  };
+  // The site's pages as a route of their own, so they pass through the compression like the API.
+  app.get('/*', siteOrNotFound);
+  app.setNotFoundHandler(siteOrNotFound);
 
   if (ctx.webDevServer) proxyUpgrades(app, ctx.webDevServer);
   return { app, ctx };
