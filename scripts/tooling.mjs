@@ -5,6 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /**
+ * Flags every harness (npm start, the journeys, the benchmarks) passes to the service.
+ * @type {string[]}
+ */
+export const HARNESS_SERVICE_ARGS = [];
+
+/**
  * The newest modification time of a file or of anything below a folder (0 when it is missing).
  * @param {string} entry
  * @returns {number}
