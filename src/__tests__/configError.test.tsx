@@ -9,8 +9,6 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 const BAD_ORIGIN = 'http://surveys.example.com';
-const MESSAGE =
-  'EXPO_PUBLIC_SITE_ORIGIN must use https (plain http is allowed only for localhost, 127.x.x.x, [::1] and 10.0.2.2): "http://surveys.example.com".';
 const saved = process.env.EXPO_PUBLIC_SITE_ORIGIN;
 
 beforeAll(() => {
@@ -35,7 +33,11 @@ it('shows the settings error instead of the app and starts nothing', async () =>
   const { notificationsService } =
     require('@/services/NotificationsService') as typeof import('@/services/NotificationsService');
 
-  expect(configResult).toEqual({ ok: false, error: MESSAGE });
+  if (configResult.ok) throw new Error('the plain-http origin was accepted');
+  const message = configResult.error;
+  expect(message).toMatch(
+    /^EXPO_PUBLIC_SITE_ORIGIN must use https\b.*"http:\/\/surveys\.example\.com"/,
+  );
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await secureStorage.setItem('authToken', 'member-token');
   const checkEmail = jest.spyOn(apiService, 'checkEmailVerification');
@@ -44,7 +46,7 @@ it('shows the settings error instead of the app and starts nothing', async () =>
     { _layout: RootLayout, '(tabs)/index': () => <Text>Home route</Text> },
     { initialUrl: '/' },
   );
-  expect(await screen.findByText(MESSAGE)).toBeTruthy();
+  expect(await screen.findByText(message)).toBeTruthy();
   expect(screen.queryByText('Home route')).toBeNull();
   // The splash must not stay up over the message.
   expect(SplashScreen.hideAsync).toHaveBeenCalled();

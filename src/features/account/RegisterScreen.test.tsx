@@ -7,8 +7,8 @@ import {
   waitFor,
   within,
 } from 'expo-router/testing-library';
+import ExpoTrackingTransparency from 'expo-tracking-transparency/build/ExpoTrackingTransparency';
 
-import * as advertising from '@/platform/advertisingId';
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
 import { ApiError, apiService } from '@/services/ApiService';
@@ -22,9 +22,15 @@ const PASSWORD = testPassword('secret-1');
 const OTHER_PASSWORD = testPassword('secret-2');
 const GENERIC = 'Registration failed. Please try again.';
 
+// The device's identifier comes from the native module; the app's own wrapper runs as it is.
+const nativeAdvertisingId = jest.mocked(
+  (ExpoTrackingTransparency as { getAdvertisingId: jest.Mock }).getAdvertisingId,
+);
+
 const lines = captureLogs();
 
 beforeEach(async () => {
+  nativeAdvertisingId.mockReset().mockReturnValue(null);
   await storage.removeItem('adTrackingConsent');
 });
 
@@ -293,7 +299,7 @@ describe('RegisterScreen, survey matching', () => {
   }
 
   it('falls back to off and stores "false" when the device gives no identifier', async () => {
-    jest.spyOn(advertising, 'getAdvertisingId').mockResolvedValue(null);
+    nativeAdvertisingId.mockReturnValue(null);
     renderRegister();
     toStep2();
     await act(async () => fireEvent(consentSwitch(), 'valueChange', true));
@@ -306,7 +312,7 @@ describe('RegisterScreen, survey matching', () => {
   });
 
   it('sends the identifier once granted, and clears it when turned off again', async () => {
-    jest.spyOn(advertising, 'getAdvertisingId').mockResolvedValue('38400000-8cf0-11bd-b23e');
+    nativeAdvertisingId.mockReturnValue('38400000-8cf0-11bd-b23e');
     renderRegister();
     toStep2();
     await act(async () => fireEvent(consentSwitch(), 'valueChange', true));
@@ -330,7 +336,7 @@ describe('RegisterScreen, survey matching', () => {
   });
 
   it('carries consent and identifier in the record while on', async () => {
-    jest.spyOn(advertising, 'getAdvertisingId').mockResolvedValue('38400000-8cf0-11bd-b23e');
+    nativeAdvertisingId.mockReturnValue('38400000-8cf0-11bd-b23e');
     renderRegister();
     toStep2();
     await act(async () => press('Enhanced survey matching'));
@@ -341,7 +347,9 @@ describe('RegisterScreen, survey matching', () => {
   });
 
   it('logs a failing identifier query and falls back to off', async () => {
-    jest.spyOn(advertising, 'getAdvertisingId').mockRejectedValue(new Error('no play services'));
+    nativeAdvertisingId.mockImplementation(() => {
+      throw new Error('no play services');
+    });
     renderRegister();
     toStep2();
     await act(async () => fireEvent(consentSwitch(), 'valueChange', true));
@@ -353,7 +361,7 @@ describe('RegisterScreen, survey matching', () => {
   });
 
   it('only logs a failing write of the choice', async () => {
-    jest.spyOn(advertising, 'getAdvertisingId').mockResolvedValue('38400000-8cf0-11bd-b23e');
+    nativeAdvertisingId.mockReturnValue('38400000-8cf0-11bd-b23e');
     jest.spyOn(storage, 'setItem').mockRejectedValue(new Error('disk full'));
     renderRegister();
     toStep2();
