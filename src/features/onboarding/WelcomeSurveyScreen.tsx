@@ -18,6 +18,7 @@ import {
   type Question,
 } from '@/rules/questionTypes';
 import { showAlert } from '@/platform/alert';
+import { useLoadOnMount } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
 import { isRecord, parseQuestionList } from '@/services/readers';
 import { ApiError, apiService } from '@/services/ApiService';
@@ -124,12 +125,11 @@ export default function WelcomeSurveyScreen() {
     }
   }, [loadProfileQuestions]);
 
-  useEffect(() => {
-    // Both loads start together; each sets state only once its request has answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
+  // Both loads start together; each sets state only once its request has answered.
+  useLoadOnMount(() => {
     void loadWelcomeBonusOptions();
     void loadProfileQuestions();
-  }, [loadWelcomeBonusOptions, loadProfileQuestions]);
+  });
 
   const handleBonusSelection = async (tier: number) => {
     try {

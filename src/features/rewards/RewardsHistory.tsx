@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goBackOrProfile } from '@/navigation/goBackOrProfile';
@@ -8,6 +8,7 @@ import { RewardsTierCard } from '@/components/RewardsTierCard';
 import { FigureRow } from '@/components/ui/FigureRow';
 import { formatHistoryDate } from '@/format/dates';
 import { toFigure } from '@/format/figures';
+import { useLoadOnMount } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
@@ -107,26 +108,21 @@ export function RewardsHistory() {
   const [rewardHistory, setRewardHistory] = useState<HistoryRecord[]>([]);
   const [surveyHistory, setSurveyHistory] = useState<HistoryRecord[]>([]);
 
-  useEffect(() => {
-    let active = true;
-    Promise.all([
-      apiService.refreshUserData(),
-      apiService.getRewardHistory(),
-      apiService.getSurveyHistory(),
-    ])
-      .then(([user, rewards, surveys]) => {
-        if (!active) return;
-        setSummary(user ?? null);
-        setRewardHistory(records(rewards));
-        setSurveyHistory(records(surveys));
-      })
-      .catch((error: unknown) => {
-        logger.error('Error loading history data:', error);
-      });
-    return () => {
-      active = false;
-    };
-  }, []);
+  useLoadOnMount(async (isCurrent) => {
+    try {
+      const [user, rewards, surveys] = await Promise.all([
+        apiService.refreshUserData(),
+        apiService.getRewardHistory(),
+        apiService.getSurveyHistory(),
+      ]);
+      if (!isCurrent()) return;
+      setSummary(user ?? null);
+      setRewardHistory(records(rewards));
+      setSurveyHistory(records(surveys));
+    } catch (error) {
+      logger.error('Error loading history data:', error);
+    }
+  });
 
   const goBack = () => goBackOrProfile(router);
 

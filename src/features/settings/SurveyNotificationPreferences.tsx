@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Card } from '@/components/ui/Card';
 import { Sheet } from '@/components/ui/Sheet';
 import { SwitchRow } from '@/components/ui/SwitchRow';
+import { useLoadOnMount } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
 import { isRecord } from '@/services/readers';
 import {
@@ -81,22 +82,16 @@ export function SurveyNotificationPreferences() {
     setRecord(next);
   };
 
-  useEffect(() => {
-    let active = true;
-    apiService
-      .getNotificationPreferences()
-      .then((body: unknown) => {
-        if (!isRecord(body)) throw new Error('Preferences answer is not an object');
-        if (active) hold({ ...body, unsubscribe_reason: '' });
-      })
-      .catch((failure: unknown) => {
-        logger.error('Error loading preferences:', failure);
-        if (active) setError('Failed to load preferences');
-      });
-    return () => {
-      active = false;
-    };
-  }, []);
+  useLoadOnMount(async (isCurrent) => {
+    try {
+      const body: unknown = await apiService.getNotificationPreferences();
+      if (!isRecord(body)) throw new Error('Preferences answer is not an object');
+      if (isCurrent()) hold({ ...body, unsubscribe_reason: '' });
+    } catch (failure) {
+      logger.error('Error loading preferences:', failure);
+      if (isCurrent()) setError('Failed to load preferences');
+    }
+  });
 
   const updatePreferences = (next: HeldPreferences) => {
     setError('');

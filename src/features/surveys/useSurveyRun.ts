@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { config } from '@/config';
 import type { SurveyListItem } from '@/features/surveys/surveyList';
 import { showAlert } from '@/platform/alert';
+import { useLoadGuard } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { NumberOrText, RecentSurveyOutcome } from '@/services/types';
@@ -24,7 +25,7 @@ export function useSurveyRun({ applyPoints }: SurveyRunOptions) {
   const [surveyUrl, setSurveyUrl] = useState<string | null>(null);
   const [completionStatus, setCompletionStatus] = useState<CompletionStatus | null>(null);
 
-  const mounted = useRef(true);
+  const { isMounted } = useLoadGuard();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const applyPointsRef = useRef(applyPoints);
   useEffect(() => {
@@ -32,10 +33,8 @@ export function useSurveyRun({ applyPoints }: SurveyRunOptions) {
   });
 
   useEffect(() => {
-    mounted.current = true;
     const pending = timers.current;
     return () => {
-      mounted.current = false;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
@@ -60,7 +59,7 @@ export function useSurveyRun({ applyPoints }: SurveyRunOptions) {
       do {
         await wait(CHECK_INTERVAL_MS);
         answer = await apiService.checkRecentSurveyOutcome();
-        if (!mounted.current) return;
+        if (!isMounted()) return;
       } while (answer.status === 'pending');
 
       const { status, current_points: points } = answer;
@@ -69,17 +68,17 @@ export function useSurveyRun({ applyPoints }: SurveyRunOptions) {
         setCompletionStatus(status);
         await applyPointsRef.current(points);
       }
-      if (mounted.current) setSurveyUrl(null);
+      if (isMounted()) setSurveyUrl(null);
     } catch (error) {
       logger.error('Error processing survey outcome:', error);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setCompletionStatus('failure');
       setSurveyUrl(null);
       showAlert('Error', 'There was a problem processing your survey. Please try again later.', [
         { text: 'OK' },
       ]);
     }
-  }, [wait]);
+  }, [wait, isMounted]);
 
   /** Every report of an address on the service's own site starts a check of its own. */
   const handleNavigation = useCallback(
@@ -90,20 +89,23 @@ export function useSurveyRun({ applyPoints }: SurveyRunOptions) {
     [runCheck],
   );
 
-  const startSurvey = useCallback(async (item: SurveyListItem) => {
-    try {
-      // Identifiers and cpi go back exactly as the survey list sent them.
-      await apiService.createSurveyOutcome(
-        item.surveyId,
-        item.mid as NumberOrText,
-        item.cpi as number,
-      );
-    } catch (error) {
-      logger.error('Error starting survey:', error);
-      return;
-    }
-    if (mounted.current) setSurveyUrl(item.entryLink);
-  }, []);
+  const startSurvey = useCallback(
+    async (item: SurveyListItem) => {
+      try {
+        // Identifiers and cpi go back exactly as the survey list sent them.
+        await apiService.createSurveyOutcome(
+          item.surveyId,
+          item.mid as NumberOrText,
+          item.cpi as number,
+        );
+      } catch (error) {
+        logger.error('Error starting survey:', error);
+        return;
+      }
+      if (isMounted()) setSurveyUrl(item.entryLink);
+    },
+    [isMounted],
+  );
 
   const closeWebView = useCallback(() => setSurveyUrl(null), []);
 
