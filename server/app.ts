@@ -1,9 +1,15 @@
 // Builds the service's Fastify app without listening, so tests can start it in-process on port 0.
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import crypto from 'node:crypto';
 
 import { tokenStore } from './auth';
+import { compression } from './compression';
 import { DEFAULT_LIMITS, type ServiceContext, type ServiceLimits } from './context';
 import type { Db } from './db';
 import { proxyPage, proxyUpgrades } from './devProxy';
@@ -165,6 +171,7 @@ export function buildService(options: ServiceOptions): {
   acceptJsonBodies(app);
   answerErrorsAsJson(app, log);
   addCommonHeaders(app);
+  compression(app);
   app.decorateRequest('memberId', 0);
   app.addHook('onClose', async () => {
     for (const timer of timers) clearTimeout(timer);
@@ -202,7 +209,7 @@ export function buildService(options: ServiceOptions): {
   });
   if (options.devEndpoints ?? false) app.register(async (dev) => devRoutes(dev, ctx));
 
-  app.setNotFoundHandler((request, reply) => {
+  const siteOrNotFound = (request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?')[0];
     const ours = /^\/(api|dev)(\/|$)/.test(urlPath);
     if (!ours && ctx.webDevServer) return proxyPage(ctx.webDevServer, request, reply);
@@ -210,7 +217,10 @@ export function buildService(options: ServiceOptions): {
       return sendWebExport(ctx.webRoot, urlPath, reply, csp());
     }
     return reply.code(404).send({ error: 'Not found', message: 'Not found' });
-  });
+  };
+  // The site's pages as a route of their own, so they pass through the compression like the API.
+  app.get('/*', siteOrNotFound);
+  app.setNotFoundHandler(siteOrNotFound);
 
   if (ctx.webDevServer) proxyUpgrades(app, ctx.webDevServer);
   return { app, ctx };

@@ -5,7 +5,7 @@ import { MINIMUM_WITHDRAWAL } from '../catalog';
 import type { ServiceContext } from '../context';
 import { nowIso } from '../db';
 import { FieldCheck, httpError, requireObject } from '../http';
-import { REWARD_OPTIONS } from '../../src/lib/rewards';
+import { REWARD_OPTIONS } from '../../src/rules/rewards';
 import { confirmedOnly, getMember } from '../members';
 
 export function rewardRoutes(app: FastifyInstance, ctx: ServiceContext): void {

@@ -1,6 +1,6 @@
-import { SupportPage } from '@/components/SupportPage';
+import { SupportPage } from '@/features/support/SupportPage';
 import { brand } from '@/theme/colors';
 
 export default function AuthSupportScreen() {
-  return <SupportPage backTint={brand} />;
+  return <SupportPage backTint={brand} fallback="/(auth)/login" />;
 }

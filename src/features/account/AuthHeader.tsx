@@ -1,0 +1,34 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { spacing } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
+
+const logo = require('../../../assets/images/app_logo.png');
+
+/** The logo, title and optional line that open the account screens. */
+export function AuthHeader({ title, subtitle }: { title: string; subtitle?: string }) {
+  const colors = useThemeColors();
+  return (
+    <View style={styles.wrap}>
+      <Image
+        source={logo}
+        style={styles.logo}
+        accessibilityRole="image"
+        accessibilityLabel="Survey Rewards logo"
+      />
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        {title}
+      </Text>
+      {subtitle ? (
+        <Text style={[styles.subtitle, { color: colors.textMuted }]}>{subtitle}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { alignItems: 'center', marginBottom: spacing.xl },
+  logo: { width: 80, height: 80, borderRadius: 18, marginBottom: spacing.lg },
+  title: { fontSize: 26, fontWeight: '700', textAlign: 'center' },
+  subtitle: { fontSize: 15, lineHeight: 21, marginTop: spacing.xs, textAlign: 'center' },
+});

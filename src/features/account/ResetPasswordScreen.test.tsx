@@ -1,0 +1,118 @@
+import { Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+
+import { logger, type LogLine } from '@/platform/logger';
+import { apiService } from '@/services/ApiService';
+
+import ResetPasswordScreen from '@/features/account/ResetPasswordScreen';
+
+type ResetResponse = Awaited<ReturnType<typeof apiService.resetPassword>>;
+
+const SENT = 'A password reset link has been sent to your email.';
+const FAILED = 'Password reset failed. Please check your email and try again.';
+
+let lines: LogLine[] = [];
+let unsubscribe: () => void = () => undefined;
+
+beforeEach(() => {
+  lines = [];
+  unsubscribe = logger.subscribe((line) => lines.push(line));
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  unsubscribe();
+  jest.restoreAllMocks();
+});
+
+function renderReset() {
+  return renderRouter(
+    {
+      '(auth)/login': () => <Text>Login page</Text>,
+      '(auth)/reset-password': ResetPasswordScreen,
+    },
+    { initialUrl: '/reset-password' },
+  );
+}
+
+const pressReset = () => fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
+
+describe('ResetPasswordScreen', () => {
+  it('shows an unlabelled e-mail field', () => {
+    renderReset();
+    expect(screen.getByText('Forgot Password')).toBeTruthy();
+    expect(screen.getByText('Please enter your email to reset your password')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Email').props).toMatchObject({
+      keyboardType: 'email-address',
+      autoCapitalize: 'none',
+    });
+  });
+
+  it('sends the address as typed, logs the answer and confirms for any successful body', async () => {
+    const reset = jest
+      .spyOn(apiService, 'resetPassword')
+      .mockResolvedValue({ status: 200, data: { unexpected: true } } as ResetResponse);
+    renderReset();
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), ' Ann@Example.com');
+    pressReset();
+    expect(await screen.findByText(SENT)).toBeTruthy();
+    expect(reset).toHaveBeenCalledWith(' Ann@Example.com');
+    expect(lines).toEqual([
+      { level: 'info', text: 'Password reset response:', values: [200, { unexpected: true }] },
+    ]);
+    expect(screen.getByPlaceholderText('Email').props.value).toBe(' Ann@Example.com');
+  });
+
+  it('sends an empty address too, and shows only the red line when it fails', async () => {
+    const reset = jest
+      .spyOn(apiService, 'resetPassword')
+      .mockRejectedValue(
+        Object.assign(new Error('Request failed with status 422'), { status: 422 }),
+      );
+    renderReset();
+    pressReset();
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+    expect(reset).toHaveBeenCalledWith('');
+    expect(screen.queryByText(SENT)).toBeNull();
+    expect(screen.queryByText(/status 422/)).toBeNull();
+    expect(lines.map((line) => [line.level, line.text])).toEqual([
+      ['error', 'Password reset failed'],
+    ]);
+  });
+
+  it('never shows the red and the green line together: each press clears both first', async () => {
+    const answers: { resolve: (value: ResetResponse) => void; reject: (e: Error) => void }[] = [];
+    jest
+      .spyOn(apiService, 'resetPassword')
+      .mockImplementation(
+        () => new Promise((resolve, reject) => answers.push({ resolve, reject })),
+      );
+    renderReset();
+
+    pressReset();
+    await act(async () => answers[0].resolve({ status: 200, data: {} } as ResetResponse));
+    expect(screen.getByText(SENT)).toBeTruthy();
+
+    // No busy state: the next press is accepted and clears the green line before its answer.
+    pressReset();
+    expect(screen.queryByText(SENT)).toBeNull();
+    await act(async () => answers[1].reject(new Error('offline')));
+    expect(screen.getByText(FAILED)).toBeTruthy();
+    expect(screen.queryByText(SENT)).toBeNull();
+
+    pressReset();
+    expect(screen.queryByText(FAILED)).toBeNull();
+    await act(async () => answers[2].resolve({ status: 200, data: {} } as ResetResponse));
+    expect(screen.getByText(SENT)).toBeTruthy();
+    expect(screen.queryByText(FAILED)).toBeNull();
+  });
+
+  it('"Back to Login" pushes a new login screen', async () => {
+    const view = renderReset();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Login' }));
+    expect(await screen.findByText('Login page')).toBeTruthy();
+    expect(view.getPathname()).toBe('/login');
+    expect(testRouter.canGoBack()).toBe(true);
+  });
+});

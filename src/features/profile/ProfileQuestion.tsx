@@ -1,0 +1,309 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { goBackOrProfile } from '@/navigation/goBackOrProfile';
+import { QuestionField } from '@/components/QuestionField';
+import { Card } from '@/components/ui/Card';
+import {
+  initialAnswer,
+  isAnswered,
+  parseQuestion,
+  prescreenWireAnswer,
+  questionKey,
+  type Answer,
+  type Question,
+} from '@/rules/questionTypes';
+import { showAlert } from '@/platform/alert';
+import { logger } from '@/platform/logger';
+import { apiService } from '@/services/ApiService';
+import { radius, spacing } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
+
+const ERROR_RED = '#DC3545';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function failureDetails(failure: unknown) {
+  const record = isRecord(failure) ? failure : {};
+  return {
+    message: failure instanceof Error ? failure.message : record.message,
+    response: record.data,
+    stack: failure instanceof Error ? failure.stack : undefined,
+  };
+}
+
+function messageOf(failure: unknown): string | undefined {
+  const message = failureDetails(failure).message;
+  return typeof message === 'string' && message ? message : undefined;
+}
+
+function isValid(question: Question | null, answer: Answer): boolean {
+  return !!question && isAnswered(question, answer);
+}
+
+/**
+ * The next prescreen question: loads it whenever the screen comes into view, sends the member's
+ * answer and goes back to wherever it was opened from.
+ */
+export function ProfileQuestion() {
+  const colors = useThemeColors();
+  const router = useRouter();
+  const [isLoading, setIsLoading] = useState(false);
+  const [currentQuestion, setCurrentQuestion] = useState<Question | null>(null);
+  const [answer, setAnswer] = useState<Answer>('');
+  const [error, setError] = useState<string | null>(null);
+  const [noQuestionsRemaining, setNoQuestionsRemaining] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // The log lines report the state as it stands when a load starts.
+  const snapshot = useRef({ isLoading, currentQuestion, answer, error, noQuestionsRemaining });
+  useEffect(() => {
+    snapshot.current = { isLoading, currentQuestion, answer, error, noQuestionsRemaining };
+  });
+
+  const goBack = useCallback(() => goBackOrProfile(router), [router]);
+
+  async function loadQuestion(): Promise<void> {
+    logger.info('loadQuestion - Starting to load question');
+    logger.info('Current states:', snapshot.current);
+    setIsLoading(true);
+    setError(null);
+    try {
+      logger.info('Calling ApiService.getPrescreenQuestion()');
+      const body: unknown = await apiService.getPrescreenQuestion();
+      logger.info('API Response:', body);
+      if (body === null) throw new Error('Failed to load question');
+      if (isRecord(body) && body.has_questions === true) {
+        const question = parseQuestion(body.question);
+        if (!question) {
+          logger.info('Invalid response format:', body);
+          throw new Error('Failed to load question');
+        }
+        logger.info('New question received:', body.question);
+        const initial = initialAnswer(question);
+        setCurrentQuestion(question);
+        setAnswer(initial);
+        logger.info('Setting initial answer:', initial);
+        setNoQuestionsRemaining(false);
+      } else {
+        logger.info('No more questions available');
+        setNoQuestionsRemaining(true);
+        showAlert('Profile Complete', 'You have answered all available profile questions!', [
+          {
+            text: 'Return to Profile',
+            onPress: () => {
+              logger.info('User chose to return to profile');
+              goBack();
+            },
+          },
+        ]);
+      }
+    } catch (failure) {
+      logger.error('Error in loadQuestion:', failure);
+      logger.error('Error details:', failureDetails(failure));
+      setError(messageOf(failure) ?? 'Failed to load question');
+      showAlert(
+        'Error',
+        'There was a problem loading the profile question. Would you like to try again?',
+        [
+          {
+            text: 'Try Again',
+            onPress: () => {
+              logger.info('User chose to try again');
+              void loadQuestion();
+            },
+          },
+          {
+            text: 'Go Back',
+            style: 'cancel',
+            onPress: () => {
+              logger.info('User chose to go back');
+              goBack();
+            },
+          },
+        ],
+      );
+    } finally {
+      logger.info('loadQuestion completed, setting isLoading to false');
+      setIsLoading(false);
+    }
+  }
+
+  // The focus effect re-runs only when the flag changes, so it reaches the load through a ref.
+  const load = useRef(loadQuestion);
+  useEffect(() => {
+    load.current = loadQuestion;
+  });
+
+  useFocusEffect(
+    useCallback(() => {
+      logger.info('Screen focused, noQuestionsRemaining:', noQuestionsRemaining);
+      if (!noQuestionsRemaining) void load.current();
+    }, [noQuestionsRemaining]),
+  );
+
+  const handleSubmit = async (question: Question | null, value: Answer): Promise<void> => {
+    const valid = isValid(question, value);
+    logger.info('handleSubmit called with:', {
+      currentQuestion: question,
+      answer: value,
+      isValid: valid,
+    });
+    if (!question || !valid) {
+      logger.info('Submit prevented - invalid state');
+      setError('Please select at least one option');
+      return;
+    }
+    setIsLoading(true);
+    setError(null);
+    try {
+      const formatted = { question_id: questionKey(question), answer: prescreenWireAnswer(value) };
+      logger.info('Submitting formatted answer:', formatted);
+      const body: unknown = await apiService.submitPrescreenAnswer(formatted);
+      logger.info('Submit response:', body);
+      if (!isRecord(body) || body.success !== true) {
+        logger.warn('Submit failed:', body);
+        const message = isRecord(body) && typeof body.message === 'string' ? body.message : '';
+        throw new Error(message || 'Failed to submit answer');
+      }
+      logger.info('Answer submitted successfully, returning to profile');
+      showAlert('Thank You', 'Your answer has been submitted successfully!', [
+        { text: 'OK', onPress: goBack },
+      ]);
+    } catch (failure) {
+      logger.error('Error in handleSubmit:', failure);
+      logger.error('Error details:', failureDetails(failure));
+      setError('Failed to submit answer');
+      showAlert('Error', 'Failed to submit your answer. Would you like to try again?', [
+        {
+          text: 'Try Again',
+          onPress: () => {
+            logger.info('User chose to retry submission');
+            void handleSubmit(question, value);
+          },
+        },
+        {
+          text: 'Cancel',
+          style: 'cancel',
+          onPress: () => {
+            logger.info('User cancelled retry');
+            goBack();
+          },
+        },
+      ]);
+    } finally {
+      logger.info('Submit completed, setting isLoading to false');
+      setIsLoading(false);
+    }
+  };
+
+  const onRefresh = async () => {
+    logger.info('onRefresh called, noQuestionsRemaining:', noQuestionsRemaining);
+    if (noQuestionsRemaining) return;
+    setRefreshing(true);
+    await loadQuestion();
+    logger.info('Refresh completed');
+    setRefreshing(false);
+  };
+
+  if (isLoading && !currentQuestion) {
+    return (
+      <View style={styles.centered} accessibilityLabel="Loading question">
+        <ActivityIndicator size="large" color={colors.brand} />
+      </View>
+    );
+  }
+
+  if (error || !currentQuestion) {
+    return (
+      <View style={styles.centered}>
+        <Text style={styles.errorText} accessibilityRole="alert">
+          {error ?? 'No question available'}
+        </Text>
+      </View>
+    );
+  }
+
+  const valid = isValid(currentQuestion, answer);
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void onRefresh()}
+          colors={[colors.brand]}
+          tintColor={colors.brand}
+        />
+      }
+    >
+      <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+        Improve your Profile
+      </Text>
+      <Text style={[styles.subtitle, { color: colors.textMuted }]}>
+        Answer questions to earn more rewards
+      </Text>
+      <Card>
+        <QuestionField question={currentQuestion} value={answer} onChange={setAnswer} />
+      </Card>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Submit Answer"
+        aria-disabled={!valid || isLoading}
+        aria-busy={isLoading}
+        disabled={!valid || isLoading}
+        onPress={() => void handleSubmit(currentQuestion, answer)}
+        style={({ pressed }) => [
+          styles.submit,
+          { backgroundColor: colors.brand },
+          !valid && styles.invalid,
+          pressed && styles.pressed,
+        ]}
+      >
+        {isLoading ? (
+          <ActivityIndicator size="small" color="#FFFFFF" />
+        ) : (
+          <Text style={[styles.submitText, { color: colors.onBrand }]}>Submit Answer</Text>
+        )}
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  errorText: { color: ERROR_RED, fontSize: 16, lineHeight: 22, textAlign: 'center' },
+  content: {
+    flexGrow: 1,
+    padding: spacing.lg,
+    paddingTop: spacing.xl,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  title: { fontSize: 26, fontWeight: '700', marginBottom: spacing.xs },
+  subtitle: { fontSize: 15, lineHeight: 21, marginBottom: spacing.lg },
+  submit: {
+    minHeight: 50,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    marginTop: spacing.sm,
+  },
+  submitText: { fontSize: 16, fontWeight: '700' },
+  invalid: { opacity: 0.5 },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,163 @@
+import * as SecureStore from 'expo-secure-store';
+import { Stack, Tabs, router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { RefreshControl, Text } from 'react-native';
+
+import ProfileScreen from '@/features/profile/ProfileScreen';
+import { logger, type LogLine } from '@/platform/logger';
+import { apiService } from '@/services/ApiService';
+import type { UserSummary } from '@/services/types';
+
+const summary: UserSummary = {
+  points: 1640,
+  profile_status: 1,
+  weekly_survey_count: 21,
+  weekly_points: 300,
+};
+
+let lines: LogLine[];
+let unsubscribe: () => void;
+beforeEach(async () => {
+  lines = [];
+  unsubscribe = logger.subscribe((line) => lines.push(line));
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  await SecureStore.setItemAsync('authToken', 'token-of-the-member');
+});
+afterEach(() => {
+  unsubscribe();
+  jest.restoreAllMocks();
+});
+
+const page = (name: string) =>
+  function Page() {
+    return <Text>{name}</Text>;
+  };
+
+let view: ReturnType<typeof renderRouter>;
+
+function renderProfile() {
+  view = renderRouter(
+    {
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
+      '(tabs)/index': page('Home tab'),
+      '(tabs)/profile': ProfileScreen,
+      '(auth)/login': page('Login page'),
+      'profile/history': page('History page'),
+      'profile/questions': page('Questions page'),
+      'profile/preferences': page('Preferences page'),
+      'profile/support': page('Support page'),
+    },
+    { initialUrl: '/profile' },
+  );
+}
+
+it('shows zeros before the first load answers', () => {
+  jest.spyOn(apiService, 'refreshUserData').mockReturnValue(new Promise(() => undefined));
+  renderProfile();
+  expect(screen.getByText('Points: 0')).toBeTruthy();
+  expect(screen.getByLabelText('Points: 0')).toBeTruthy();
+  expect(screen.getByLabelText('Weekly Surveys: 0')).toBeTruthy();
+  expect(screen.getByLabelText('Weekly Points: 0')).toBeTruthy();
+  expect(screen.getByText('Surveys Completed: 0')).toBeTruthy();
+  expect(screen.getByText('Points Earned: 0')).toBeTruthy();
+});
+
+it('shows the figures and the card from the refreshed summary', async () => {
+  jest.spyOn(apiService, 'refreshUserData').mockResolvedValue(summary);
+  renderProfile();
+  expect(await screen.findByText('Points: 1640')).toBeTruthy();
+  expect(screen.getByLabelText('Weekly Surveys: 21')).toBeTruthy();
+  expect(screen.getByLabelText('Weekly Points: 300')).toBeTruthy();
+  expect(screen.getByText('Current Bonus: 14%')).toBeTruthy();
+  expect(screen.getByText('Bonus Points: 42')).toBeTruthy();
+});
+
+describe('menu rows', () => {
+  it.each([
+    ['Complete Profile Questions', '/profile/questions', 'Questions page'],
+    ['Manage Preferences', '/profile/preferences', 'Preferences page'],
+    ['Contact Support', '/profile/support', 'Support page'],
+    ['View Survey History', '/profile/history', 'History page'],
+  ])('%s opens %s, and coming back reloads the figures', async (label, path, shown) => {
+    const refresh = jest.spyOn(apiService, 'refreshUserData').mockResolvedValue(summary);
+    renderProfile();
+    await screen.findByText('Points: 1640');
+
+    refresh.mockResolvedValue({ ...summary, points: 1700 });
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(view.getPathname()).toBe(path);
+
+    act(() => router.back());
+    expect(await screen.findByText('Points: 1700')).toBeTruthy();
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+});
+
+it('keeps the figures it had when a reload fails, with only a log line', async () => {
+  const refresh = jest.spyOn(apiService, 'refreshUserData').mockResolvedValue(summary);
+  renderProfile();
+  await screen.findByText('Points: 1640');
+  refresh.mockRejectedValue(new Error('offline'));
+  fireEvent.press(screen.getByRole('button', { name: 'Manage Preferences' }));
+  await screen.findByText('Preferences page');
+  act(() => router.back());
+  await waitFor(() =>
+    expect(lines.map((line) => line.text)).toContain('Error loading profile data:'),
+  );
+  expect(screen.getByText('Points: 1640')).toBeTruthy();
+});
+
+it('pull-to-refresh loads the figures again and ends with the indicator off', async () => {
+  const refresh = jest.spyOn(apiService, 'refreshUserData').mockResolvedValue(summary);
+  renderProfile();
+  await screen.findByText('Points: 1640');
+  // The pull gesture has no text or label to find it by.
+  const control = () => screen.UNSAFE_getByType(RefreshControl);
+  await waitFor(() => expect(control().props.refreshing).toBe(false));
+
+  let answer: (value: UserSummary) => void = () => undefined;
+  refresh.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  act(() => {
+    void control().props.onRefresh();
+  });
+  expect(control().props.refreshing).toBe(true);
+  await act(async () => answer({ ...summary, points: 1800 }));
+  expect(screen.getByText('Points: 1800')).toBeTruthy();
+  expect(control().props.refreshing).toBe(false);
+
+  refresh.mockRejectedValue(new Error('offline'));
+  await act(async () => control().props.onRefresh());
+  expect(control().props.refreshing).toBe(false);
+  expect(screen.getByText('Points: 1800')).toBeTruthy();
+});
+
+it('logs out: the token goes, the login page replaces the tabs, and back does not return', async () => {
+  jest.spyOn(apiService, 'refreshUserData').mockResolvedValue(summary);
+  const logout = jest.spyOn(apiService, 'logout').mockResolvedValue(undefined);
+  renderProfile();
+  await screen.findByText('Points: 1640');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+  expect(await screen.findByText('Login page')).toBeTruthy();
+  expect(logout).toHaveBeenCalledTimes(1);
+  expect(view.getPathname()).toBe('/login');
+  await waitFor(async () => expect(await SecureStore.getItemAsync('authToken')).toBeNull());
+  expect(router.canGoBack()).toBe(false);
+});
+
+it('a failed logout leaves the member on the tab, still logged in', async () => {
+  jest.spyOn(apiService, 'refreshUserData').mockResolvedValue(summary);
+  const logout = jest.spyOn(apiService, 'logout').mockRejectedValue(new Error('offline'));
+  renderProfile();
+  await screen.findByText('Points: 1640');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+  await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+  await act(async () => undefined);
+  expect(view.getPathname()).toBe('/profile');
+  expect(screen.getByText('Points: 1640')).toBeTruthy();
+  expect(await SecureStore.getItemAsync('authToken')).toBe('token-of-the-member');
+});

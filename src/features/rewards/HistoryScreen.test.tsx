@@ -1,0 +1,164 @@
+import { Stack, router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import HistoryScreen from '@/features/rewards/HistoryScreen';
+import { logger, type LogLine } from '@/platform/logger';
+import { apiService } from '@/services/ApiService';
+import type { UserSummary } from '@/services/types';
+
+const summary: UserSummary = {
+  points: 1640,
+  profile_status: 1,
+  weekly_survey_count: 12,
+  weekly_points: 500,
+};
+
+const reward = (n: number, status = 'processed') => ({
+  reward_type: `Reward ${n}`,
+  reward_amount: n * 100,
+  status,
+  created_at: '2026-05-04T10:30:00Z',
+  PID: n,
+});
+
+const survey = (id: number | string, status = 'success', created_at = '2026-05-02T08:00:00Z') => ({
+  survey_id: id,
+  points_awarded: 60,
+  status,
+  created_at,
+});
+
+let lines: LogLine[];
+let unsubscribe: () => void;
+beforeEach(() => {
+  lines = [];
+  unsubscribe = logger.subscribe((line) => lines.push(line));
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  unsubscribe();
+  jest.restoreAllMocks();
+});
+
+function answer(user: unknown, rewards: unknown, surveys: unknown) {
+  jest.spyOn(apiService, 'refreshUserData').mockResolvedValue(user as UserSummary);
+  jest.spyOn(apiService, 'getRewardHistory').mockResolvedValue(rewards as never);
+  jest.spyOn(apiService, 'getSurveyHistory').mockResolvedValue(surveys as never);
+}
+
+let view: ReturnType<typeof renderRouter>;
+
+function renderHistory() {
+  view = renderRouter(
+    {
+      _layout: () => <Stack />,
+      index: () => <Text>Profile tab</Text>,
+      'profile/history': HistoryScreen,
+    },
+    { initialUrl: '/' },
+  );
+}
+
+async function openHistory() {
+  renderHistory();
+  act(() => router.push('/profile/history'));
+  await waitFor(() => expect(apiService.getSurveyHistory).toHaveBeenCalled());
+}
+
+it('shows the figures, the card and the five most recent of seven rewards, in the order received', async () => {
+  answer(
+    summary,
+    [1, 2, 3, 4, 5, 6, 7].map((n) => reward(n)),
+    [survey(41)],
+  );
+  await openHistory();
+
+  expect(await screen.findByText('Reward 1')).toBeTruthy();
+  expect(screen.getAllByText(/^Reward \d$/).map((item) => item.props.children)).toEqual([
+    'Reward 1',
+    'Reward 2',
+    'Reward 3',
+    'Reward 4',
+    'Reward 5',
+  ]);
+  expect(screen.getByText('300 pts')).toBeTruthy();
+  expect(screen.getByText('Survey #41')).toBeTruthy();
+  expect(screen.getByText('60 pts')).toBeTruthy();
+  expect(screen.getByLabelText('Points: 1640')).toBeTruthy();
+  expect(screen.getByLabelText('Weekly Surveys: 12')).toBeTruthy();
+  expect(screen.getByLabelText('Weekly Points: 500')).toBeTruthy();
+  expect(screen.getByText('Current Bonus: 7%')).toBeTruthy();
+  expect(screen.getByText('Bonus Points: 35')).toBeTruthy();
+  expect(screen.getAllByText(new Date('2026-05-04T10:30:00Z').toLocaleDateString())).toHaveLength(
+    5,
+  );
+});
+
+describe('status labels', () => {
+  it.each([
+    ['reward', 'processed', 'Processed', '#4CAF50'],
+    ['reward', 'PROCESSED', 'PROCESSED', '#4CAF50'],
+    ['reward', 'proCessed', 'ProCessed', '#4CAF50'],
+    ['reward', 'pending', 'Pending', '#FFA000'],
+    ['reward', 'rejected', 'Rejected', '#FFA000'],
+    ['survey', 'success', 'Success', '#4CAF50'],
+    ['survey', 'Success', 'Success', '#4CAF50'],
+    ['survey', 'failure', 'Failure', '#DC3545'],
+    ['survey', 'pending', 'Pending', '#DC3545'],
+  ])('a %s with status %j reads %j in %s', async (kind, status, label, colour) => {
+    answer(
+      summary,
+      kind === 'reward' ? [reward(1, status)] : [],
+      kind === 'survey' ? [survey(7, status)] : [],
+    );
+    await openHistory();
+    const shown = await screen.findByText(label);
+    expect(shown).toHaveStyle({ color: colour });
+  });
+});
+
+it('shows a date it cannot read as the text received', async () => {
+  answer(summary, [], [survey(9, 'success', 'sometime last week')]);
+  await openHistory();
+  expect(await screen.findByText('sometime last week')).toBeTruthy();
+  expect(screen.queryByText('Invalid Date')).toBeNull();
+});
+
+it('shows zeros, the card at zero and both empty texts when a load fails, with only a log line', async () => {
+  jest.spyOn(apiService, 'refreshUserData').mockResolvedValue(summary);
+  jest.spyOn(apiService, 'getRewardHistory').mockResolvedValue([reward(1)] as never);
+  jest.spyOn(apiService, 'getSurveyHistory').mockRejectedValue(new Error('offline'));
+  await openHistory();
+  await waitFor(() =>
+    expect(lines.map((line) => line.text)).toContain('Error loading history data:'),
+  );
+  expect(screen.getByText('No rewards claimed yet')).toBeTruthy();
+  expect(screen.getByText('No surveys completed yet')).toBeTruthy();
+  expect(screen.queryByText('Reward 1')).toBeNull();
+  expect(screen.getByLabelText('Points: 0')).toBeTruthy();
+  expect(screen.getByText('Surveys Completed: 0')).toBeTruthy();
+});
+
+it('survives malformed answers: histories that are no lists and figures sent as text', async () => {
+  answer(
+    { points: '120', weekly_survey_count: 'lots', weekly_points: null },
+    { data: [reward(1)] },
+    [null, 'x', survey(3)],
+  );
+  await openHistory();
+  expect(await screen.findByText('Survey #3')).toBeTruthy();
+  expect(screen.getByText('No rewards claimed yet')).toBeTruthy();
+  expect(screen.getByLabelText('Points: 120')).toBeTruthy();
+  expect(screen.getByLabelText('Weekly Surveys: 0')).toBeTruthy();
+  expect(screen.getByText('Current Bonus: 0%')).toBeTruthy();
+});
+
+it('goes back to the screen it was opened from', async () => {
+  answer(summary, [], []);
+  await openHistory();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(await screen.findByText('Profile tab')).toBeTruthy();
+  expect(view.getPathname()).toBe('/');
+});

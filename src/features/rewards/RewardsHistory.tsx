@@ -1,0 +1,213 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { goBackOrProfile } from '@/navigation/goBackOrProfile';
+import { RewardsTierCard } from '@/components/RewardsTierCard';
+import { FigureRow } from '@/components/ui/FigureRow';
+import { formatHistoryDate } from '@/format/dates';
+import { toFigure } from '@/format/figures';
+import { logger } from '@/platform/logger';
+import { apiService } from '@/services/ApiService';
+import type { UserSummary } from '@/services/types';
+import { radius, spacing } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
+
+const GREEN = '#4CAF50';
+const AMBER = '#FFA000';
+const RED = '#DC3545';
+const RECENT = 5;
+
+export type HistoryKind = 'reward' | 'survey';
+type HistoryRecord = Record<string, unknown>;
+
+// The lists come straight off the network: anything that is not a list of records counts as empty.
+function records(body: unknown): HistoryRecord[] {
+  if (!Array.isArray(body)) return [];
+  return body.filter((item): item is HistoryRecord => typeof item === 'object' && item !== null);
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function capitalise(value: string): string {
+  return value.charAt(0).toUpperCase() + value.slice(1);
+}
+
+export function statusColour(kind: HistoryKind, status: string): string {
+  const done = kind === 'reward' ? 'processed' : 'success';
+  if (status.toLowerCase() === done) return GREEN;
+  return kind === 'reward' ? AMBER : RED;
+}
+
+export function renderHistoryItem(item: HistoryRecord, kind: HistoryKind, key?: string) {
+  return <HistoryItem key={key} item={item} kind={kind} />;
+}
+
+function HistoryItem({ item, kind }: { item: HistoryRecord; kind: HistoryKind }) {
+  const colors = useThemeColors();
+  const title = kind === 'reward' ? text(item.reward_type) : `Survey #${text(item.survey_id)}`;
+  const points = text(kind === 'reward' ? item.reward_amount : item.points_awarded);
+  const status = text(item.status);
+  return (
+    <View style={[styles.item, { borderColor: colors.border }]}>
+      <View style={styles.itemLeft}>
+        <Text style={[styles.itemTitle, { color: colors.text }]} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={[styles.itemPoints, { color: colors.textMuted }]}>{`${points} pts`}</Text>
+      </View>
+      <View style={styles.itemRight}>
+        <Text style={[styles.itemDate, { color: colors.textMuted }]}>
+          {formatHistoryDate(item.created_at)}
+        </Text>
+        <Text style={[styles.itemStatus, { color: statusColour(kind, status) }]}>
+          {capitalise(status)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function Section({
+  title,
+  kind,
+  items,
+  empty,
+}: {
+  title: string;
+  kind: HistoryKind;
+  items: HistoryRecord[];
+  empty: string;
+}) {
+  const colors = useThemeColors();
+  return (
+    <View style={[styles.section, { backgroundColor: colors.card, borderColor: colors.border }]}>
+      <Text accessibilityRole="header" style={[styles.sectionTitle, { color: colors.text }]}>
+        {title}
+      </Text>
+      {items.length === 0 ? (
+        <Text style={[styles.empty, { color: colors.textMuted }]}>{empty}</Text>
+      ) : (
+        items
+          .slice(0, RECENT)
+          .map((item, index) => renderHistoryItem(item, kind, `${kind}-${index}`))
+      )}
+    </View>
+  );
+}
+
+/** The member's figures, the weekly bonus card and the latest rewards and surveys. */
+export function RewardsHistory() {
+  const colors = useThemeColors();
+  const router = useRouter();
+  const [summary, setSummary] = useState<UserSummary | null>(null);
+  const [rewardHistory, setRewardHistory] = useState<HistoryRecord[]>([]);
+  const [surveyHistory, setSurveyHistory] = useState<HistoryRecord[]>([]);
+
+  useEffect(() => {
+    let active = true;
+    Promise.all([
+      apiService.refreshUserData(),
+      apiService.getRewardHistory(),
+      apiService.getSurveyHistory(),
+    ])
+      .then(([user, rewards, surveys]) => {
+        if (!active) return;
+        setSummary(user ?? null);
+        setRewardHistory(records(rewards));
+        setSurveyHistory(records(surveys));
+      })
+      .catch((error: unknown) => {
+        logger.error('Error loading history data:', error);
+      });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const goBack = () => goBackOrProfile(router);
+
+  const weeklySurveys = toFigure(summary?.weekly_survey_count);
+  const weeklyPoints = toFigure(summary?.weekly_points);
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={goBack}
+        hitSlop={8}
+        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      >
+        <Ionicons name="arrow-back" size={22} color={colors.brand} />
+        <Text style={[styles.backText, { color: colors.brand }]}>Back</Text>
+      </Pressable>
+      <FigureRow
+        figures={[
+          { label: 'Points', value: toFigure(summary?.points) },
+          { label: 'Weekly Surveys', value: weeklySurveys },
+          { label: 'Weekly Points', value: weeklyPoints },
+        ]}
+      />
+      <RewardsTierCard
+        weeklyStats={{ weekly_survey_count: weeklySurveys, weekly_points: weeklyPoints }}
+      />
+      <Section
+        title="Recent Rewards"
+        kind="reward"
+        items={rewardHistory}
+        empty="No rewards claimed yet"
+      />
+      <Section
+        title="Recent Surveys"
+        kind="survey"
+        items={surveyHistory}
+        empty="No surveys completed yet"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    padding: spacing.lg,
+    paddingBottom: spacing.xxl,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: spacing.xs,
+    minHeight: 44,
+    marginBottom: spacing.sm,
+  },
+  backText: { fontSize: 16, fontWeight: '600' },
+  pressed: { opacity: 0.6 },
+  section: {
+    borderRadius: radius.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+  },
+  sectionTitle: { fontSize: 18, fontWeight: '700', marginBottom: spacing.sm },
+  empty: { fontSize: 15, paddingVertical: spacing.sm },
+  item: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    gap: spacing.md,
+  },
+  itemLeft: { flex: 1 },
+  itemRight: { alignItems: 'flex-end' },
+  itemTitle: { fontSize: 15, fontWeight: '600' },
+  itemPoints: { fontSize: 14, marginTop: 2 },
+  itemDate: { fontSize: 13 },
+  itemStatus: { fontSize: 14, fontWeight: '700', marginTop: 2 },
+});

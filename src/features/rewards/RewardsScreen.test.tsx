@@ -1,0 +1,390 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Stack, router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import ExploreScreen from '@/features/rewards/RewardsScreen';
+import { logger, type LogLine } from '@/platform/logger';
+import { apiService } from '@/services/ApiService';
+import type { UserSummary } from '@/services/types';
+import { errorRed } from '@/theme/colors';
+
+type Rule = { has_bonus: boolean; minimum_withdrawal: number };
+
+const summaryWith = (points: number): UserSummary => ({
+  points,
+  profile_status: 1,
+  weekly_survey_count: 3,
+  weekly_points: 120,
+});
+
+let lines: LogLine[];
+let unsubscribe: () => void;
+beforeEach(() => {
+  lines = [];
+  unsubscribe = logger.subscribe((line) => lines.push(line));
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  unsubscribe();
+  jest.restoreAllMocks();
+});
+
+function answer(summary: UserSummary | null, rule: Rule) {
+  jest.spyOn(apiService, 'getUserData').mockResolvedValue(summary);
+  jest.spyOn(apiService, 'getMinimumWithdrawal').mockResolvedValue(rule);
+}
+
+async function renderRewards() {
+  renderRouter(
+    {
+      _layout: () => <Stack />,
+      rewards: ExploreScreen,
+      elsewhere: () => <Text>Elsewhere</Text>,
+    },
+    { initialUrl: '/rewards' },
+  );
+  await waitFor(() => expect(apiService.getMinimumWithdrawal).toHaveBeenCalled());
+}
+
+const card = (name: string) => screen.getByRole('button', { name });
+const amount = (points: number) => screen.getByRole('button', { name: `${points} Points` });
+
+describe('the redemption rule', () => {
+  it.each<[string, number, Rule, string, number[], number[]]>([
+    [
+      'no bonus: amounts above the points are disabled',
+      300,
+      { has_bonus: false, minimum_withdrawal: 500 },
+      'Starbucks Gift Card',
+      [250],
+      [500, 1000],
+    ],
+    [
+      'points equal to the minimum open redemption',
+      500,
+      { has_bonus: true, minimum_withdrawal: 500 },
+      'Amazon Gift Card',
+      [250, 500],
+      [1000],
+    ],
+    [
+      'exactly 1000 points: 1000 enabled, 2000 not',
+      1000,
+      { has_bonus: false, minimum_withdrawal: 0 },
+      'PayPal Cash',
+      [500, 1000],
+      [2000],
+    ],
+    [
+      'Direct Deposit offers 2000 alone',
+      2500,
+      { has_bonus: false, minimum_withdrawal: 0 },
+      'Direct Deposit',
+      [2000],
+      [],
+    ],
+  ])('%s', async (_case, points, rule, reward, enabled, disabled) => {
+    answer(summaryWith(points), rule);
+    await renderRewards();
+    await screen.findByText(`Points: ${points}`);
+    expect(screen.queryByText(/You need/)).toBeNull();
+
+    fireEvent.press(card(reward));
+    expect(screen.getByText(`Select Points for ${reward}`)).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: / Points$/ })).toHaveLength(
+      enabled.length + disabled.length,
+    );
+    for (const value of enabled) expect(amount(value)).toBeEnabled();
+    for (const value of disabled) {
+      expect(amount(value)).toBeDisabled();
+      expect(amount(value)).toHaveStyle({ opacity: 0.5 });
+      fireEvent.press(amount(value));
+      expect(screen.queryByText('Confirm Your Reward Choice')).toBeNull();
+    }
+  });
+
+  it('with a bonus and 400 of 500 points, warns and keeps the catalog shut', async () => {
+    answer(summaryWith(400), { has_bonus: true, minimum_withdrawal: 500 });
+    await renderRewards();
+    expect(
+      await screen.findByText(
+        'You need 500 points before you can redeem rewards. Current points: 400',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(card('Starbucks Gift Card'));
+    expect(screen.queryByText(/Select Points for/)).toBeNull();
+  });
+
+  it('before the first load has answered, shows 0 points, no warning, and taps do nothing', async () => {
+    jest.spyOn(apiService, 'getUserData').mockReturnValue(new Promise(() => undefined));
+    jest.spyOn(apiService, 'getMinimumWithdrawal').mockReturnValue(new Promise(() => undefined));
+    await renderRewards();
+    expect(screen.getByText('Points: 0')).toBeTruthy();
+    expect(screen.queryByText(/You need/)).toBeNull();
+    fireEvent.press(card('Venmo Cash'));
+    expect(screen.queryByText(/Select Points for/)).toBeNull();
+  });
+
+  it('after a failed load, logs it and keeps the catalog shut', async () => {
+    jest.spyOn(apiService, 'getUserData').mockResolvedValue(summaryWith(5000));
+    jest.spyOn(apiService, 'getMinimumWithdrawal').mockRejectedValue(new Error('offline'));
+    await renderRewards();
+    await waitFor(() => expect(lines.map((line) => line.text)).toContain('Error fetching data:'));
+    expect(screen.getByText('Points: 0')).toBeTruthy();
+    fireEvent.press(card('Venmo Cash'));
+    expect(screen.queryByText(/Select Points for/)).toBeNull();
+  });
+});
+
+it('shows the six rewards in catalog order', async () => {
+  answer(summaryWith(0), { has_bonus: false, minimum_withdrawal: 0 });
+  await renderRewards();
+  expect(screen.getAllByText('Claim Reward')).toHaveLength(6);
+  expect(
+    screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel)
+      .filter(Boolean),
+  ).toEqual([
+    'Starbucks Gift Card',
+    'Amazon Gift Card',
+    'PayPal Cash',
+    'Venmo Cash',
+    "Dunkin' Gift Card",
+    'Direct Deposit',
+  ]);
+  expect(screen.getByText('Enjoy a delicious coffee on us!')).toBeTruthy();
+});
+
+async function chooseStarbucks250() {
+  await screen.findByText('Points: 1000');
+  fireEvent.press(card('Starbucks Gift Card'));
+  fireEvent.press(amount(250));
+  expect(screen.getByText('Confirm Your Reward Choice')).toBeTruthy();
+  expect(screen.getByText('You have selected Starbucks Gift Card with 250 points.')).toBeTruthy();
+}
+
+it('a successful request of 250 from 1000 shows 750 at once, stores it and keeps the notice', async () => {
+  const stored = summaryWith(1000);
+  answer(stored, { has_bonus: false, minimum_withdrawal: 0 });
+  const request = jest
+    .spyOn(apiService, 'createRewardRequest')
+    .mockResolvedValue({ status: 201, data: {} });
+  const store = jest.spyOn(apiService, 'storeUserData');
+  await renderRewards();
+  await chooseStarbucks250();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  expect(await screen.findByText('Points: 750')).toBeTruthy();
+  expect(request).toHaveBeenCalledWith('Starbucks Gift Card', 250, expect.any(String));
+  expect(screen.getByText('Your reward request has been created successfully!')).toBeTruthy();
+  expect(screen.getAllByText('Claim Reward')).toHaveLength(6);
+  await waitFor(() => expect(store).toHaveBeenCalledWith({ ...stored, points: 750 }));
+  expect(JSON.parse((await AsyncStorage.getItem('userData')) ?? '{}')).toEqual({
+    ...stored,
+    points: 750,
+  });
+
+  // Leaving the tab and coming back reloads the figures but keeps the notice.
+  jest.mocked(apiService.getUserData).mockResolvedValue({ ...stored, points: 750 });
+  act(() => router.push('/elsewhere'));
+  await screen.findByText('Elsewhere');
+  act(() => router.back());
+  await waitFor(() => expect(apiService.getUserData).toHaveBeenCalledTimes(2));
+  expect(screen.getByText('Your reward request has been created successfully!')).toBeTruthy();
+  expect(screen.getByText('Points: 750')).toBeTruthy();
+});
+
+it('keeps a figure the backend never sent absent when it stores the reduced points', async () => {
+  // Stored after a login whose member record had no profile status.
+  await AsyncStorage.setItem(
+    'userData',
+    JSON.stringify({ points: 1000, weekly_survey_count: 3, weekly_points: 120 }),
+  );
+  jest.spyOn(apiService, 'getMinimumWithdrawal').mockResolvedValue({
+    has_bonus: false,
+    minimum_withdrawal: 0,
+  });
+  jest.spyOn(apiService, 'createRewardRequest').mockResolvedValue({ status: 201, data: {} });
+  await renderRewards();
+  await chooseStarbucks250();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  expect(await screen.findByText('Points: 750')).toBeTruthy();
+
+  await waitFor(async () =>
+    expect(JSON.parse((await AsyncStorage.getItem('userData')) ?? 'null')).toEqual({
+      points: 750,
+      weekly_survey_count: 3,
+      weekly_points: 120,
+    }),
+  );
+  expect((await apiService.getUserData())?.profile_status).toBeNaN();
+});
+
+it('a failed request stays on the confirmation with the points unchanged', async () => {
+  answer(summaryWith(1000), { has_bonus: false, minimum_withdrawal: 0 });
+  const request = jest
+    .spyOn(apiService, 'createRewardRequest')
+    .mockRejectedValue(new Error('Request failed with status 500'));
+  const store = jest.spyOn(apiService, 'storeUserData');
+  await renderRewards();
+  await chooseStarbucks250();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  await waitFor(() =>
+    expect(lines.map((line) => line.text)).toContain('Failed to submit reward request'),
+  );
+  expect(screen.getByText('Confirm Your Reward Choice')).toBeTruthy();
+  expect(screen.getByText('Points: 1000')).toBeTruthy();
+  expect(screen.queryByText(/created successfully/)).toBeNull();
+  expect(store).not.toHaveBeenCalled();
+
+  // The member may try again.
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  await waitFor(() => expect(request).toHaveBeenCalledTimes(2));
+});
+
+it('a failure after a success is never shown under the success notice', async () => {
+  answer(summaryWith(1000), { has_bonus: false, minimum_withdrawal: 0 });
+  const request = jest
+    .spyOn(apiService, 'createRewardRequest')
+    .mockResolvedValueOnce({ status: 201, data: {} })
+    .mockRejectedValueOnce(new Error('No response from the server within 4 s'))
+    .mockResolvedValueOnce({ status: 201, data: {} });
+  jest.spyOn(apiService, 'storeUserData').mockResolvedValue(undefined);
+  const FAILED = 'Failed to submit reward request. Please try again.';
+  const NOTICE = 'Your reward request has been created successfully!';
+  await renderRewards();
+  await chooseStarbucks250();
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  expect(await screen.findByText(NOTICE)).toBeTruthy();
+
+  fireEvent.press(card('Starbucks Gift Card'));
+  fireEvent.press(amount(250));
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+
+  const failed = await screen.findByText(FAILED);
+  expect(screen.queryByText(NOTICE)).toBeNull();
+  expect(screen.getByText('Confirm Your Reward Choice')).toBeTruthy();
+  // The red of every other error line.
+  expect(failed).toHaveStyle({ color: errorRed });
+
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  expect(await screen.findByText(NOTICE)).toBeTruthy();
+  expect(screen.queryByText(FAILED)).toBeNull();
+  expect(request).toHaveBeenCalledTimes(3);
+});
+
+describe('the request key', () => {
+  const keys = (request: jest.SpyInstance) => request.mock.calls.map((call) => call[2] as string);
+
+  it('stays the same for every "Confirm" on one confirmation, and is new for a new choice', async () => {
+    answer(summaryWith(1000), { has_bonus: false, minimum_withdrawal: 0 });
+    const request = jest
+      .spyOn(apiService, 'createRewardRequest')
+      .mockRejectedValue(new Error('No response from the server within 4 s'));
+    await renderRewards();
+    await chooseStarbucks250();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(1));
+    await screen.findByText('Failed to submit reward request. Please try again.');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(2));
+
+    // Closed and chosen again, even the same reward and amount: a new request.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(card('Starbucks Gift Card'));
+    fireEvent.press(amount(250));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(3));
+
+    const [first, second, third] = keys(request);
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(second).toBe(first);
+    expect(third).not.toBe(first);
+  });
+
+  it('is new after a success: the next request is another deduction', async () => {
+    answer(summaryWith(1000), { has_bonus: false, minimum_withdrawal: 0 });
+    const request = jest
+      .spyOn(apiService, 'createRewardRequest')
+      .mockResolvedValue({ status: 201, data: {} });
+    jest.spyOn(apiService, 'storeUserData').mockResolvedValue(undefined);
+    await renderRewards();
+    await chooseStarbucks250();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(await screen.findByText('Points: 750')).toBeTruthy();
+
+    fireEvent.press(card('Starbucks Gift Card'));
+    fireEvent.press(amount(250));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(await screen.findByText('Points: 500')).toBeTruthy();
+
+    const [first, second] = keys(request);
+    expect(second).not.toBe(first);
+  });
+});
+
+it('a request that went through counts as done even when storing the new points fails', async () => {
+  answer(summaryWith(1000), { has_bonus: false, minimum_withdrawal: 0 });
+  const request = jest
+    .spyOn(apiService, 'createRewardRequest')
+    .mockResolvedValue({ status: 201, data: {} });
+  jest.spyOn(apiService, 'storeUserData').mockRejectedValue(new Error('disk full'));
+  await renderRewards();
+  await chooseStarbucks250();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  expect(await screen.findByText('Points: 750')).toBeTruthy();
+  await waitFor(() =>
+    expect(lines.map((line) => line.text)).toContain('Failed to submit reward request'),
+  );
+  // Back on the catalog: no "Confirm" is left that would spend the points a second time.
+  expect(screen.queryByRole('button', { name: 'Confirm' })).toBeNull();
+  expect(screen.getByText('Your reward request has been created successfully!')).toBeTruthy();
+  expect(request).toHaveBeenCalledTimes(1);
+});
+
+it('two quick presses of "Confirm" send one request and spend the points once', async () => {
+  answer(summaryWith(1000), { has_bonus: false, minimum_withdrawal: 0 });
+  let finish: () => void = () => undefined;
+  const request = jest.spyOn(apiService, 'createRewardRequest').mockReturnValue(
+    new Promise((resolve) => {
+      finish = () => resolve({ status: 201, data: {} });
+    }),
+  );
+  jest.spyOn(apiService, 'storeUserData').mockResolvedValue(undefined);
+  await renderRewards();
+  await chooseStarbucks250();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  expect(request).toHaveBeenCalledTimes(1);
+  await act(async () => finish());
+  expect(await screen.findByText('Points: 750')).toBeTruthy();
+  expect(request).toHaveBeenCalledTimes(1);
+});
+
+it('the close control goes back to the catalog and clears the choice', async () => {
+  answer(summaryWith(1000), { has_bonus: false, minimum_withdrawal: 0 });
+  await renderRewards();
+  await chooseStarbucks250();
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  expect(screen.getAllByText('Claim Reward')).toHaveLength(6);
+  fireEvent.press(card('PayPal Cash'));
+  expect(screen.getByText('Select Points for PayPal Cash')).toBeTruthy();
+});
+
+it('a stored summary whose points read as no number shows 0 and offers nothing', async () => {
+  answer({ ...summaryWith(0), points: NaN }, { has_bonus: false, minimum_withdrawal: 0 });
+  await renderRewards();
+  await waitFor(() => expect(apiService.getUserData).toHaveBeenCalled());
+  expect(screen.getByText('Points: 0')).toBeTruthy();
+  fireEvent.press(card('Amazon Gift Card'));
+  expect(amount(250)).toBeDisabled();
+});

@@ -1,0 +1,373 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import * as SecureStore from 'expo-secure-store';
+import ExpoTrackingTransparency from 'expo-tracking-transparency/build/ExpoTrackingTransparency';
+import { Text } from 'react-native';
+
+import PreferencesScreen from '@/features/settings/PreferencesScreen';
+import { logger, type LogLine } from '@/platform/logger';
+import { apiService } from '@/services/ApiService';
+
+// The device's identifier comes from the native module; the app's own wrapper runs as it is.
+const nativeAdvertisingId = jest.mocked(
+  (ExpoTrackingTransparency as { getAdvertisingId: jest.Mock }).getAdvertisingId,
+);
+const SWITCH = { name: 'Enable enhanced survey matching' };
+
+let lines: LogLine[] = [];
+let unsubscribe: () => void = () => undefined;
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  nativeAdvertisingId.mockReset().mockReturnValue(null);
+  lines = [];
+  unsubscribe = logger.subscribe((line) => lines.push(line));
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(apiService, 'getNotificationPreferences').mockResolvedValue({
+    notifications_enabled: true,
+    notification_types: { survey_invites: true, reward_updates: true, account_notifications: true },
+    daily_survey_limit: 3,
+    weekly_survey_limit: 10,
+  });
+  jest.spyOn(apiService, 'updateNotificationPreferences').mockResolvedValue({} as never);
+});
+
+afterEach(() => unsubscribe());
+
+function failure(message: string | undefined, extra: Record<string, unknown> = {}) {
+  return Object.assign(new Error(message), extra);
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+async function renderPreferences(consent: boolean) {
+  jest.spyOn(apiService, 'getAdTrackingStatus').mockResolvedValue({ ad_tracking_consent: consent });
+  const view = renderRouter(
+    {
+      'profile/preferences': PreferencesScreen,
+      '(auth)/login': () => <Text>Login screen</Text>,
+      '(tabs)/profile': () => <Text>Profile tab</Text>,
+    },
+    { initialUrl: '/profile/preferences' },
+  );
+  await waitFor(() => expect(apiService.getAdTrackingStatus).toHaveBeenCalledTimes(1));
+  await waitFor(() =>
+    consent
+      ? expect(screen.getByRole('switch', SWITCH)).toBeChecked()
+      : expect(screen.getByRole('switch', SWITCH)).not.toBeChecked(),
+  );
+  return view;
+}
+
+describe('Survey matching permission', () => {
+  it('shows the card with its texts', async () => {
+    await renderPreferences(false);
+    expect(screen.getByText('Survey Matching Permission')).toBeTruthy();
+    expect(screen.getByText('• Avoid Taking the Same Survey Twice')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Delete Account' })).toBeTruthy();
+  });
+
+  it.each([
+    ['the device identifier', 'a1b2c3d4-0000-4000-8000-1234567890ab', /^a1b2c3d4-/, false],
+    [
+      'the all-zero identifier a limited device reports',
+      '00000000-0000-0000-0000-000000000000',
+      /^0{8}-0{4}-0{4}-0{4}-0{12}$/,
+      false,
+    ],
+    ['a test identifier when the device gives none', null, /^test-android-\d{13}$/, true],
+    ['a test identifier when the device gives an empty text', '', /^test-android-\d{13}$/, true],
+  ])('turning it on sends %s', async (_case, deviceId, sent, warned) => {
+    nativeAdvertisingId.mockReturnValue(deviceId);
+    const answer = deferred<{ ad_tracking_consent: boolean }>();
+    const update = jest.spyOn(apiService, 'updateAdTracking').mockReturnValue(answer.promise);
+    await renderPreferences(false);
+
+    const before = Date.now();
+    fireEvent.press(screen.getByRole('switch', SWITCH));
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    const { advertising_id } = update.mock.calls[0][0];
+    expect(Object.keys(update.mock.calls[0][0])).toEqual(['advertising_id']);
+    expect(advertising_id).toMatch(sent);
+    if (warned) {
+      const millis = Number(advertising_id.slice('test-android-'.length));
+      expect(millis).toBeGreaterThanOrEqual(before);
+      expect(millis).toBeLessThanOrEqual(Date.now());
+    }
+    expect(
+      lines.some(
+        (line) =>
+          line.level === 'warn' &&
+          line.text === 'Testing on Android emulator - advertising ID might not be available',
+      ),
+    ).toBe(warned);
+
+    // The switch follows the service's answer, not the tap.
+    expect(screen.getByRole('switch', SWITCH)).not.toBeChecked();
+    await act(async () => answer.resolve({ ad_tracking_consent: true }));
+    expect(screen.getByRole('switch', SWITCH)).toBeChecked();
+  });
+
+  it.each([
+    [
+      'an update answered false',
+      false,
+      { ad_tracking_consent: false },
+      'Failed to update tracking preferences',
+      false,
+    ],
+    [
+      'a removal answered true',
+      true,
+      { ad_tracking_consent: true },
+      'Failed to remove tracking preferences',
+      true,
+    ],
+  ])('%s shows its message in both boxes', async (_case, start, body, message, on) => {
+    jest.spyOn(apiService, 'updateAdTracking').mockResolvedValue(body);
+    jest.spyOn(apiService, 'removeAdTracking').mockResolvedValue(body);
+    await renderPreferences(start);
+
+    fireEvent.press(screen.getByRole('switch', SWITCH));
+
+    await waitFor(() => expect(screen.getAllByText(message)).toHaveLength(2));
+    if (on) expect(screen.getByRole('switch', SWITCH)).toBeChecked();
+    else expect(screen.getByRole('switch', SWITCH)).not.toBeChecked();
+  });
+
+  it('a removal answered false turns the switch off', async () => {
+    const remove = jest
+      .spyOn(apiService, 'removeAdTracking')
+      .mockResolvedValue({ ad_tracking_consent: false });
+    await renderPreferences(true);
+
+    fireEvent.press(screen.getByRole('switch', SWITCH));
+
+    await waitFor(() => expect(screen.getByRole('switch', SWITCH)).not.toBeChecked());
+    expect(remove).toHaveBeenCalledWith();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a failed update',
+      false,
+      'update',
+      failure('Error updating ad tracking', { status: 500 }),
+      'Error updating ad tracking',
+    ],
+    [
+      'a failed removal',
+      true,
+      'remove',
+      failure('Error removing ad tracking', { status: 500 }),
+      'Error removing ad tracking',
+    ],
+    [
+      'an identifier read that fails',
+      false,
+      'identifier',
+      failure('Google Play services not available'),
+      'Google Play services not available',
+    ],
+    [
+      'an identifier read that fails without a message',
+      false,
+      'identifier',
+      failure(undefined),
+      'Failed to update tracking preferences',
+    ],
+  ])(
+    '%s logs, shows the failure and leaves the switch off',
+    async (_case, start, where, error, shown) => {
+      jest.spyOn(apiService, 'updateAdTracking').mockResolvedValue({ ad_tracking_consent: true });
+      jest.spyOn(apiService, 'removeAdTracking').mockResolvedValue({ ad_tracking_consent: false });
+      if (where === 'update') jest.spyOn(apiService, 'updateAdTracking').mockRejectedValue(error);
+      if (where === 'remove') jest.spyOn(apiService, 'removeAdTracking').mockRejectedValue(error);
+      if (where === 'identifier')
+        nativeAdvertisingId.mockImplementation(() => {
+          throw error;
+        });
+      await renderPreferences(start);
+
+      fireEvent.press(screen.getByRole('switch', SWITCH));
+
+      await waitFor(() => expect(screen.getAllByText(shown)).toHaveLength(2));
+      expect(screen.getByRole('switch', SWITCH)).not.toBeChecked();
+      expect(lines).toContainEqual(
+        expect.objectContaining({ level: 'error', text: 'Error updating tracking consent:' }),
+      );
+    },
+  );
+
+  it('a failed load shows "Failed to load tracking status" twice and the switch off', async () => {
+    jest
+      .spyOn(apiService, 'getAdTrackingStatus')
+      .mockRejectedValue(failure('Request failed with status 500', { status: 500 }));
+    renderRouter(
+      { 'profile/preferences': PreferencesScreen },
+      { initialUrl: '/profile/preferences' },
+    );
+
+    await waitFor(() =>
+      expect(screen.getAllByText('Failed to load tracking status')).toHaveLength(2),
+    );
+    expect(screen.getByRole('switch', SWITCH)).not.toBeChecked();
+    expect(lines).toContainEqual(
+      expect.objectContaining({ level: 'error', text: 'Error loading tracking status:' }),
+    );
+  });
+
+  it('a new change clears the last error before it is sent', async () => {
+    jest
+      .spyOn(apiService, 'updateAdTracking')
+      .mockResolvedValueOnce({ ad_tracking_consent: false })
+      .mockResolvedValueOnce({ ad_tracking_consent: true });
+    await renderPreferences(false);
+
+    fireEvent.press(screen.getByRole('switch', SWITCH));
+    await waitFor(() =>
+      expect(screen.getAllByText('Failed to update tracking preferences')).toHaveLength(2),
+    );
+    fireEvent.press(screen.getByRole('switch', SWITCH));
+
+    await waitFor(() => expect(screen.getByRole('switch', SWITCH)).toBeChecked());
+    expect(screen.queryByText('Failed to update tracking preferences')).toBeNull();
+  });
+});
+
+describe('Preferences screen', () => {
+  it('"Back to Profile" pushes the profile tab', async () => {
+    const view = await renderPreferences(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Profile' }));
+
+    await waitFor(() => expect(screen.getByText('Profile tab')).toBeTruthy());
+    expect(view.getPathname()).toBe('/profile');
+    // A push, so the preferences stay below it.
+    const stack = view.getRouterState()?.routes[0].state;
+    expect(stack?.routes.map((route) => route.name)).toEqual([
+      'profile/preferences',
+      '(tabs)/profile',
+    ]);
+  });
+});
+
+describe('Account deletion', () => {
+  // The armed label's time on screen, on the clock renderRouter's fake timers keep.
+  const later = (ms: number) => jest.setSystemTime(Date.now() + ms);
+
+  beforeEach(async () => {
+    await SecureStore.setItemAsync('authToken', 'token-of-the-member');
+    await AsyncStorage.setItem('userData', JSON.stringify({ points: 120 }));
+    await AsyncStorage.setItem('pushToken', 'ExponentPushToken[abc]');
+  });
+
+  it('the first tap only arms; the second deletes, clears the login and lands on login', async () => {
+    const remove = jest
+      .spyOn(apiService, 'deleteAccount')
+      .mockResolvedValue({ status: 200, data: {} } as never);
+    const view = await renderPreferences(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    expect(remove).not.toHaveBeenCalled();
+    later(500);
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
+
+    await waitFor(() => expect(screen.getByText('Login screen')).toBeTruthy());
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(view.getPathname()).toBe('/login');
+    expect(await SecureStore.getItemAsync('authToken')).toBeNull();
+    expect(await AsyncStorage.getItem('userData')).toBeNull();
+    // Unlike logout, the deletion leaves the push token in place.
+    expect(await AsyncStorage.getItem('pushToken')).toBe('ExponentPushToken[abc]');
+  });
+
+  it('after the deletion back does not return to the screens of the deleted account', async () => {
+    jest.spyOn(apiService, 'deleteAccount').mockResolvedValue({ status: 200, data: {} });
+    jest.spyOn(apiService, 'getAdTrackingStatus').mockResolvedValue({ ad_tracking_consent: false });
+    const view = renderRouter(
+      {
+        index: () => <Text>Home screen</Text>,
+        'profile/preferences': PreferencesScreen,
+        '(auth)/login': () => <Text>Login screen</Text>,
+      },
+      { initialUrl: '/' },
+    );
+    act(() => router.push('/profile/preferences'));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Delete Account' })).toBeTruthy(),
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    later(600);
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
+
+    await waitFor(() => expect(screen.getByText('Login screen')).toBeTruthy());
+    const stack = view.getRouterState()?.routes[0].state;
+    expect(stack?.routes.map((route) => route.name)).toEqual(['(auth)/login']);
+  });
+
+  it('a double tap only arms: a confirming tap counts once the armed label has shown for half a second', async () => {
+    const remove = jest
+      .spyOn(apiService, 'deleteAccount')
+      .mockResolvedValue({ status: 200, data: {} } as never);
+    await renderPreferences(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    later(120);
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
+    later(379);
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
+    await act(async () => undefined);
+    expect(remove).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' })).toBeTruthy();
+
+    // No time limit either: much later the confirming tap still deletes.
+    later(60_000);
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
+    await waitFor(() => expect(screen.getByText('Login screen')).toBeTruthy());
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed deletion shows the message twice, disarms, and the next tap only re-arms', async () => {
+    const remove = jest
+      .spyOn(apiService, 'deleteAccount')
+      .mockRejectedValue(
+        failure('Request failed with status 500', { status: 500, data: { error: 'boom' } }),
+      );
+    const view = await renderPreferences(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    later(600);
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
+
+    await waitFor(() =>
+      expect(screen.getAllByText('Failed to delete account. Please try again.')).toHaveLength(2),
+    );
+    expect(screen.getByRole('button', { name: 'Delete Account' })).toBeTruthy();
+    expect(lines).toContainEqual(
+      expect.objectContaining({
+        level: 'error',
+        text: 'Delete account error:',
+        values: [{ error: 'boom' }],
+      }),
+    );
+    expect(await SecureStore.getItemAsync('authToken')).toBe('token-of-the-member');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    expect(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' })).toBeTruthy();
+    expect(screen.queryByText('Failed to delete account. Please try again.')).toBeNull();
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(view.getPathname()).toBe('/profile/preferences');
+  });
+});

@@ -1,0 +1,287 @@
+import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+
+import PreferencesScreen from '@/features/settings/PreferencesScreen';
+import { logger, type LogLine } from '@/platform/logger';
+import { apiService } from '@/services/ApiService';
+
+const MAIN = { name: 'Receive survey invitation emails' };
+const KIND_LABELS = ['Survey Invitations', 'Reward Updates', 'Account Notifications'];
+const REASON = 'Help us improve - why are you unsubscribing? (Optional)';
+
+let lines: LogLine[] = [];
+let unsubscribe: () => void = () => undefined;
+let update: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  lines = [];
+  unsubscribe = logger.subscribe((line) => lines.push(line));
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(apiService, 'getAdTrackingStatus').mockResolvedValue({ ad_tracking_consent: false });
+  update = jest.spyOn(apiService, 'updateNotificationPreferences').mockResolvedValue({} as never);
+});
+
+afterEach(() => unsubscribe());
+
+function stored(overrides: Record<string, unknown> = {}) {
+  return {
+    notifications_enabled: true,
+    notification_types: { survey_invites: null, reward_updates: null, account_notifications: null },
+    daily_survey_limit: 3,
+    weekly_survey_limit: 10,
+    ...overrides,
+  };
+}
+
+async function renderWith(body: unknown) {
+  jest.spyOn(apiService, 'getNotificationPreferences').mockResolvedValue(body as never);
+  renderRouter(
+    { 'profile/preferences': PreferencesScreen },
+    { initialUrl: '/profile/preferences' },
+  );
+  await waitFor(() => expect(apiService.getNotificationPreferences).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(apiService.getAdTrackingStatus).toHaveBeenCalledTimes(1));
+}
+
+function limitRow(title: string) {
+  return screen.getByRole('button', { name: title });
+}
+
+function sentBodies(): Record<string, unknown>[] {
+  return update.mock.calls.map(([body]) => body as Record<string, unknown>);
+}
+
+function expectDefaultsShown() {
+  expect(screen.getByRole('switch', MAIN)).toBeChecked();
+  for (const label of KIND_LABELS)
+    expect(screen.getByRole('switch', { name: label })).toBeChecked();
+  expect(within(limitRow('Daily Survey Limit')).getByText('3')).toBeTruthy();
+  expect(within(limitRow('Weekly Survey Limit')).getByText('10')).toBeTruthy();
+}
+
+describe('E-mail notification preferences', () => {
+  it('shows the defaults while the load is pending', async () => {
+    jest
+      .spyOn(apiService, 'getNotificationPreferences')
+      .mockReturnValue(new Promise(() => undefined));
+    renderRouter(
+      { 'profile/preferences': PreferencesScreen },
+      { initialUrl: '/profile/preferences' },
+    );
+    await waitFor(() => expect(screen.getByRole('switch', MAIN)).toBeTruthy());
+    expectDefaultsShown();
+    expect(screen.queryByText('Failed to load preferences')).toBeNull();
+  });
+
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('Request failed with status 500'))],
+    ['a body that is not an object', () => Promise.resolve('<html>oops</html>')],
+    ['a body that is a list', () => Promise.resolve([1, 2])],
+  ])('keeps the defaults after %s and says so', async (_case, answer) => {
+    jest.spyOn(apiService, 'getNotificationPreferences').mockImplementation(answer as never);
+    renderRouter(
+      { 'profile/preferences': PreferencesScreen },
+      { initialUrl: '/profile/preferences' },
+    );
+
+    await waitFor(() => expect(screen.getByText('Failed to load preferences')).toBeTruthy());
+    expectDefaultsShown();
+    expect(lines).toContainEqual(
+      expect.objectContaining({ level: 'error', text: 'Error loading preferences:' }),
+    );
+
+    // A later change sends the initial values with the change applied.
+    fireEvent.press(limitRow('Daily Survey Limit'));
+    fireEvent.press(
+      within(screen.getByLabelText('Daily Survey Limit options')).getByRole('button', {
+        name: '5',
+      }),
+    );
+    expect(sentBodies()).toEqual([
+      {
+        notifications_enabled: true,
+        notification_types: {
+          survey_invites: null,
+          reward_updates: null,
+          account_notifications: null,
+        },
+        daily_survey_limit: 5,
+        weekly_survey_limit: 10,
+      },
+    ]);
+  });
+
+  it('a type switch from all-null sends the other two as null and keeps backend fields', async () => {
+    await renderWith(stored({ member_tier: 'gold', quiet_hours: { from: 22, to: 7 } }));
+
+    fireEvent.press(screen.getByRole('switch', { name: 'Reward Updates' }));
+
+    expect(sentBodies()).toEqual([
+      {
+        notifications_enabled: true,
+        notification_types: {
+          survey_invites: null,
+          reward_updates: false,
+          account_notifications: null,
+        },
+        daily_survey_limit: 3,
+        weekly_survey_limit: 10,
+        member_tier: 'gold',
+        quiet_hours: { from: 22, to: 7 },
+      },
+    ]);
+    expect(screen.getByRole('switch', { name: 'Reward Updates' })).not.toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Survey Invitations' })).toBeChecked();
+  });
+
+  it.each([
+    ['a text', 'yes'],
+    ['a number', 1],
+    ['a record', { weekly: true }],
+  ])('sends the other kinds back as received when one holds %s', async (_case, value) => {
+    await renderWith(
+      stored({
+        notification_types: { survey_invites: value, reward_updates: false },
+      }),
+    );
+
+    fireEvent.press(screen.getByRole('switch', { name: 'Account Notifications' }));
+
+    expect(sentBodies().map((body) => body.notification_types)).toEqual([
+      { survey_invites: value, reward_updates: false, account_notifications: false },
+    ]);
+  });
+
+  it('quick changes build on each other and drop unknown kinds', async () => {
+    await renderWith(
+      stored({
+        notification_types: { survey_invites: true, newsletter: true },
+        daily_survey_limit: 10,
+      }),
+    );
+
+    fireEvent.press(screen.getByRole('switch', { name: 'Survey Invitations' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Account Notifications' }));
+    fireEvent.press(limitRow('Weekly Survey Limit'));
+    fireEvent.press(
+      within(screen.getByLabelText('Weekly Survey Limit options')).getByRole('button', {
+        name: '1',
+      }),
+    );
+
+    const last = sentBodies()[2];
+    expect(last.notification_types).toEqual({
+      survey_invites: false,
+      reward_updates: null,
+      account_notifications: false,
+    });
+    // Nothing ties the two limits together.
+    expect(last.daily_survey_limit).toBe(10);
+    expect(last.weekly_survey_limit).toBe(1);
+  });
+
+  it('the main switch swaps the type and limit cards for the reason field; the reason never travels', async () => {
+    await renderWith(stored({ extra: 1 }));
+
+    fireEvent.press(screen.getByRole('switch', MAIN));
+
+    expect(sentBodies()[0]).toMatchObject({ notifications_enabled: false, extra: 1 });
+    expect(screen.queryByText('Email Notification Types')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Daily Survey Limit' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText(REASON), 'Too many emails');
+    expect(update).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('switch', MAIN));
+    expect(screen.getByText('Email Notification Types')).toBeTruthy();
+    fireEvent.press(screen.getByRole('switch', MAIN));
+    // The reason is still held while the section lives.
+    expect(screen.getByLabelText(REASON)).toHaveDisplayValue('Too many emails');
+
+    expect(update).toHaveBeenCalledTimes(3);
+    for (const body of sentBodies()) expect(body).not.toHaveProperty('unsubscribe_reason');
+  });
+
+  it('an absent main switch counts as off and absent limits show no value', async () => {
+    await renderWith({ notification_types: null });
+    await waitFor(() => expect(screen.getByRole('switch', MAIN)).not.toBeChecked());
+    fireEvent.press(screen.getByRole('switch', MAIN));
+    expect(sentBodies()).toEqual([{ notification_types: null, notifications_enabled: true }]);
+    for (const label of KIND_LABELS)
+      expect(screen.getByRole('switch', { name: label })).toBeChecked();
+    expect(within(limitRow('Daily Survey Limit')).queryByText(/\d/)).toBeNull();
+  });
+
+  it.each([
+    ['daily', 'Daily Survey Limit', 10],
+    ['weekly', 'Weekly Survey Limit', 30],
+  ])(
+    'the %s picker offers exactly 1 to its maximum and a pick sends a number',
+    async (_kind, title, max) => {
+      await renderWith(stored());
+
+      fireEvent.press(limitRow(title));
+      const list = screen.getByLabelText(`${title} options`);
+      const offered = within(list)
+        .getAllByRole('button')
+        .map((button) => button.props.accessibilityLabel);
+      expect(offered).toEqual(Array.from({ length: max }, (_, index) => String(index + 1)));
+
+      fireEvent.press(within(list).getByRole('button', { name: String(max) }));
+
+      const field = title === 'Daily Survey Limit' ? 'daily_survey_limit' : 'weekly_survey_limit';
+      expect(sentBodies()).toHaveLength(1);
+      expect(sentBodies()[0][field]).toBe(max);
+      expect(screen.queryByLabelText(`${title} options`)).toBeNull();
+      expect(within(limitRow(title)).getByText(String(max))).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['inside the range', 7, '7', true],
+    ['outside the range', 11, '11', false],
+    ['zero', 0, '0', false],
+    ['sent as text', '7', '7', false],
+  ])(
+    'a daily limit %s shows in its row; checkmark only by exact equality',
+    async (_case, limit, shown, ticked) => {
+      await renderWith(stored({ daily_survey_limit: limit }));
+      expect(within(limitRow('Daily Survey Limit')).getByText(shown)).toBeTruthy();
+
+      fireEvent.press(limitRow('Daily Survey Limit'));
+
+      const list = screen.getByLabelText('Daily Survey Limit options');
+      expect(within(list).queryAllByLabelText('Current limit')).toHaveLength(ticked ? 1 : 0);
+      if (ticked) expect(within(list).getByRole('button', { name: '7' })).toBeSelected();
+    },
+  );
+
+  it.each([['Cancel'], ['Close']])('closing the picker by "%s" sends nothing', async (control) => {
+    await renderWith(stored());
+
+    fireEvent.press(limitRow('Weekly Survey Limit'));
+    expect(screen.getByRole('header', { name: 'Weekly Survey Limit' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: control }));
+
+    expect(screen.queryByLabelText('Weekly Survey Limit options')).toBeNull();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('a failed update keeps the change and says so; the next update clears the message', async () => {
+    update.mockRejectedValueOnce(new Error('Request failed with status 500'));
+    await renderWith(stored());
+
+    fireEvent.press(screen.getByRole('switch', { name: 'Survey Invitations' }));
+
+    await waitFor(() => expect(screen.getByText('Failed to update preferences')).toBeTruthy());
+    expect(screen.getByRole('switch', { name: 'Survey Invitations' })).not.toBeChecked();
+    expect(lines).toContainEqual(
+      expect.objectContaining({ level: 'error', text: 'Error updating preferences:' }),
+    );
+
+    fireEvent.press(screen.getByRole('switch', { name: 'Reward Updates' }));
+    expect(screen.queryByText('Failed to update preferences')).toBeNull();
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(2));
+    expect(screen.queryByText('Failed to update preferences')).toBeNull();
+  });
+});

@@ -1,0 +1,360 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Card } from '@/components/ui/Card';
+import { Sheet } from '@/components/ui/Sheet';
+import { SwitchRow } from '@/components/ui/SwitchRow';
+import { logger } from '@/platform/logger';
+import { apiService } from '@/services/ApiService';
+import type { NotificationPreferences, NotificationTypes } from '@/services/types';
+import { radius, spacing } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
+
+const LIMIT_BLUE = '#007AFF';
+const ERROR_RED = '#DC3545';
+
+type Kind = 'survey_invites' | 'reward_updates' | 'account_notifications';
+type LimitField = 'daily_survey_limit' | 'weekly_survey_limit';
+export type LimitKind = 'daily' | 'weekly';
+
+/**
+ * The record as the section holds it: whatever the backend sent (extra fields included, any of
+ * the known ones possibly missing) plus the member's unsubscribe reason, which never leaves here.
+ */
+type HeldPreferences = Partial<NotificationPreferences> & {
+  [field: string]: unknown;
+  unsubscribe_reason: string;
+};
+
+const INITIAL: HeldPreferences = {
+  notifications_enabled: true,
+  notification_types: { survey_invites: null, reward_updates: null, account_notifications: null },
+  daily_survey_limit: 3,
+  weekly_survey_limit: 10,
+  unsubscribe_reason: '',
+};
+
+const KINDS: { label: string; kind: Kind }[] = [
+  { label: 'Survey Invitations', kind: 'survey_invites' },
+  { label: 'Reward Updates', kind: 'reward_updates' },
+  { label: 'Account Notifications', kind: 'account_notifications' },
+];
+
+export const LIMITS: Record<LimitKind, { field: LimitField; title: string; max: number }> = {
+  daily: { field: 'daily_survey_limit', title: 'Daily Survey Limit', max: 10 },
+  weekly: { field: 'weekly_survey_limit', title: 'Weekly Survey Limit', max: 30 },
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function typesOf(record: HeldPreferences): Record<string, unknown> {
+  return isRecord(record.notification_types) ? record.notification_types : {};
+}
+
+// A kind's current value goes back as it came: only an absent one becomes null.
+function kindValue(value: unknown): boolean | null {
+  return value === undefined ? null : (value as boolean | null);
+}
+
+function shownLimit(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+}
+
+/** E-mail notification preferences: every change goes to the backend at once. */
+export function SurveyNotificationPreferences() {
+  const colors = useThemeColors();
+  const [record, setRecord] = useState<HeldPreferences>(INITIAL);
+  // The latest record, so changes made in quick succession each build on the one before.
+  const latest = useRef<HeldPreferences>(INITIAL);
+  const [error, setError] = useState('');
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [pickerFor, setPickerFor] = useState<LimitKind>('daily');
+
+  const hold = (next: HeldPreferences) => {
+    latest.current = next;
+    setRecord(next);
+  };
+
+  useEffect(() => {
+    let active = true;
+    apiService
+      .getNotificationPreferences()
+      .then((body: unknown) => {
+        if (!isRecord(body)) throw new Error('Preferences answer is not an object');
+        if (active) hold({ ...body, unsubscribe_reason: '' });
+      })
+      .catch((failure: unknown) => {
+        logger.error('Error loading preferences:', failure);
+        if (active) setError('Failed to load preferences');
+      });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const updatePreferences = (next: HeldPreferences) => {
+    setError('');
+    const { unsubscribe_reason: _reason, ...body } = next;
+    apiService
+      .updateNotificationPreferences(body as NotificationPreferences)
+      .catch((failure: unknown) => {
+        logger.error('Error updating preferences:', failure);
+        setError('Failed to update preferences');
+      });
+  };
+
+  const changeField = (field: 'notifications_enabled' | LimitField, value: boolean | number) => {
+    const next = { ...latest.current, [field]: value };
+    hold(next);
+    updatePreferences(next);
+  };
+
+  const changeKind = (kind: Kind, value: boolean) => {
+    const current = typesOf(latest.current);
+    const types: NotificationTypes = {
+      survey_invites: kindValue(current.survey_invites),
+      reward_updates: kindValue(current.reward_updates),
+      account_notifications: kindValue(current.account_notifications),
+      [kind]: value,
+    };
+    const next = { ...latest.current, notification_types: types };
+    hold(next);
+    updatePreferences(next);
+  };
+
+  const openPicker = (kind: LimitKind) => {
+    setPickerFor(kind);
+    setPickerOpen(true);
+  };
+
+  const enabled = record.notifications_enabled === true;
+  const types = typesOf(record);
+  const picker = LIMITS[pickerFor];
+
+  return (
+    <View>
+      <Card>
+        <SwitchRow
+          label="Receive survey invitation emails"
+          value={enabled}
+          onToggle={(wanted) => changeField('notifications_enabled', wanted)}
+        />
+      </Card>
+
+      {enabled ? (
+        <>
+          <Card>
+            <Text style={[styles.cardTitle, { color: colors.text }]} accessibilityRole="header">
+              Email Notification Types
+            </Text>
+            {KINDS.map(({ label, kind }, index) => (
+              <View
+                key={kind}
+                style={index > 0 ? [styles.divider, { borderTopColor: colors.border }] : undefined}
+              >
+                <SwitchRow
+                  label={label}
+                  value={types[kind] !== false}
+                  onToggle={(wanted) => changeKind(kind, wanted)}
+                />
+              </View>
+            ))}
+          </Card>
+          <Card style={styles.limitsCard}>
+            {(Object.keys(LIMITS) as LimitKind[]).map((kind, index) => {
+              const { field, title } = LIMITS[kind];
+              const shown = shownLimit(record[field]);
+              return (
+                <Pressable
+                  key={kind}
+                  accessibilityRole="button"
+                  accessibilityLabel={title}
+                  accessibilityHint={shown ? `Currently ${shown}` : undefined}
+                  onPress={() => openPicker(kind)}
+                  style={({ pressed }) => [
+                    styles.limitRow,
+                    index > 0 && [styles.divider, { borderTopColor: colors.border }],
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  <View style={styles.limitText}>
+                    <Text style={[styles.limitLabel, { color: colors.textMuted }]}>{title}</Text>
+                    <Text style={styles.limitValue}>{shown || ' '}</Text>
+                  </View>
+                  <Ionicons name="chevron-forward" size={22} color={colors.textMuted} />
+                </Pressable>
+              );
+            })}
+          </Card>
+        </>
+      ) : (
+        <Card>
+          <Text style={[styles.reasonLabel, { color: colors.text }]}>
+            Help us improve - why are you unsubscribing? (Optional)
+          </Text>
+          <TextInput
+            accessibilityLabel="Help us improve - why are you unsubscribing? (Optional)"
+            placeholder="Too many emails, not interested, etc."
+            placeholderTextColor={colors.textMuted}
+            multiline
+            numberOfLines={3}
+            value={record.unsubscribe_reason}
+            onChangeText={(text) => hold({ ...latest.current, unsubscribe_reason: text })}
+            style={[
+              styles.reasonInput,
+              {
+                color: colors.text,
+                backgroundColor: colors.inputBackground,
+                borderColor: colors.border,
+              },
+            ]}
+          />
+        </Card>
+      )}
+
+      {error ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
+
+      <LimitPicker
+        visible={pickerOpen}
+        title={picker.title}
+        max={picker.max}
+        current={record[picker.field]}
+        onCancel={() => setPickerOpen(false)}
+        onPick={(value) => {
+          setPickerOpen(false);
+          changeField(picker.field, value);
+        }}
+      />
+    </View>
+  );
+}
+
+interface LimitPickerProps {
+  visible: boolean;
+  title: string;
+  max: number;
+  current: unknown;
+  onCancel: () => void;
+  onPick: (value: number) => void;
+}
+
+/** The sheet of whole numbers 1..max; the current limit is ticked only when it is that number. */
+export function LimitPicker({ visible, title, max, current, onCancel, onPick }: LimitPickerProps) {
+  const colors = useThemeColors();
+  const values = Array.from({ length: max }, (_, index) => index + 1);
+  return (
+    <Sheet visible={visible} onClose={onCancel}>
+      <View style={[styles.sheetHeader, { borderBottomColor: colors.border }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          onPress={onCancel}
+          hitSlop={8}
+          style={styles.cancel}
+        >
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+        <Text style={[styles.sheetTitle, { color: colors.text }]} accessibilityRole="header">
+          {title}
+        </Text>
+        <View style={styles.cancel} />
+      </View>
+      <ScrollView style={styles.sheetList} accessibilityLabel={`${title} options`}>
+        {values.map((value) => {
+          const selected = current === value;
+          return (
+            <Pressable
+              key={value}
+              accessibilityRole="button"
+              accessibilityLabel={String(value)}
+              aria-selected={selected}
+              onPress={() => onPick(value)}
+              style={({ pressed }) => [
+                styles.option,
+                { borderBottomColor: colors.border },
+                pressed && { backgroundColor: colors.selectedFill },
+              ]}
+            >
+              <Text
+                style={[
+                  styles.optionText,
+                  { color: colors.text },
+                  selected && styles.optionSelected,
+                ]}
+              >
+                {value}
+              </Text>
+              {selected ? (
+                <Ionicons
+                  name="checkmark"
+                  size={22}
+                  color={LIMIT_BLUE}
+                  accessibilityLabel="Current limit"
+                />
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  cardTitle: { fontSize: 17, fontWeight: '700', marginBottom: spacing.xs },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth },
+  limitsCard: { paddingVertical: spacing.xs },
+  limitRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    minHeight: 64,
+  },
+  limitText: { flex: 1 },
+  limitLabel: { fontSize: 14, fontWeight: '600', marginBottom: 2 },
+  limitValue: { fontSize: 24, fontWeight: '700', color: LIMIT_BLUE },
+  reasonLabel: { fontSize: 15, lineHeight: 21, fontWeight: '600', marginBottom: spacing.sm },
+  reasonInput: {
+    minHeight: 88,
+    borderWidth: 1,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: 16,
+    textAlignVertical: 'top',
+  },
+  error: {
+    color: ERROR_RED,
+    textAlign: 'center',
+    fontSize: 14,
+    marginBottom: spacing.md,
+  },
+  pressed: { opacity: 0.7 },
+  sheetHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingBottom: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  cancel: { width: 72, minHeight: 32, justifyContent: 'center' },
+  cancelText: { color: LIMIT_BLUE, fontSize: 16 },
+  sheetTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700' },
+  sheetList: { flexGrow: 0 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    paddingHorizontal: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  optionText: { fontSize: 17 },
+  optionSelected: { color: LIMIT_BLUE, fontWeight: '700' },
+});

@@ -1,0 +1,620 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Stack, router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, BackHandler, Text } from 'react-native';
+
+import HomeScreen from '@/features/surveys/HomeScreen';
+import { logger, type LogLine } from '@/platform/logger';
+import type { AppWebViewProps } from '@/platform/webView';
+import { apiService } from '@/services/ApiService';
+import type { UserSummary } from '@/services/types';
+
+// The web view is replaced at its boundary; the test plays the part of the pages it reports.
+const mockWebView: { props: AppWebViewProps | null } = { props: null };
+jest.mock('@/platform/webView', () => {
+  const { View: MockView } = require('react-native');
+  return {
+    AppWebView: (props: AppWebViewProps) => {
+      mockWebView.props = props;
+      return <MockView accessibilityLabel="survey page" />;
+    },
+  };
+});
+
+const SITE = 'https://surveys.test';
+
+type Survey = { survey_id: unknown; loi: unknown; cpi: unknown; mid: unknown; entry_link: unknown };
+
+const survey = (id: number | string, cpi: unknown = 1.5, extra: Partial<Survey> = {}): Survey => ({
+  survey_id: id,
+  loi: 12,
+  cpi,
+  mid: `m-${id}`,
+  entry_link: `https://panel.example/start/${id}`,
+  ...extra,
+});
+
+const stored = (over: Partial<UserSummary> = {}): UserSummary => ({
+  points: 100,
+  profile_status: 1,
+  weekly_survey_count: 2,
+  weekly_points: 40,
+  ...over,
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let logs: LogLine[];
+let unsubscribe: () => void;
+
+interface Backend {
+  summary?: UserSummary | null;
+  /** Body of the points request. */
+  points?: unknown;
+  surveys?: unknown;
+  /** Body of the survey list request, in place of one built from `surveys`. */
+  body?: unknown;
+}
+
+function backend(options: Backend = {}) {
+  const summary = 'summary' in options ? (options.summary ?? null) : stored();
+  const points = 'points' in options ? options.points : { points: 250 };
+  const body =
+    'body' in options ? options.body : { data: { surveys: options.surveys ?? [survey(101)] } };
+  return {
+    getUserData: jest.spyOn(apiService, 'getUserData').mockResolvedValue(summary),
+    checkDailyLoginBonus: jest
+      .spyOn(apiService, 'checkDailyLoginBonus')
+      .mockResolvedValue({ awarded: false, message: 'Already claimed' } as never),
+    getUserPoints: jest.spyOn(apiService, 'getUserPoints').mockResolvedValue(points as never),
+    fetchSurveys: jest
+      .spyOn(apiService, 'fetchSurveys')
+      .mockResolvedValue({ status: 200, data: body } as never),
+    createSurveyOutcome: jest
+      .spyOn(apiService, 'createSurveyOutcome')
+      .mockResolvedValue({ status: 201, data: {} } as never),
+    checkRecentSurveyOutcome: jest.spyOn(apiService, 'checkRecentSurveyOutcome'),
+    storeUserData: jest.spyOn(apiService, 'storeUserData').mockResolvedValue(undefined),
+    updatePushToken: jest.spyOn(apiService, 'updatePushToken').mockResolvedValue({} as never),
+  };
+}
+
+function renderHome() {
+  return renderRouter(
+    {
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      index: HomeScreen,
+      '(auth)/login': () => <Text>Login page</Text>,
+      '(auth)/welcome-survey': () => <Text>Welcome survey page</Text>,
+      'profile/questions': () => <Text>Questions page</Text>,
+    },
+    { initialUrl: '/' },
+  );
+}
+
+async function renderLoaded() {
+  const view = renderHome();
+  await screen.findByText(/^Points: /);
+  return view;
+}
+
+const surveyIds = () =>
+  screen
+    .queryAllByText(/^Survey ID: /)
+    .map((node) => String(node.props.children).replace(/\D/g, ''));
+
+async function startFirstSurvey() {
+  fireEvent.press(screen.getAllByText('Take Survey')[0]);
+  await screen.findByLabelText('survey page');
+}
+
+const shownSource = () => mockWebView.props?.source;
+
+/** A navigation report from the web view. */
+function report(url: string) {
+  act(() => mockWebView.props?.onNavigation?.(url));
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+const logTexts = () => logs.map((line) => line.text);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockWebView.props = null;
+  logs = [];
+  unsubscribe = logger.subscribe((line) => logs.push(line));
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  unsubscribe();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  await AsyncStorage.clear();
+});
+
+describe('the gate', () => {
+  it('sends a member with no stored summary to login and loads nothing', async () => {
+    const api = backend({ summary: null });
+    const view = renderHome();
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    expect(screen.getByText('Login page')).toBeTruthy();
+    expect(api.fetchSurveys).not.toHaveBeenCalled();
+    expect(api.getUserPoints).not.toHaveBeenCalled();
+  });
+
+  it('sends a member whose profile status is 0 to the welcome survey, never showing the list', async () => {
+    const api = backend({ summary: stored({ profile_status: 0 }) });
+    const view = renderHome();
+    await waitFor(() => expect(view.getPathname()).toBe('/welcome-survey'));
+    expect(screen.getByText('Welcome survey page')).toBeTruthy();
+    expect(screen.queryByText(/Survey ID/)).toBeNull();
+    expect(api.fetchSurveys).not.toHaveBeenCalled();
+  });
+
+  it('shows the loading spinner until all three calls have answered', async () => {
+    const api = backend();
+    const points = deferred<{ points: number }>();
+    api.getUserPoints.mockReturnValue(points.promise as never);
+    renderHome();
+    expect(await screen.findByText('Loading surveys...')).toBeTruthy();
+    await waitFor(() => expect(api.fetchSurveys).toHaveBeenCalled());
+    expect(api.checkDailyLoginBonus).toHaveBeenCalled();
+    expect(screen.queryByText(/^Points:/)).toBeNull();
+    await act(async () => points.resolve({ points: 250 }));
+    expect(await screen.findByText('Points: 250')).toBeTruthy();
+  });
+});
+
+describe('the survey list', () => {
+  it('shows one survey, then the profile prompt', async () => {
+    backend({ surveys: [survey(101, 1.5)] });
+    await renderLoaded();
+    expect(screen.getByText('Points: 250')).toBeTruthy();
+    expect(screen.getByText('Survey ID: 101')).toBeTruthy();
+    expect(screen.getByText('Estimated Time: 12 min')).toBeTruthy();
+    expect(screen.getByText('75 Points')).toBeTruthy();
+    expect(screen.getByText('Complete Your Profile')).toBeTruthy();
+    expect(screen.getByText('Unlock More Surveys')).toBeTruthy();
+    expect(screen.queryByText('No surveys are currently available')).toBeNull();
+  });
+
+  it('shows the empty state with the profile status and no prompt when nothing is offered', async () => {
+    backend({ surveys: [], summary: stored({ profile_status: 3 }) });
+    await renderLoaded();
+    expect(screen.getByText('No surveys are currently available')).toBeTruthy();
+    expect(screen.getByText('Please check back later for new opportunities')).toBeTruthy();
+    expect(screen.getByText('Profile Status: 3')).toBeTruthy();
+    expect(screen.queryByText('Complete Your Profile')).toBeNull();
+  });
+
+  it('shows "Not Set" for a stored summary without a profile status', async () => {
+    backend({ surveys: [], summary: stored({ profile_status: Number.NaN }) });
+    await renderLoaded();
+    expect(screen.getByText('Profile Status: Not Set')).toBeTruthy();
+  });
+
+  it.each([
+    [0.75, '38 Points'],
+    [1.25, '63 Points'],
+    [1.5, '75 Points'],
+    [2, '100 Points'],
+    [1.15, '58 Points'],
+    ['0.75', '38 Points'],
+  ])('a survey with cpi %p is worth %s', async (cpi, shown) => {
+    backend({ surveys: [survey(7, cpi)] });
+    await renderLoaded();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('puts the profile prompt right after the first card, which leads to the questions', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.999);
+    backend({ surveys: [survey(1), survey(2), survey(3)] });
+    const view = await renderLoaded();
+    const order = screen
+      .queryAllByText(/^(Survey ID: \d+|Complete Your Profile)$/)
+      .map((node) => [node.props.children].flat().join(''));
+    expect(order).toEqual([
+      'Survey ID: 1',
+      'Complete Your Profile',
+      'Survey ID: 2',
+      'Survey ID: 3',
+    ]);
+    fireEvent.press(screen.getByText('Answer Question'));
+    await waitFor(() => expect(view.getPathname()).toBe('/profile/questions'));
+  });
+
+  it('reloads on every visit, drawing a new order each time', async () => {
+    const random = jest.spyOn(Math, 'random').mockReturnValue(0.999);
+    const api = backend({ surveys: [survey(1), survey(2), survey(3)] });
+    await renderLoaded();
+    expect(surveyIds()).toEqual(['1', '2', '3']);
+
+    random.mockReturnValue(0);
+    api.getUserPoints.mockResolvedValue({ points: 260 } as never);
+    act(() => router.push('/profile/questions'));
+    await screen.findByText('Questions page');
+    act(() => router.back());
+    expect(await screen.findByText('Points: 260')).toBeTruthy();
+    expect(surveyIds()).toEqual(['2', '3', '1']);
+    expect(api.fetchSurveys).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the stored points and the empty state after a failed load, logging only', async () => {
+    const api = backend({ summary: stored({ points: 90 }) });
+    api.fetchSurveys.mockRejectedValue(new Error('Network request failed'));
+    await renderLoaded();
+    expect(screen.getByText('Points: 90')).toBeTruthy();
+    expect(screen.getByText('No surveys are currently available')).toBeTruthy();
+    expect(logTexts()).toContain('Error loading data:');
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('keeps the points and list shown before a failed reload, not the older stored balance', async () => {
+    const api = backend({ summary: stored({ points: 90 }), surveys: [survey(7)] });
+    await renderLoaded();
+    expect(await screen.findByText('Points: 250')).toBeTruthy();
+
+    api.getUserPoints.mockRejectedValue(new Error('Network request failed'));
+    act(() => router.push('/profile/questions'));
+    await screen.findByText('Questions page');
+    act(() => router.back());
+    await waitFor(() => expect(api.getUserPoints).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(logTexts()).toContain('Error loading data:'));
+    expect(screen.getByText('Points: 250')).toBeTruthy();
+    expect(screen.queryByText('Points: 90')).toBeNull();
+    expect(surveyIds()).toEqual(['7']);
+  });
+
+  it.each([
+    ['surveys that are not a list', { data: { surveys: 'none' } }],
+    ['no data at all', null],
+  ])('survives %s, keeping the list empty', async (_label, body) => {
+    backend({ body });
+    await renderLoaded();
+    expect(screen.getByText('No surveys are currently available')).toBeTruthy();
+  });
+
+  it('draws a survey whose fields are malformed without crashing', async () => {
+    backend({ surveys: [survey('X9', 'lots', { loi: null }), null, 5] });
+    await renderLoaded();
+    expect(screen.getByText('Survey ID: X9')).toBeTruthy();
+    expect(screen.queryByText(/NaN/)).toBeNull();
+  });
+
+  it('shows 0 when the reported points are missing', async () => {
+    backend({ points: {} });
+    await renderLoaded();
+    expect(screen.getByText('Points: 0')).toBeTruthy();
+  });
+
+  it('renders a few hundred surveys without drawing them all', async () => {
+    backend({ surveys: Array.from({ length: 400 }, (_, i) => survey(i + 1)) });
+    await renderLoaded();
+    const drawn = screen.getAllByText('Take Survey').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+  });
+});
+
+describe('the push token', () => {
+  it('is sent once per creation of the screen, not at every visit', async () => {
+    await AsyncStorage.setItem('pushToken', 'ExponentPushToken[abc]');
+    const api = backend();
+    await renderLoaded();
+    await waitFor(() => expect(api.updatePushToken).toHaveBeenCalledTimes(1));
+    expect(api.updatePushToken).toHaveBeenCalledWith({ token: 'ExponentPushToken[abc]' });
+
+    act(() => router.push('/profile/questions'));
+    await screen.findByText('Questions page');
+    act(() => router.back());
+    await waitFor(() => expect(api.fetchSurveys).toHaveBeenCalledTimes(2));
+    await screen.findByText(/^Points: /);
+    expect(api.updatePushToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not sent when none is stored', async () => {
+    const api = backend();
+    await renderLoaded();
+    expect(api.updatePushToken).not.toHaveBeenCalled();
+  });
+
+  it('logs a failed registration and shows nothing', async () => {
+    await AsyncStorage.setItem('pushToken', 'ExponentPushToken[abc]');
+    const api = backend();
+    api.updatePushToken.mockRejectedValue(new Error('Request failed with status 500'));
+    await renderLoaded();
+    await waitFor(() => expect(logTexts()).toContain('Error updating push token:'));
+    expect(JSON.stringify(logs)).not.toContain('ExponentPushToken[abc]');
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('a survey run', () => {
+  it('announces the run and opens the entry link only after that succeeds', async () => {
+    const api = backend({ surveys: [survey(101, 1.5)] });
+    const created = deferred<unknown>();
+    api.createSurveyOutcome.mockReturnValue(created.promise as never);
+    await renderLoaded();
+    fireEvent.press(screen.getByRole('button', { name: /^Survey 101/ }));
+    expect(api.createSurveyOutcome).toHaveBeenCalledWith(101, 'm-101', 1.5);
+    expect(screen.queryByLabelText('survey page')).toBeNull();
+    await act(async () => created.resolve({ status: 201, data: {} }));
+    expect(await screen.findByLabelText('survey page')).toBeTruthy();
+    expect(mockWebView.props?.source).toEqual({ uri: 'https://panel.example/start/101' });
+    expect(mockWebView.props?.injectedJavaScript).toContain('user-scalable=no');
+    expect(screen.getByRole('button', { name: 'Close survey' })).toBeTruthy();
+    expect(screen.queryByText(/^Points:/)).toBeNull();
+  });
+
+  it('never opens the web view when the run cannot be announced', async () => {
+    const api = backend();
+    api.createSurveyOutcome.mockRejectedValue(new Error('Request failed with status 500'));
+    await renderLoaded();
+    fireEvent.press(screen.getByText('Take Survey'));
+    await waitFor(() => expect(logTexts()).toContain('Error starting survey:'));
+    expect(screen.queryByLabelText('survey page')).toBeNull();
+    expect(screen.getByText('Survey ID: 101')).toBeTruthy();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('ignores pages off the service site, then polls every 200 ms while pending until success', async () => {
+    const api = backend();
+    api.checkRecentSurveyOutcome
+      .mockResolvedValueOnce({ status: 'pending' } as never)
+      .mockResolvedValueOnce({ status: 'pending' } as never)
+      .mockResolvedValueOnce({ status: 'success', current_points: 900 } as never);
+    await renderLoaded();
+    await startFirstSurvey();
+
+    report('https://panel.example/q/2');
+    await advance(1000);
+    expect(api.checkRecentSurveyOutcome).not.toHaveBeenCalled();
+
+    report(`${SITE}/survey/complete?status=failure`);
+    await advance(199);
+    expect(api.checkRecentSurveyOutcome).not.toHaveBeenCalled();
+    await advance(1);
+    expect(api.checkRecentSurveyOutcome).toHaveBeenCalledTimes(1);
+    await advance(200);
+    expect(api.checkRecentSurveyOutcome).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText('survey page')).toBeTruthy();
+    await advance(200);
+    expect(api.checkRecentSurveyOutcome).toHaveBeenCalledTimes(3);
+
+    expect(await screen.findByText('Thank you for completing the survey!')).toBeTruthy();
+    expect(screen.queryByLabelText('survey page')).toBeNull();
+    expect(api.storeUserData).toHaveBeenCalledWith({
+      points: 900,
+      profile_status: 1,
+      weekly_survey_count: 2,
+      weekly_points: 40,
+    });
+    await advance(1000);
+    expect(api.checkRecentSurveyOutcome).toHaveBeenCalledTimes(3);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('Points: 900')).toBeTruthy();
+    expect(screen.queryByText('Thank you for completing the survey!')).toBeNull();
+    expect(api.fetchSurveys).toHaveBeenCalledTimes(1);
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('keeps a figure the backend never sent absent when it stores the new points', async () => {
+    // Stored after a login whose member record had no profile status.
+    await AsyncStorage.setItem(
+      'userData',
+      JSON.stringify({ points: 500, weekly_survey_count: 2, weekly_points: 40 }),
+    );
+    const api = backend();
+    api.getUserData.mockRestore();
+    api.storeUserData.mockRestore();
+    api.checkRecentSurveyOutcome.mockResolvedValue({
+      status: 'success',
+      current_points: 900,
+    } as never);
+    await renderLoaded();
+    await startFirstSurvey();
+    report(`${SITE}/survey/complete`);
+    await advance(200);
+    expect(await screen.findByText('Thank you for completing the survey!')).toBeTruthy();
+
+    expect(JSON.parse((await AsyncStorage.getItem('userData')) ?? 'null')).toEqual({
+      points: 900,
+      weekly_survey_count: 2,
+      weekly_points: 40,
+    });
+    // Read back it is still "unknown", not 0, which would send the member to the welcome survey.
+    expect((await apiService.getUserData())?.profile_status).toBeNaN();
+  });
+
+  it('shows the not-a-match sheet for "failure" and still takes the new points', async () => {
+    const api = backend();
+    api.checkRecentSurveyOutcome.mockResolvedValue({
+      status: 'failure',
+      current_points: 260,
+    } as never);
+    await renderLoaded();
+    await startFirstSurvey();
+    report(`${SITE}/survey/complete`);
+    await advance(200);
+    expect(
+      await screen.findByText("Sorry, this survey wasn't a match. Please try another one!"),
+    ).toBeTruthy();
+    expect(api.storeUserData).toHaveBeenCalledWith(expect.objectContaining({ points: 260 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('Points: 260')).toBeTruthy();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another status', { status: 'expired', current_points: 999 }],
+    ['no status', { current_points: 999 }],
+    ['an empty body', null],
+  ])('closes the web view with no sheet for %s', async (_label, answer) => {
+    const api = backend();
+    api.checkRecentSurveyOutcome.mockResolvedValue(answer as never);
+    await renderLoaded();
+    await startFirstSurvey();
+    report(`${SITE}/survey/complete`);
+    await advance(200);
+    expect(await screen.findByText('Points: 250')).toBeTruthy();
+    expect(screen.queryByLabelText('survey page')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+    expect(api.storeUserData).not.toHaveBeenCalled();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'points sent as a numeric text',
+      () => Promise.resolve({ status: 'success', current_points: '900' }),
+    ],
+    ['a network failure while pending', () => Promise.reject(new Error('Network request failed'))],
+  ])('ends in the failure sheet and the alert for %s', async (_label, second) => {
+    const api = backend();
+    api.checkRecentSurveyOutcome
+      .mockResolvedValueOnce({ status: 'pending' } as never)
+      .mockImplementationOnce(second as never);
+    await renderLoaded();
+    await startFirstSurvey();
+    report(`${SITE}/survey/complete`);
+    await advance(400);
+    expect(
+      await screen.findByText("Sorry, this survey wasn't a match. Please try another one!"),
+    ).toBeTruthy();
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Error',
+      'There was a problem processing your survey. Please try again later.',
+      [{ text: 'OK' }],
+    );
+    expect(logTexts()).toContain('Error processing survey outcome:');
+    expect(api.storeUserData).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('Points: 250')).toBeTruthy();
+  });
+
+  it('ends in the failure sheet and the alert when the new points cannot be stored', async () => {
+    const api = backend();
+    api.checkRecentSurveyOutcome.mockResolvedValue({
+      status: 'success',
+      current_points: 900,
+    } as never);
+    api.storeUserData.mockRejectedValue(new Error('disk full'));
+    await renderLoaded();
+    await startFirstSurvey();
+    report(`${SITE}/survey/complete`);
+    await advance(200);
+    expect(
+      await screen.findByText("Sorry, this survey wasn't a match. Please try another one!"),
+    ).toBeTruthy();
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets the member close the web view before the answer; the sheet still comes', async () => {
+    const api = backend();
+    const final = deferred<unknown>();
+    api.checkRecentSurveyOutcome
+      .mockResolvedValueOnce({ status: 'pending' } as never)
+      .mockReturnValueOnce(final.promise as never);
+    await renderLoaded();
+    await startFirstSurvey();
+    report(`${SITE}/survey/complete`);
+    await advance(200);
+    fireEvent.press(screen.getByRole('button', { name: 'Close survey' }));
+    expect(await screen.findByText('Points: 250')).toBeTruthy();
+    expect(screen.queryByLabelText('survey page')).toBeNull();
+
+    await advance(200);
+    expect(api.checkRecentSurveyOutcome).toHaveBeenCalledTimes(2);
+    await act(async () => final.resolve({ status: 'success', current_points: 700 }));
+    expect(await screen.findByText('Thank you for completing the survey!')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('Points: 700')).toBeTruthy();
+  });
+
+  it('closes the web view on the system back action', async () => {
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    backend();
+    await renderLoaded();
+    await startFirstSurvey();
+    const call = listen.mock.calls.filter(([event]) => event === 'hardwareBackPress').at(-1);
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = call?.[1]({ type: 'hardwareBackPress', timeStamp: Date.now() });
+    });
+    expect(handled).toBe(true);
+    expect(await screen.findByText('Points: 250')).toBeTruthy();
+    expect(screen.queryByLabelText('survey page')).toBeNull();
+  });
+
+  it('reopens the entry link after a visit elsewhere, the running check going on meanwhile', async () => {
+    const api = backend();
+    const final = deferred<unknown>();
+    api.checkRecentSurveyOutcome
+      .mockResolvedValueOnce({ status: 'pending' } as never)
+      .mockReturnValueOnce(final.promise as never);
+    await renderLoaded();
+    await startFirstSurvey();
+    report(`${SITE}/survey/complete`);
+    await advance(200);
+
+    act(() => router.push('/profile/questions'));
+    await screen.findByText('Questions page');
+    mockWebView.props = null;
+    act(() => router.back());
+    expect(await screen.findByLabelText('survey page')).toBeTruthy();
+    expect(shownSource()).toEqual({ uri: 'https://panel.example/start/101' });
+    expect(api.fetchSurveys).toHaveBeenCalledTimes(2);
+
+    await advance(200);
+    await act(async () => final.resolve({ status: 'success', current_points: 640 }));
+    expect(await screen.findByText('Thank you for completing the survey!')).toBeTruthy();
+    expect(screen.queryByLabelText('survey page')).toBeNull();
+  });
+
+  it('starts a check for each qualifying report, each applying its own answer', async () => {
+    const api = backend();
+    api.checkRecentSurveyOutcome
+      .mockResolvedValueOnce({ status: 'success', current_points: 300 } as never)
+      .mockResolvedValueOnce({ status: 'success', current_points: 310 } as never);
+    await renderLoaded();
+    await startFirstSurvey();
+    report(`${SITE}/survey/complete`);
+    report(`${SITE}/survey/complete`);
+    await advance(200);
+    expect(api.checkRecentSurveyOutcome).toHaveBeenCalledTimes(2);
+    await screen.findByText('Thank you for completing the survey!');
+    expect(api.storeUserData).toHaveBeenCalledTimes(2);
+    expect(api.storeUserData).toHaveBeenLastCalledWith(expect.objectContaining({ points: 310 }));
+  });
+
+  it('stops polling quietly when the screen goes away', async () => {
+    const api = backend();
+    api.checkRecentSurveyOutcome.mockResolvedValue({ status: 'pending' } as never);
+    await renderLoaded();
+    await startFirstSurvey();
+    report(`${SITE}/survey/complete`);
+    await advance(400);
+    const calls = api.checkRecentSurveyOutcome.mock.calls.length;
+    expect(calls).toBeGreaterThan(0);
+    screen.unmount();
+    await advance(2000);
+    expect(api.checkRecentSurveyOutcome.mock.calls.length).toBeLessThanOrEqual(calls + 1);
+    expect(api.storeUserData).not.toHaveBeenCalled();
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(console.error).not.toHaveBeenCalledWith(expect.stringContaining('unmounted'));
+  });
+});
