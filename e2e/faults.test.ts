@@ -170,7 +170,13 @@ async function healthy(s: Session): Promise<void> {
     if (Date.now() > deadline) throw new Error('a spinner stays after the request time limit');
     await delay(100);
   }
-  const shown = (await s.page.locator('body').innerText()).trim();
+  // A screen that has just been opened may take a frame or two to draw.
+  const drawnBy = Date.now() + 2000;
+  let shown = (await s.page.locator('body').innerText()).trim();
+  while (shown.length === 0 && Date.now() < drawnBy) {
+    await delay(50);
+    shown = (await s.page.locator('body').innerText()).trim();
+  }
   assert.ok(shown.length > 0, 'the page is blank');
 }
 
