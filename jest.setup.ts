@@ -49,9 +49,10 @@ jest.mock('@microsoft/react-native-clarity', () => ({
   initialize: jest.fn(),
 }));
 
-jest.mock('expo-tracking-transparency', () => ({
-  getAdvertisingId: jest.fn(() => null),
-  requestTrackingPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+// The advertising identifier's native module: no identifier unless a test gives one.
+jest.mock('expo-tracking-transparency/build/ExpoTrackingTransparency', () => ({
+  __esModule: true,
+  default: { getAdvertisingId: jest.fn(() => null) },
 }));
 
 beforeEach(() => {

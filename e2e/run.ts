@@ -16,7 +16,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWebExport, stopChild, waitForService } from '../scripts/tooling.mjs';
+import {
+  buildWebExport,
+  HARNESS_SERVICE_ARGS,
+  standInHelpdeskHost,
+  stopChild,
+  waitForService,
+} from '../scripts/tooling.mjs';
 
 import { startFaultProxy, type FaultProxy } from './faultProxy';
 
@@ -72,8 +78,13 @@ function buildExport(outDir: string, origin: string): void {
       ...process.env,
       EXPO_PUBLIC_SITE_ORIGIN: origin,
       EXPO_PUBLIC_REQUEST_TIMEOUT_MS: REQUEST_TIMEOUT_MS,
+      EXPO_PUBLIC_HELPDESK_HOST: standInHelpdeskHost(origin),
     },
-    expect: [origin, `requestTimeoutMs:"${REQUEST_TIMEOUT_MS}"`],
+    expect: [
+      origin,
+      `requestTimeoutMs:"${REQUEST_TIMEOUT_MS}"`,
+      `helpdeskHost:"${standInHelpdeskHost(origin)}"`,
+    ],
   });
   log(
     built.reused ? 'reused the web export' : `web export built in ${Math.round(built.seconds)} s`,
@@ -140,6 +151,7 @@ async function main(): Promise<number> {
       ...['--origin', origin, '--survey-origin', surveyOrigin],
       ...['--data', dataDir, '--reset', '--seed-demo', '--outcome-delay-ms', OUTCOME_DELAY_MS],
       ...['--web-root', webRoot],
+      ...HARNESS_SERVICE_ARGS,
     ];
     const serviceLog = fs.createWriteStream(path.join(dataDir, 'service.log'));
     service = spawn(tsx, serviceArgs, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });

@@ -5,12 +5,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /**
- * Flags every harness (npm start, the journeys, the benchmarks) passes to the service.
- * @type {string[]}
- */
-export const HARNESS_SERVICE_ARGS = [];
-
-/**
  * The newest modification time of a file or of anything below a folder (0 when it is missing).
  * @param {string} entry
  * @returns {number}
@@ -139,4 +133,28 @@ export function buildWebExport({ root, outDir, env, expect, extraArgs = [], show
   if (!current()) throw new Error(`the web export does not hold ${expect.join(' and ')}`);
   fs.writeFileSync(stamp, wanted);
   return { reused: false, seconds: (Date.now() - started) / 1000 };
+}
+
+/** Turns on the service's /dev routes (outbox, members in any state). */
+export const DEV_ENDPOINTS_ARG = '--dev-endpoints';
+
+/**
+ * What the journeys and the benchmarks start the service with: the /dev routes, and limits on
+ * guessing raised so that many logins and registrations from one machine are not slowed.
+ */
+export const HARNESS_SERVICE_ARGS = Object.freeze([
+  DEV_ENDPOINTS_ARG,
+  ...['--failed-logins-per-email', '1000'],
+  ...['--logins-per-minute', '100000'],
+  ...['--registrations-per-minute', '100000'],
+  ...['--reset-mails-per-hour', '100000'],
+]);
+
+/**
+ * The host of the stand-in help desk form that the service serves at its own origin.
+ * @param {string} origin the service's origin
+ * @returns {string}
+ */
+export function standInHelpdeskHost(origin) {
+  return new URL(origin).host;
 }

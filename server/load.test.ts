@@ -18,7 +18,7 @@ const SECONDS = Number(process.env.LOAD_SECONDS ?? 30);
 const MAX_REQUESTS = 2_000_000;
 const REQUEST_TIMEOUT_MS = 15_000;
 const START_POINTS = 100_000;
-const REDEEM = 7;
+const REDEEM = 250;
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-load-test-'));
 let service: ChildService | null = null;
@@ -168,7 +168,7 @@ async function session(api: string, site: string, member: Member, deadline: numb
       const { body } = await send(`${api}/rewards/request`, {
         method: 'POST',
         token: member.token,
-        json: { reward_type: 'Gift Card', reward_amount: REDEEM },
+        json: { reward_type: 'Starbucks Gift Card', reward_amount: REDEEM },
       });
       assert.equal((body as { success: boolean }).success, true);
       member.redeemed += REDEEM;

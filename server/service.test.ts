@@ -272,16 +272,16 @@ describe('balances', () => {
     assert.equal(history.length, 4);
   });
 
-  test('two requests of 600 against 1000 points: one is granted, one refused', async () => {
-    const member = await devMember(service, { verified: true, profile_status: 1, points: 1000 });
+  test('two requests of 1000 against 1500 points: one is granted, one refused', async () => {
+    const member = await devMember(service, { verified: true, profile_status: 1, points: 1500 });
     const [a, b] = await Promise.all([
       api('POST', '/rewards/request', member.token, {
         reward_type: 'PayPal Cash',
-        reward_amount: 600,
+        reward_amount: 1000,
       }),
       api('POST', '/rewards/request', member.token, {
         reward_type: 'Venmo Cash',
-        reward_amount: 600,
+        reward_amount: 1000,
       }),
     ]);
     assert.deepEqual([a.status, b.status].sort(), [201, 422]);
@@ -290,7 +290,7 @@ describe('balances', () => {
       current_points: number;
     };
     assert.equal(refused.error, 'Insufficient points for this reward.');
-    assert.equal(refused.current_points, 400);
+    assert.equal(refused.current_points, 500);
   });
 
   test('a member with a welcome bonus must reach the minimum balance first', async () => {

@@ -75,6 +75,7 @@ export function sendWebExport(
   root: string | null,
   urlPath: string,
   reply: FastifyReply,
+  csp: string | null = null,
 ): FastifyReply {
   const resolvedRoot = root ? path.resolve(root) : null;
   const index = resolvedRoot ? path.join(resolvedRoot, 'index.html') : null;
@@ -89,6 +90,7 @@ export function sendWebExport(
     type.startsWith('text/html') ? 'no-cache' : cacheControlFor(urlPath),
   );
   reply.header('X-Content-Type-Options', 'nosniff');
+  if (csp && type.startsWith('text/html')) reply.header('Content-Security-Policy', csp);
   return reply
     .code(missing ? 404 : 200)
     .type(type)

@@ -112,7 +112,7 @@ export function buildSurveySite(ctx: ServiceContext): FastifyInstance {
       .get(offer.survey_id, offer.mid) !== undefined;
 
   const end = (reply: FastifyReply, offer: OfferRow, result: RunResult) => {
-    if (!finishRun(db, offer.survey_id, offer.mid, result, ctx.outcomeDelayMs)) {
+    if (!finishRun(db, offer.survey_id, offer.mid, result, ctx.outcomeDelayMs, ctx.now())) {
       return send(reply, 409, 'Survey not open', NOT_OPEN);
     }
     ctx.scheduleSettlement(ctx.outcomeDelayMs);

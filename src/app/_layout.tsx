@@ -5,6 +5,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/auth/useAuth';
+import { useReturnToLoginWhenRefused } from '@/auth/useReturnToLoginWhenRefused';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { config, configResult } from '@/config';
 import { AlertHost } from '@/platform/alert';
@@ -42,6 +43,7 @@ function AppRoot() {
   const scheme = useColorScheme();
   const pathname = usePathname();
   const { getToken } = useAuth();
+  useReturnToLoginWhenRefused();
   // A font that cannot load must not keep the splash up forever: it goes on with the system font.
   const ready = useAppFontReady();
 
