@@ -27,6 +27,7 @@ import { rewardRoutes } from './routes/rewards';
 import { surveyRoutes } from './routes/surveys';
 import { seedReferenceData } from './seed';
 import { sendWebExport } from './static';
+import { surveyCallbackRoute } from './surveyCallback';
 
 export interface ServiceOptions {
   db: Db;
@@ -43,8 +44,8 @@ export interface ServiceOptions {
   limits?: Partial<ServiceLimits>;
   /** Shared with the survey site; a random one when none is given. */
   callbackSecret?: string;
-  /** The help desk's origin, when the form is framed from another site than this one. */
-  helpdeskOrigin?: string | null;
+  /** The help desk's host, as the app is built with it (its form is framed). */
+  helpdeskHost?: string | null;
 }
 
 /** How deep a JSON body may nest; nothing the app sends comes close. */
@@ -161,7 +162,7 @@ export function buildService(options: ServiceOptions): {
   const csp = appCsp({
     scriptHashes: inlineScriptHashes(ctx.webRoot),
     surveyOrigin: ctx.surveyOrigin,
-    helpdeskOrigin: options.helpdeskOrigin ?? null,
+    helpdeskHost: options.helpdeskHost ?? null,
   });
 
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
@@ -199,6 +200,10 @@ export function buildService(options: ServiceOptions): {
   app.register(async (pages) => {
     acceptFormBodies(pages);
     pageRoutes(pages, ctx);
+  });
+  app.register(async (provider) => {
+    noStoreOnApi(provider);
+    surveyCallbackRoute(provider, ctx);
   });
   if (options.devEndpoints ?? false) app.register(async (dev) => devRoutes(dev, ctx));
 
