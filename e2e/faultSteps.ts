@@ -365,12 +365,31 @@ async function newMember(c: Case): Promise<CreatedMember> {
   return createMember({ ...(c.member ?? DEFAULT_MEMBER), with_token: true });
 }
 
+/** Calls whose 401 answers the call itself (no login sent, or the login being ended). */
+const OWN_REFUSAL = new Set(['/api/logout', '/api/password/email']);
+
 /**
- * Where a refused login token (401) leaves a screen, for every case: today the screen's own
- * failure state, as for any failed request.
+ * Where a 401 leaves a screen, for every case: a refused stored login signs the member out and
+ * starts over at the login screen; the case then signs in again and opens its screen, so the
+ * good answer that follows meets it as before the call. A call whose 401 is its own answer ends
+ * in the screen's failure state, as any failed request.
  */
-async function afterUnauthorized(s: Session, failure: Check): Promise<void> {
-  await failure(s);
+async function afterUnauthorized(s: Session, c: Case, failure: Check): Promise<void> {
+  if (c.signedIn === false || OWN_REFUSAL.has(c.path)) {
+    await failure(s);
+    return;
+  }
+  await atPath(s.page, '/login');
+  await expect(shownText(s.page, 'Welcome Back')).toBeVisible();
+  await expect
+    .poll(() => s.page.evaluate(() => sessionStorage.getItem('authToken')), {
+      message: 'the refused login is gone from the device',
+    })
+    .toBeNull();
+  await settled(s.page, SETTLE_MS);
+  await clearFaults(s.scope);
+  await signIn(s.page, s.member);
+  await c.open(s);
 }
 
 /** One journey per case: the screen meets every fault of the call in turn, in its own scope. */
@@ -421,7 +440,7 @@ export function faultJourneys(cases: Case[]): void {
             await waitServed(s, c, before);
             const failure = first?.failure ?? c.failure;
             const outcome = GARBAGE.has(fault) ? (c.garbage ?? 'settles') : 'failure';
-            if (fault === 'unauthorized') await afterUnauthorized(s, failure);
+            if (fault === 'unauthorized') await afterUnauthorized(s, c, failure);
             else if (outcome === 'failure') await failure(s);
             else if (outcome === 'settles') await settled(page, SETTLE_MS);
             else await outcome(s);
