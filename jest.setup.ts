@@ -49,6 +49,14 @@ jest.mock('@microsoft/react-native-clarity', () => ({
   initialize: jest.fn(),
 }));
 
+// The secure random generator's native module, answered by node's own.
+jest.mock('expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  default: {
+    randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+  },
+}));
+
 // The advertising identifier's native module: no identifier unless a test gives one.
 jest.mock('expo-tracking-transparency/build/ExpoTrackingTransparency', () => ({
   __esModule: true,

@@ -131,6 +131,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       ...['--origin', origin, '--survey-origin', surveyOrigin],
       ...['--data', dataDir, '--reset', '--seed-demo', '--outcome-delay-ms', OUTCOME_DELAY_MS],
       ...['--web-root', webRoot],
+      ...['--helpdesk-host', standInHelpdeskHost(origin)],
       ...HARNESS_SERVICE_ARGS,
     ];
     const logStream = fs.createWriteStream(serviceLog);

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { buildService } from './app';
 import { openDatabase } from './db';
+import { CALLBACK_PATH, SIGNATURE_HEADER, signReport, type SurveyReport } from './surveyCallback';
 import { call, devMember, startTestService, TestClock, type TestService } from './testSupport';
 
 let service: TestService;
@@ -26,7 +27,7 @@ const state = async (email: string) =>
     points: number;
     push_tokens: { push_token: string }[];
     reward_requests: { PID: number; reward_amount: number }[];
-    survey_runs: { status: string }[];
+    survey_runs: { status: string; result: string | null }[];
   };
 
 interface Survey {
@@ -34,6 +35,13 @@ interface Survey {
   cpi: number;
   mid: string;
   entry_link: string;
+}
+
+/** Opens a survey's entry link as a browser would: the run token comes with the first page. */
+async function enterSurvey(survey: Survey) {
+  const page = await (await fetch(survey.entry_link)).text();
+  const t = /name="t" value="([^"]+)"/.exec(page)?.[1] ?? '';
+  return { t, answerUrl: `${service.surveyOrigin}/survey/${survey.survey_id}/answer` };
 }
 
 async function firstSurvey(token: string): Promise<Survey> {
@@ -81,10 +89,11 @@ describe('survey credits', () => {
     );
     const ids = new Set(announced.map((r) => (r.body as { id: number }).id));
     assert.equal(ids.size, 1, 'every announcement must resume the one open run');
-    const answerUrl = `${service.surveyOrigin}/survey/${survey.survey_id}/answer`;
+    const { t, answerUrl } = await enterSurvey(survey);
+    await postForm(answerUrl, { rid: survey.mid, t, page: '1', q1: 'yes' });
     await Promise.all(
       Array.from({ length: 20 }, () =>
-        postForm(answerUrl, { rid: survey.mid, page: '2', q2: '5' }).then((r) => r.text()),
+        postForm(answerUrl, { rid: survey.mid, t, page: '2', q2: '5' }).then((r) => r.text()),
       ),
     );
     await api('GET', '/user', member.token);
@@ -105,6 +114,78 @@ describe('survey credits', () => {
     ).run();
     insert();
     assert.throws(insert, /UNIQUE|PRIMARY KEY/);
+  });
+});
+
+describe('the survey site is a separate party', () => {
+  /** A member with an announced run of their first survey. */
+  async function announced() {
+    const member = await devMember(service, { verified: true, profile_status: 1 });
+    const survey = await firstSurvey(member.token);
+    await api('POST', '/survey-outcomes/create', member.token, {
+      survey_id: String(survey.survey_id),
+      respondent_id: survey.mid,
+      cpi: survey.cpi,
+    });
+    return { member, survey };
+  }
+  const report = (body: Record<string, unknown>, signature: string) =>
+    fetch(`${service.origin}${CALLBACK_PATH}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', [SIGNATURE_HEADER]: signature },
+      body: JSON.stringify(body),
+    }).then((r) => r.status);
+  const runStatus = async (email: string) => (await state(email)).survey_runs[0];
+
+  test('the last page posted without the run token, or before it is reached, ends nothing', async () => {
+    const { member, survey } = await announced();
+    const { t, answerUrl } = await enterSurvey(survey);
+    const posts: [string, Record<string, string>, number][] = [
+      ['no token', { rid: survey.mid, page: '2', q2: '5' }, 403],
+      ['a wrong token', { rid: survey.mid, t: `${t}x`, page: '2', q2: '5' }, 403],
+      ['page 2 before page 1', { rid: survey.mid, t, page: '2', q2: '5' }, 403],
+    ];
+    for (const [name, fields, status] of posts) {
+      assert.equal((await postForm(answerUrl, fields)).status, status, name);
+    }
+    assert.equal((await enterSurvey(survey)).t, t, 'opening the entry link again keeps the token');
+    assert.deepEqual(await runStatus(member.email), {
+      ...(await runStatus(member.email)),
+      result: null,
+    });
+  });
+
+  test('only a fresh report signed with the shared secret, seen once, finishes a run', async () => {
+    const { member, survey } = await announced();
+    const other = await announced();
+    const now = clock.now();
+    const good = { survey_id: survey.survey_id, rid: survey.mid, status: 'complete', ts: now };
+    const sign = (body: typeof good, secret = service.ctx.callbackSecret) =>
+      signReport(secret, body as SurveyReport);
+    const refused: [string, Record<string, unknown>, string, number][] = [
+      ['a wrong secret', good, sign(good, 'guessed'), 401],
+      ['a signature of another report', { ...good, status: 'screenout' }, sign(good), 401],
+      [
+        'an old report',
+        { ...good, ts: now - 3600_000 },
+        sign({ ...good, ts: now - 3600_000 }),
+        401,
+      ],
+      [
+        'a respondent id with a survey it has no run of',
+        { ...good, survey_id: other.survey.survey_id + 1 },
+        sign({ ...good, survey_id: other.survey.survey_id + 1 }),
+        409,
+      ],
+    ];
+    for (const [name, body, signature, status] of refused) {
+      assert.equal(await report(body, signature), status, name);
+    }
+    assert.equal((await runStatus(member.email)).result, null);
+    assert.equal(await report(good, sign(good)), 200);
+    assert.equal(await report(good, sign(good)), 409, 'a replay');
+    assert.equal((await runStatus(member.email)).result, 'success');
+    assert.equal((await runStatus(other.member.email)).result, null);
   });
 });
 

@@ -186,6 +186,12 @@ const MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX reward_requests_key ON reward_requests (member_id, idempotency_key)
     WHERE idempotency_key IS NOT NULL;
 
+  -- Signatures of the survey site's reports, so a replayed one settles nothing.
+  CREATE TABLE survey_reports (
+    signature TEXT PRIMARY KEY,
+    received_at INTEGER NOT NULL
+  );
+
   CREATE INDEX auth_tokens_member ON auth_tokens (member_id);
   CREATE INDEX email_tokens_member ON email_tokens (member_id, purpose);
   `,

@@ -132,10 +132,9 @@ describe('Android app config', () => {
       ['database', 'RKStorage-shm'],
     ];
     const rulesOf = (block: string) => {
-      const rules = [...block.matchAll(/<(include|exclude)\b[^>]*>/g)].map((m) => ({
-        kind: m[1],
-        ...attributes(m[0]),
-      }));
+      const rules = [...block.matchAll(/<(include|exclude)\b[^>]*>/g)].map(
+        (m): Record<string, string> => ({ ...attributes(m[0]), kind: m[1] }),
+      );
       for (const [domain, file] of excluded) {
         assert.ok(
           rules.some((rule) => rule.kind === 'exclude' && rule.domain === domain && rule.path === file),

@@ -1222,6 +1222,22 @@ describe('updateNotificationPreferences', () => {
   });
 });
 
+describe('createRewardRequest', () => {
+  it('sends the request key as the Idempotency-Key header, and no such header without one', async () => {
+    routes['POST /rewards/request'] = { status: 201, body: {} };
+    const api = client();
+
+    await api.createRewardRequest('PayPal Cash', 500, 'b3a1f3de-5c1e-4c57-9a51-0d9b7f3e2c11');
+    await api.createRewardRequest('PayPal Cash', 500);
+
+    expect(requests.map((request) => request.headers['idempotency-key'])).toEqual([
+      'b3a1f3de-5c1e-4c57-9a51-0d9b7f3e2c11',
+      undefined,
+    ]);
+    expect(requests[0].body).toEqual({ reward_type: 'PayPal Cash', reward_amount: 500 });
+  });
+});
+
 describe('the ad-tracking operations', () => {
   it('updateAdTracking sends advertising_id alone', async () => {
     await client().updateAdTracking({ advertising_id: 'ad-1', consent: true, extra: { a: 1 } });

@@ -116,7 +116,7 @@ export class ApiService {
   // ---- Account ----
 
   login(credentials: LoginCredentials): Promise<ApiResponse<LoginResponse>> {
-    registerSecret(credentials?.password);
+    registerSecret(credentials?.password, 'password');
     return this.logged('Login error:', async () => {
       const response = await this.requestOwnRefusal<LoginResponse>('POST', '/login', credentials);
       const data: unknown = response.data;
@@ -149,8 +149,8 @@ export class ApiService {
   }
 
   register(fields: RegistrationFields): Promise<ApiResponse<RegisterResponse>> {
-    registerSecret(fields?.password);
-    registerSecret(fields?.password_confirmation);
+    registerSecret(fields?.password, 'password');
+    registerSecret(fields?.password_confirmation, 'password');
     return this.logged('Registration error:', () =>
       this.requestOwnRefusal<RegisterResponse>('POST', '/register', fields),
     );
@@ -341,12 +341,19 @@ export class ApiService {
     );
   }
 
-  createRewardRequest(rewardType: string, rewardAmount: number): Promise<ApiResponse> {
+  /** `idempotencyKey` lets the service answer a repeat of the same request without a second deduction. */
+  createRewardRequest(
+    rewardType: string,
+    rewardAmount: number,
+    idempotencyKey?: string,
+  ): Promise<ApiResponse> {
     return this.logged('Error creating reward request:', () =>
-      this.request('POST', '/rewards/request', {
-        reward_type: rewardType,
-        reward_amount: rewardAmount,
-      }),
+      this.request(
+        'POST',
+        '/rewards/request',
+        { reward_type: rewardType, reward_amount: rewardAmount },
+        idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
+      ),
     );
   }
 

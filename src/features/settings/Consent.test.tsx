@@ -263,6 +263,9 @@ describe('Preferences screen', () => {
 });
 
 describe('Account deletion', () => {
+  // The armed label's time on screen, on the clock renderRouter's fake timers keep.
+  const later = (ms: number) => jest.setSystemTime(Date.now() + ms);
+
   beforeEach(async () => {
     await SecureStore.setItemAsync('authToken', 'token-of-the-member');
     await AsyncStorage.setItem('userData', JSON.stringify({ points: 120 }));
@@ -277,6 +280,7 @@ describe('Account deletion', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
     expect(remove).not.toHaveBeenCalled();
+    later(500);
     fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
 
     await waitFor(() => expect(screen.getByText('Login screen')).toBeTruthy());
@@ -305,11 +309,34 @@ describe('Account deletion', () => {
     );
 
     fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    later(600);
     fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
 
     await waitFor(() => expect(screen.getByText('Login screen')).toBeTruthy());
     const stack = view.getRouterState()?.routes[0].state;
     expect(stack?.routes.map((route) => route.name)).toEqual(['(auth)/login']);
+  });
+
+  it('a double tap only arms: a confirming tap counts once the armed label has shown for half a second', async () => {
+    const remove = jest
+      .spyOn(apiService, 'deleteAccount')
+      .mockResolvedValue({ status: 200, data: {} } as never);
+    await renderPreferences(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    later(120);
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
+    later(379);
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
+    await act(async () => undefined);
+    expect(remove).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' })).toBeTruthy();
+
+    // No time limit either: much later the confirming tap still deletes.
+    later(60_000);
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
+    await waitFor(() => expect(screen.getByText('Login screen')).toBeTruthy());
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 
   it('a failed deletion shows the message twice, disarms, and the next tap only re-arms', async () => {
@@ -321,6 +348,7 @@ describe('Account deletion', () => {
     const view = await renderPreferences(false);
 
     fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    later(600);
     fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
 
     await waitFor(() =>

@@ -3,10 +3,19 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { goBackOr } from '@/navigation/goBackOrProfile';
+
 import { FreshChat } from './FreshChat';
 
 /** A support screen: a white bar with only a back glyph, then the help desk's form. */
-export function SupportPage({ backTint }: { backTint: string }) {
+export function SupportPage({
+  backTint,
+  fallback,
+}: {
+  backTint: string;
+  /** Where the back glyph leads when nothing opened this page (a reload, a link). */
+  fallback: '/(auth)/login' | '/(tabs)/profile';
+}) {
   const router = useRouter();
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.root}>
@@ -15,7 +24,7 @@ export function SupportPage({ backTint }: { backTint: string }) {
           accessibilityRole="button"
           accessibilityLabel="Back"
           hitSlop={8}
-          onPress={() => router.back()}
+          onPress={() => goBackOr(router, fallback)}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
           <Ionicons name="arrow-back" size={24} color={backTint} />
