@@ -69,6 +69,7 @@ children.push(
       'server/main.ts',
       ...['--port', port, '--survey-port', surveyPort, '--origin', origin],
       ...['--data', '.data', '--seed-demo', DEV_ENDPOINTS_ARG],
+      ...['--helpdesk-host', standInHelpdeskHost(origin)],
       ...(dev ? ['--web-dev-server', `http://localhost:${expoPort}`] : ['--web-root', 'dist']),
     ],
     { cwd: root, stdio: 'inherit' },

@@ -1,9 +1,15 @@
 // Builds the service's Fastify app without listening, so tests can start it in-process on port 0.
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import crypto from 'node:crypto';
 
 import { tokenStore } from './auth';
+import { compression } from './compression';
 import { DEFAULT_LIMITS, type ServiceContext, type ServiceLimits } from './context';
 import type { Db } from './db';
 import { proxyPage, proxyUpgrades } from './devProxy';
@@ -21,6 +27,7 @@ import { rewardRoutes } from './routes/rewards';
 import { surveyRoutes } from './routes/surveys';
 import { seedReferenceData } from './seed';
 import { sendWebExport } from './static';
+import { surveyCallbackRoute } from './surveyCallback';
 
 export interface ServiceOptions {
   db: Db;
@@ -37,8 +44,8 @@ export interface ServiceOptions {
   limits?: Partial<ServiceLimits>;
   /** Shared with the survey site; a random one when none is given. */
   callbackSecret?: string;
-  /** The help desk's origin, when the form is framed from another site than this one. */
-  helpdeskOrigin?: string | null;
+  /** The help desk's host, as the app is built with it (its form is framed). */
+  helpdeskHost?: string | null;
 }
 
 /** How deep a JSON body may nest; nothing the app sends comes close. */
@@ -152,16 +159,19 @@ export function buildService(options: ServiceOptions): {
   };
   seedReferenceData(ctx.db);
   // Read once: the export does not change under a running service.
-  const csp = appCsp({
-    scriptHashes: inlineScriptHashes(ctx.webRoot),
-    surveyOrigin: ctx.surveyOrigin,
-    helpdeskOrigin: options.helpdeskOrigin ?? null,
-  });
+  const scriptHashes = inlineScriptHashes(ctx.webRoot);
+  const csp = () =>
+    appCsp({
+      scriptHashes,
+      surveyOrigin: ctx.surveyOrigin,
+      helpdeskHost: options.helpdeskHost ?? null,
+    });
 
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
   acceptJsonBodies(app);
   answerErrorsAsJson(app, log);
   addCommonHeaders(app);
+  compression(app);
   app.decorateRequest('memberId', 0);
   app.addHook('onClose', async () => {
     for (const timer of timers) clearTimeout(timer);
@@ -193,17 +203,24 @@ export function buildService(options: ServiceOptions): {
     acceptFormBodies(pages);
     pageRoutes(pages, ctx);
   });
+  app.register(async (provider) => {
+    noStoreOnApi(provider);
+    surveyCallbackRoute(provider, ctx);
+  });
   if (options.devEndpoints ?? false) app.register(async (dev) => devRoutes(dev, ctx));
 
-  app.setNotFoundHandler((request, reply) => {
+  const siteOrNotFound = (request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?')[0];
     const ours = /^\/(api|dev)(\/|$)/.test(urlPath);
     if (!ours && ctx.webDevServer) return proxyPage(ctx.webDevServer, request, reply);
     if (!ours && (request.method === 'GET' || request.method === 'HEAD')) {
-      return sendWebExport(ctx.webRoot, urlPath, reply, csp);
+      return sendWebExport(ctx.webRoot, urlPath, reply, csp());
     }
     return reply.code(404).send({ error: 'Not found', message: 'Not found' });
-  });
+  };
+  // The site's pages as a route of their own, so they pass through the compression like the API.
+  app.get('/*', siteOrNotFound);
+  app.setNotFoundHandler(siteOrNotFound);
 
   if (ctx.webDevServer) proxyUpgrades(app, ctx.webDevServer);
   return { app, ctx };

@@ -1,11 +1,16 @@
 // The money path tried as a hostile member would: each case is something a member (or a page of
 // another site) can send, and what the service must answer.
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { buildService } from './app';
 import { openDatabase } from './db';
+import { CALLBACK_PATH, SIGNATURE_HEADER, signReport, type SurveyReport } from './surveyCallback';
 import { call, devMember, startTestService, TestClock, type TestService } from './testSupport';
 
 let service: TestService;
@@ -26,7 +31,7 @@ const state = async (email: string) =>
     points: number;
     push_tokens: { push_token: string }[];
     reward_requests: { PID: number; reward_amount: number }[];
-    survey_runs: { status: string }[];
+    survey_runs: { status: string; result: string | null }[];
   };
 
 interface Survey {
@@ -34,6 +39,13 @@ interface Survey {
   cpi: number;
   mid: string;
   entry_link: string;
+}
+
+/** Opens a survey's entry link as a browser would: the run token comes with the first page. */
+async function enterSurvey(survey: Survey) {
+  const page = await (await fetch(survey.entry_link)).text();
+  const t = /name="t" value="([^"]+)"/.exec(page)?.[1] ?? '';
+  return { t, answerUrl: `${service.surveyOrigin}/survey/${survey.survey_id}/answer` };
 }
 
 async function firstSurvey(token: string): Promise<Survey> {
@@ -81,16 +93,48 @@ describe('survey credits', () => {
     );
     const ids = new Set(announced.map((r) => (r.body as { id: number }).id));
     assert.equal(ids.size, 1, 'every announcement must resume the one open run');
-    const answerUrl = `${service.surveyOrigin}/survey/${survey.survey_id}/answer`;
+    const { t, answerUrl } = await enterSurvey(survey);
+    await postForm(answerUrl, { rid: survey.mid, t, page: '1', q1: 'yes' });
     await Promise.all(
       Array.from({ length: 20 }, () =>
-        postForm(answerUrl, { rid: survey.mid, page: '2', q2: '5' }).then((r) => r.text()),
+        postForm(answerUrl, { rid: survey.mid, t, page: '2', q2: '5' }).then((r) => r.text()),
       ),
     );
     await api('GET', '/user', member.token);
     const after = await state(member.email);
     assert.equal(after.points, Math.round(survey.cpi * 100 * 0.5));
     assert.equal(after.survey_runs.length, 1);
+  });
+
+  test('taking a finished survey again before it settles credits nothing more', async () => {
+    const slowClock = new TestClock();
+    const slow = await startTestService({ clock: slowClock, outcomeDelayMs: 60_000 });
+    try {
+      const member = await devMember(slow, { verified: true, profile_status: 1 });
+      const slowApi = (method: string, p: string, body?: unknown) =>
+        call(slow.apiBaseUrl, method, p, { token: member.token, body });
+      const offered = await slowApi('GET', '/fetch-surveys');
+      const survey = (offered.body as { data: { surveys: Survey[] } }).data.surveys[0];
+      for (let round = 0; round < 3; round++) {
+        const created = await slowApi('POST', '/survey-outcomes/create', {
+          survey_id: String(survey.survey_id),
+          respondent_id: survey.mid,
+          cpi: survey.cpi,
+        });
+        assert.equal(created.status, 201, created.text);
+        const page = await (await fetch(survey.entry_link)).text();
+        const t = /name="t" value="([^"]+)"/.exec(page)?.[1] ?? '';
+        const answerUrl = `${slow.surveyOrigin}/survey/${survey.survey_id}/answer`;
+        await postForm(answerUrl, { rid: survey.mid, t, page: '1', q1: 'yes' });
+        const end = await postForm(answerUrl, { rid: survey.mid, t, page: '2', q2: '5' });
+        assert.equal(end.status, 303, `round ${round}`);
+      }
+      slowClock.advance(61_000);
+      const points = await slowApi('GET', '/user-points');
+      assert.equal((points.body as { points: number }).points, Math.round(survey.cpi * 100 * 0.5));
+    } finally {
+      await slow.close();
+    }
   });
 
   test('a second credit for the same member and survey is refused by the database', () => {
@@ -105,6 +149,84 @@ describe('survey credits', () => {
     ).run();
     insert();
     assert.throws(insert, /UNIQUE|PRIMARY KEY/);
+  });
+});
+
+describe('the survey site is a separate party', () => {
+  /** A member with an announced run of their first survey. */
+  async function announced() {
+    const member = await devMember(service, { verified: true, profile_status: 1 });
+    const survey = await firstSurvey(member.token);
+    await api('POST', '/survey-outcomes/create', member.token, {
+      survey_id: String(survey.survey_id),
+      respondent_id: survey.mid,
+      cpi: survey.cpi,
+    });
+    return { member, survey };
+  }
+  const report = (body: Record<string, unknown>, signature: string) =>
+    fetch(`${service.origin}${CALLBACK_PATH}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', [SIGNATURE_HEADER]: signature },
+      body: JSON.stringify(body),
+    }).then((r) => r.status);
+  const runStatus = async (email: string) => (await state(email)).survey_runs[0];
+
+  test('the last page posted without the run token, or before it is reached, ends nothing', async () => {
+    const { member, survey } = await announced();
+    const { t, answerUrl } = await enterSurvey(survey);
+    const posts: [string, Record<string, string>, number][] = [
+      ['no token', { rid: survey.mid, page: '2', q2: '5' }, 403],
+      ['a wrong token', { rid: survey.mid, t: `${t}x`, page: '2', q2: '5' }, 403],
+      ['page 2 before page 1', { rid: survey.mid, t, page: '2', q2: '5' }, 403],
+    ];
+    for (const [name, fields, status] of posts) {
+      assert.equal((await postForm(answerUrl, fields)).status, status, name);
+    }
+    assert.equal((await enterSurvey(survey)).t, t, 'opening the entry link again keeps the token');
+    assert.deepEqual(await runStatus(member.email), {
+      ...(await runStatus(member.email)),
+      result: null,
+    });
+  });
+
+  test('only a fresh report signed with the shared secret, seen once, finishes a run', async () => {
+    const { member, survey } = await announced();
+    const other = await announced();
+    const now = clock.now();
+    const good = {
+      survey_id: survey.survey_id,
+      rid: survey.mid,
+      status: 'complete',
+      ts: now,
+      nonce: 'a'.repeat(32),
+    };
+    const sign = (body: typeof good, secret = service.ctx.callbackSecret) =>
+      signReport(secret, body as SurveyReport);
+    const refused: [string, Record<string, unknown>, string, number][] = [
+      ['a wrong secret', good, sign(good, 'guessed'), 401],
+      ['a signature of another report', { ...good, status: 'screenout' }, sign(good), 401],
+      [
+        'an old report',
+        { ...good, ts: now - 3600_000 },
+        sign({ ...good, ts: now - 3600_000 }),
+        401,
+      ],
+      [
+        'a respondent id with a survey it has no run of',
+        { ...good, survey_id: other.survey.survey_id + 1 },
+        sign({ ...good, survey_id: other.survey.survey_id + 1 }),
+        409,
+      ],
+    ];
+    for (const [name, body, signature, status] of refused) {
+      assert.equal(await report(body, signature), status, name);
+    }
+    assert.equal((await runStatus(member.email)).result, null);
+    assert.equal(await report(good, sign(good)), 200);
+    assert.equal(await report(good, sign(good)), 409, 'a replay');
+    assert.equal((await runStatus(member.email)).result, 'success');
+    assert.equal((await runStatus(other.member.email)).result, null);
   });
 });
 
@@ -262,6 +384,31 @@ describe('sessions, links and devices', () => {
 });
 
 describe('transport', () => {
+  test("the app's pages allow exactly the inline scripts of the export's HTML files", async () => {
+    const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'attacks-web-'));
+    const inline = ['window.__A = 1;', 'window.__B = "route";'];
+    fs.writeFileSync(
+      path.join(webRoot, 'index.html'),
+      `<!doctype html><script>${inline[0]}</script><script src="/_expo/app.js"></script>`,
+    );
+    fs.mkdirSync(path.join(webRoot, 'rewards'));
+    fs.writeFileSync(path.join(webRoot, 'rewards', 'index.html'), `<script>${inline[1]}</script>`);
+    const site = await startTestService({ webRoot });
+    try {
+      const csp = (await fetch(`${site.origin}/`)).headers.get('content-security-policy') ?? '';
+      const scripts = / script-src ([^;]+)/.exec(`; ${csp}`)?.[1].split(' ') ?? [];
+      const hashes = inline.map(
+        (text) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`,
+      );
+      assert.deepEqual(scripts.sort(), ["'self'", ...hashes].sort());
+      assert.match(csp, /frame-ancestors 'none'/);
+      assert.match(csp, new RegExp(`frame-src [^;]*${site.surveyOrigin}`));
+    } finally {
+      await site.close();
+      fs.rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
+
   test('API routes refuse bodies a cross-site form can send', async () => {
     for (const type of ['application/x-www-form-urlencoded', 'text/plain']) {
       const result = await call(service.apiBaseUrl, 'POST', '/login', {
@@ -358,18 +505,38 @@ describe('guessing is slowed', () => {
     await limited.close();
   });
 
-  const login = (email: string, password: string) =>
-    call(limited.apiBaseUrl, 'POST', '/login', { body: { email, password } });
+  // In-process, so each try can come from its own client address.
+  const login = async (email: string, password: string, from: string) => {
+    const answer = await limited.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      remoteAddress: from,
+      payload: { email, password },
+    });
+    return { status: answer.statusCode, headers: answer.headers, body: answer.json() as unknown };
+  };
 
-  test('ten wrong passwords lock the address, the right one included', async () => {
+  test('ten wrong passwords from ten addresses lock the account, the right one included', async () => {
     const member = await devMember(limited, { verified: true });
     for (let i = 0; i < 10; i++) {
-      assert.equal((await login(member.email, `wrong-${i}`)).status, 401);
+      assert.equal((await login(member.email, `wrong-${i}`, `10.0.0.${i + 1}`)).status, 401);
     }
-    const locked = await login(member.email, member.password);
+    const locked = await login(member.email, member.password, '10.0.1.1');
     assert.equal(locked.status, 429);
-    assert.ok(Number(locked.headers.get('retry-after')) > 0);
+    assert.ok(Number(locked.headers['retry-after']) > 0);
     assert.equal(typeof (locked.body as { message?: unknown }).message, 'string');
+    const other = await devMember(limited, { verified: true });
+    assert.equal((await login(other.email, other.password, '10.0.1.1')).status, 200);
+  });
+
+  test('logins per client address are limited, other addresses go on', async () => {
+    const member = await devMember(limited, { verified: true });
+    const statuses: number[] = [];
+    for (let i = 0; i < 25; i++) {
+      statuses.push((await login(member.email, member.password, '10.0.2.1')).status);
+    }
+    assert.deepEqual([statuses[0], statuses.at(-1)], [200, 429]);
+    assert.equal((await login(member.email, member.password, '10.0.2.2')).status, 200);
   });
 
   test('reset mails per client address are limited', async () => {

@@ -84,13 +84,21 @@ export function inlineScriptHashes(root: string | null): string[] {
 export interface AppCspOptions {
   scriptHashes: readonly string[];
   surveyOrigin: string;
-  /** The help desk's origin when it is not this site (the stand-in is). */
-  helpdeskOrigin: string | null;
+  /** The help desk's host, as the app is built with it. */
+  helpdeskHost: string | null;
+}
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\]|10\.0\.2\.2)(:\d{1,5})?$/;
+
+/** Where the help desk form may come from: https, and plain http where the app allows it. */
+export function helpdeskSources(host: string | null): string[] {
+  if (!host) return [];
+  return LOOPBACK_HOST.test(host) ? [`https://${host}`, `http://${host}`] : [`https://${host}`];
 }
 
 /** For the app's pages: scripts of the site only, frames of the survey site and the help desk. */
-export function appCsp({ scriptHashes, surveyOrigin, helpdeskOrigin }: AppCspOptions): string {
-  const frames = ["'self'", surveyOrigin, ...(helpdeskOrigin ? [helpdeskOrigin] : [])];
+export function appCsp({ scriptHashes, surveyOrigin, helpdeskHost }: AppCspOptions): string {
+  const frames = ["'self'", surveyOrigin, ...helpdeskSources(helpdeskHost)];
   return [
     "default-src 'self'",
     `script-src 'self' ${scriptHashes.join(' ')}`.trim(),

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { surveyPoints } from './catalog';
+import { surveyPoints } from '../src/rules/surveyPoints';
 import { startChildService, type ChildService } from './childService';
 
 const MEMBERS = Number(process.env.LOAD_MEMBERS ?? 200);
@@ -117,11 +117,15 @@ async function takeSurvey(
     json: { survey_id: String(survey.survey_id), respondent_id: survey.mid, cpi: survey.cpi },
   });
   const answer = `${site}/survey/${survey.survey_id}/answer`;
+  // The entry page hands out the run's token, which both pages send back.
+  const entry = await send(`${site}/survey/${survey.survey_id}?rid=${survey.mid}`);
+  const t = /name="t" value="([^"]+)"/.exec(String(entry.body))?.[1] ?? '';
+  const rid = survey.mid;
   if (complete) {
-    await send(answer, { method: 'POST', form: { rid: survey.mid, page: '1', q1: 'yes' } });
-    await send(answer, { method: 'POST', form: { rid: survey.mid, page: '2', q2: '4' } });
+    await send(answer, { method: 'POST', form: { rid, t, page: '1', q1: 'yes' } });
+    await send(answer, { method: 'POST', form: { rid, t, page: '2', q2: '4' } });
   } else {
-    await send(answer, { method: 'POST', form: { rid: survey.mid, page: '1', q1: 'no' } });
+    await send(answer, { method: 'POST', form: { rid, t, page: '1', q1: 'no' } });
   }
   // The app watches the outcome until it settles.
   for (let poll = 0; poll < 100; poll++) {

@@ -5,10 +5,11 @@
 //     [--dev-endpoints]   (the /dev routes: outbox, members in any state; off without it)
 //     [--failed-logins-per-email N] [--logins-per-minute N] [--registrations-per-minute N]
 //     [--reset-mails-per-hour N] [--token-lifetime-days N]   (limits; the harnesses raise them)
-//     [--helpdesk-origin URL]   (a help desk framed from another site than this one)
+//     [--helpdesk-host HOST]   (the help desk host the app is built with; its form is framed)
 // The secret the survey site signs its results with is kept in <data>/survey-callback.secret.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -56,7 +57,7 @@ async function main(): Promise<void> {
       'registrations-per-minute': { type: 'string' },
       'reset-mails-per-hour': { type: 'string' },
       'token-lifetime-days': { type: 'string' },
-      'helpdesk-origin': { type: 'string' },
+      'helpdesk-host': { type: 'string' },
       host: { type: 'string', default: 'localhost' },
       origin: { type: 'string' },
       'survey-origin': { type: 'string' },
@@ -111,10 +112,23 @@ async function main(): Promise<void> {
     devEndpoints,
     limits,
     callbackSecret: callbackSecret(dataDir),
-    helpdeskOrigin: values['helpdesk-origin'] ?? null,
+    helpdeskHost: values['helpdesk-host'] ?? null,
   });
   if (values['seed-demo']) await seedDemoMember(db);
-  const survey = buildSurveySite(ctx);
+  const survey = buildSurveySite({
+    serviceOrigin: () => ctx.origin,
+    // Reports go to the service itself, not through whatever sits in front of it.
+    serviceUrl: () => {
+      const { port: bound } = app.server.address() as AddressInfo;
+      const host = /^(0\.0\.0\.0|::|\[::\])$/.test(values.host) ? '127.0.0.1' : values.host;
+      return `http://${host.includes(':') && !host.startsWith('[') ? `[${host}]` : host}:${bound}`;
+    },
+    secret: ctx.callbackSecret,
+    dataDir,
+    reset: values.reset,
+    log,
+    now: ctx.now,
+  });
 
   await app.listen({ port, host: values.host });
   await survey.listen({ port: surveyPort, host: values.host });

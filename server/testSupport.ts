@@ -63,7 +63,14 @@ export async function startTestService(
     now: options.clock?.now,
   });
   if (options.seedDemo) await seedDemoMember(db);
-  const survey = buildSurveySite(ctx);
+  const survey = buildSurveySite({
+    serviceOrigin: () => ctx.origin,
+    serviceUrl: () => ctx.origin,
+    secret: ctx.callbackSecret,
+    dataDir: null,
+    log: ctx.log,
+    now: ctx.now,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   await survey.listen({ port: 0, host: '127.0.0.1' });
   // Routes read the origins at request time, so they can be filled in once the ports are known.
