@@ -767,6 +767,27 @@ describe('the failure convention', () => {
       expect(told).toBe(0);
     });
 
+    it('a summary answered after the login was cleared is not stored again', async () => {
+      routes['GET /user'] = { body: member };
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const api = new ApiService({
+        baseUrl,
+        timeoutMs: 5000,
+        fetch: async (url, init) => {
+          await held;
+          return realFetch(url, init);
+        },
+      });
+
+      const refreshing = api.refreshUserData();
+      await api.clearStoredLogin();
+      release();
+      await refreshing;
+
+      expect(await AsyncStorage.getItem('userData')).toBeNull();
+    });
+
     it('is told once per refused login, however its refusals arrive', async () => {
       routes['GET /user-points'] = { status: 401, body: {} };
       routes['GET /fetch-surveys'] = { status: 401, body: {} };
