@@ -90,7 +90,8 @@ export function hasSettledRun(db: Db, memberId: number, surveyId: number): boole
  */
 export function openRun(db: Db, offer: OfferRow, now: number): number {
   const find = db.prepare(
-    `SELECT id FROM survey_outcomes WHERE member_id = ? AND survey_id = ? AND status = 'pending'`,
+    `SELECT id FROM survey_outcomes WHERE member_id = ? AND survey_id = ? AND status = 'pending'
+     AND result IS NULL`,
   );
   return db.transaction(() => {
     const open = find.get(offer.member_id, offer.survey_id) as { id: number } | undefined;

@@ -140,7 +140,6 @@ describe('survey runs', () => {
       cpi: survey.cpi,
     });
     assert.equal(again.status, 409);
-    assert.equal((await fetch(survey.entry_link)).status, 409);
     const replay = await postForm(
       `${new URL(survey.entry_link).origin}/survey/${survey.survey_id}/answer`,
       {

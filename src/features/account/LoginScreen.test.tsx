@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { secureStorage } from '@/platform/secureStorage';
 import { apiService } from '@/services/ApiService';
+import { setFetchForTesting } from '@/services/http';
 
 import LoginScreen from '@/features/account/LoginScreen';
 import { captureLogs, renderRoutes, testPassword } from '@/test-utils';
@@ -125,6 +126,27 @@ describe('LoginScreen', () => {
     expect(login).toHaveBeenCalledWith({ email: '', password: '', device_name: 'Google Pixel 8' });
     expect(screen.queryByText(/status 401/)).toBeNull();
     expect(screen.getByLabelText('Email').props.value).toBe('');
+  });
+
+  // The service locks an address after repeated wrong passwords (429) and refuses some members
+  // (403); the screen shows its one message for those as for any refusal.
+  it.each([
+    [429, { message: 'Too many attempts. Please try again later.' }],
+    [403, { message: 'Please confirm your e-mail address first.' }],
+  ])('shows its usual message when the service answers %i', async (status, body) => {
+    setFetchForTesting(async () => ({
+      status,
+      statusText: '',
+      text: async () => JSON.stringify(body),
+    }));
+    try {
+      await renderLogin();
+      fillAndSubmit('a@b.c', 'pw');
+      expect(await screen.findByText(FAILED)).toBeTruthy();
+      expect(screen.queryByText(body.message)).toBeNull();
+    } finally {
+      setFetchForTesting(null);
+    }
   });
 
   it('keeps the message while the fields are edited and clears it at the next press', async () => {

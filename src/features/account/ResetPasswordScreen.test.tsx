@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 
 import { apiService } from '@/services/ApiService';
+import { setFetchForTesting } from '@/services/http';
 
 import ResetPasswordScreen from '@/features/account/ResetPasswordScreen';
 import { captureLogs, renderRoutes } from '@/test-utils';
@@ -52,6 +53,24 @@ describe('ResetPasswordScreen', () => {
       { level: 'info', text: 'Password reset response:', values: [200, { unexpected: true }] },
     ]);
     expect(screen.getByPlaceholderText('Email').props.value).toBe(' Ann@Example.com');
+  });
+
+  // Reset mails are limited per client address (429); the screen shows its usual failure.
+  it.each([429, 403])('shows its usual failure when the service answers %i', async (status) => {
+    setFetchForTesting(async () => ({
+      status,
+      statusText: '',
+      text: async () => JSON.stringify({ message: 'Too many attempts. Please try again later.' }),
+    }));
+    try {
+      renderReset();
+      fireEvent.changeText(screen.getByPlaceholderText('Email'), 'a@b.c');
+      pressReset();
+      expect(await screen.findByText(FAILED)).toBeTruthy();
+      expect(screen.queryByText(SENT)).toBeNull();
+    } finally {
+      setFetchForTesting(null);
+    }
   });
 
   it('sends an empty address too, and shows only the red line when it fails', async () => {

@@ -240,6 +240,35 @@ describe('the survey list', () => {
     expect(api.fetchSurveys).toHaveBeenCalledTimes(2);
   });
 
+  it('applies only the latest of two overlapping loads', async () => {
+    const random = jest.spyOn(Math, 'random').mockReturnValue(0.999);
+    const api = backend({ surveys: [survey(1)] });
+    const slow = deferred<{ points: number }>();
+    api.getUserPoints.mockReturnValueOnce(slow.promise as never);
+    api.fetchSurveys.mockResolvedValueOnce({
+      status: 200,
+      data: { data: { surveys: [survey(1)] } },
+    } as never);
+    renderHome();
+    await waitFor(() => expect(api.getUserPoints).toHaveBeenCalledTimes(1));
+
+    // The member leaves and comes back before the first load has answered.
+    api.getUserPoints.mockResolvedValue({ points: 260 } as never);
+    api.fetchSurveys.mockResolvedValue({
+      status: 200,
+      data: { data: { surveys: [survey(2), survey(3)] } },
+    } as never);
+    act(() => router.push('/profile/questions'));
+    await screen.findByText('Questions page');
+    act(() => router.back());
+    expect(await screen.findByText('Points: 260')).toBeTruthy();
+
+    await act(async () => slow.resolve({ points: 100 }));
+    expect(screen.getByText('Points: 260')).toBeTruthy();
+    expect(surveyIds()).toEqual(['2', '3']);
+    random.mockRestore();
+  });
+
   it('keeps the stored points and the empty state after a failed load, logging only', async () => {
     const api = backend({ summary: stored({ points: 90 }) });
     api.fetchSurveys.mockRejectedValue(new Error('Network request failed'));
@@ -580,6 +609,25 @@ describe('a survey run', () => {
     await screen.findByText('Thank you for completing the survey!');
     expect(api.storeUserData).toHaveBeenCalledTimes(2);
     expect(api.storeUserData).toHaveBeenLastCalledWith(expect.objectContaining({ points: 310 }));
+  });
+
+  it('drops an outcome that arrives after the screen has gone', async () => {
+    const api = backend();
+    const late = deferred<unknown>();
+    api.checkRecentSurveyOutcome.mockReturnValueOnce(late.promise as never);
+    await renderLoaded();
+    await startFirstSurvey();
+    report(`${SITE}/survey/complete`);
+    await advance(200);
+    expect(api.checkRecentSurveyOutcome).toHaveBeenCalledTimes(1);
+
+    // Gone (a logout, say) while the answer is on its way: it must not write the summary back.
+    screen.unmount();
+    await act(async () => late.resolve({ status: 'success', current_points: 900 }));
+    await advance(1000);
+
+    expect(api.storeUserData).not.toHaveBeenCalled();
+    expect(Alert.alert).not.toHaveBeenCalled();
   });
 
   it('stops polling quietly when the screen goes away', async () => {
