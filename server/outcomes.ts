@@ -3,7 +3,7 @@
 // for a completed survey, the points are credited in the same transaction, exactly once.
 import type { Db } from './db';
 import { nowIso } from './db';
-import { surveyPoints } from './catalog';
+import { surveyPoints } from '../src/rules/surveyPoints';
 import { newRespondentId } from './security';
 
 export interface OfferedSurvey {

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { surveyPoints } from './catalog';
+import { surveyPoints } from '../src/rules/surveyPoints';
 import { call, devMember, startTestService, type TestService } from './testSupport';
 
 const DELAY_MS = 150;

@@ -1,39 +1,29 @@
-import { Text } from 'react-native';
-import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 
-import { logger, type LogLine } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import { setFetchForTesting } from '@/services/http';
 
 import ResetPasswordScreen from '@/features/account/ResetPasswordScreen';
+import { captureLogs, renderRoutes } from '@/test-utils';
 
 type ResetResponse = Awaited<ReturnType<typeof apiService.resetPassword>>;
 
 const SENT = 'A password reset link has been sent to your email.';
 const FAILED = 'Password reset failed. Please check your email and try again.';
 
-let lines: LogLine[] = [];
-let unsubscribe: () => void = () => undefined;
-
-beforeEach(() => {
-  lines = [];
-  unsubscribe = logger.subscribe((line) => lines.push(line));
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+const lines = captureLogs();
 
 afterEach(() => {
-  unsubscribe();
   jest.restoreAllMocks();
 });
 
 function renderReset() {
-  return renderRouter(
+  return renderRoutes(
     {
-      '(auth)/login': () => <Text>Login page</Text>,
+      '(auth)/login': 'Login page',
       '(auth)/reset-password': ResetPasswordScreen,
     },
-    { initialUrl: '/reset-password' },
+    '/reset-password',
   );
 }
 
