@@ -92,6 +92,11 @@ export interface Case {
   garbage?: Check | 'failure';
   /** With the fault gone, loads again (default: trigger). */
   recover?: Check;
+  /**
+   * After a 401 signed the member out and the screen was opened afresh: makes the call with a
+   * good answer (default: trigger, since the screen is as it was before the call).
+   */
+  reopened?: Check;
   /** The normal content after a good answer. */
   normal: Check;
   /**
@@ -402,8 +407,14 @@ async function afterUnauthorized(s: Session, c: Case, failure: Check): Promise<v
   await settled(s.page, SETTLE_MS);
   assert.equal(s.logouts, 0, 'no logout was asked of the service');
   await clearFaults(s.scope);
+  // Signed in again with the balance the screens show now, not the one the member started with.
+  s.member.user.points = s.points;
   await signIn(s.page, s.member);
   await c.open(s);
+}
+
+function endsLogin(c: Case, fault: Fault): boolean {
+  return fault === 'unauthorized' && c.signedIn !== false && !OWN_REFUSAL.has(c.path);
 }
 
 /** One journey per case: the screen meets every fault of the call in turn, in its own scope. */
@@ -454,12 +465,23 @@ export function faultJourneys(cases: Case[]): void {
             s.since = app.consoleErrors().length;
             const before = await servedCount(s, c);
             await setFaults([{ path: c.path, method: c.method, fault }], scope);
-            await (first?.open ?? c.trigger)(s);
+            const triggered = (first?.open ?? c.trigger)(s);
+            if (endsLogin(c, fault)) {
+              // A screen on the way may make the same call (the profile tab reloads /api/user
+              // on the way to the history): the sign-out can come before the trigger's last step.
+              triggered.catch(() => undefined);
+              await Promise.race([triggered, atPath(page, '/login')]);
+            } else {
+              await triggered;
+            }
             await waitServed(s, c, before);
             const failure = first?.failure ?? c.failure;
             const outcome = GARBAGE.has(fault) ? (c.garbage ?? 'settles') : 'failure';
-            if (fault === 'unauthorized') await afterUnauthorized(s, c, failure);
-            else if (outcome === 'failure') await failure(s);
+            if (fault === 'unauthorized') {
+              // A trigger cut short must have given up before the page is driven again.
+              if (endsLogin(c, fault)) await triggered.catch(() => undefined);
+              await afterUnauthorized(s, c, failure);
+            } else if (outcome === 'failure') await failure(s);
             else if (outcome === 'settles') await settled(page, SETTLE_MS);
             else await outcome(s);
             await healthy(s);
@@ -467,7 +489,8 @@ export function faultJourneys(cases: Case[]): void {
 
           await test.step(`${fault}: a good answer brings the screen back`, async () => {
             await clearFaults(scope);
-            await (c.recover ?? c.trigger)(s);
+            if (endsLogin(c, fault)) await (c.reopened ?? c.trigger)(s);
+            else await (c.recover ?? c.trigger)(s);
             await c.normal(s);
             await healthy(s);
           });

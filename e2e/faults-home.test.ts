@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 
 import {
   type Case,
+  type Check,
   faultJourneys,
   SETTLE_MS,
   alertShown,
@@ -55,6 +56,13 @@ const homeLoad = (call: string, path: string, opLine: string): Case => ({
   },
   lines: [opLine, 'Error loading data:'],
 });
+
+/** Opens the first survey and closes it again: a run started with a good answer. */
+const takeAndCloseSurvey: Check = async (s) => {
+  await text(s.page, 'Take Survey').first().click();
+  await expect(s.page.locator('iframe')).toBeVisible();
+  await button(s.page, 'Close survey').click();
+};
 
 const CASES: Case[] = [
   homeLoad('load the points', '/api/user-points', 'Error fetching user points:'),
@@ -121,11 +129,8 @@ const CASES: Case[] = [
       await button(s.page, 'Close survey').click();
       await homeList(s);
     },
-    recover: async (s) => {
-      await text(s.page, 'Take Survey').first().click();
-      await expect(s.page.locator('iframe')).toBeVisible();
-      await button(s.page, 'Close survey').click();
-    },
+    recover: takeAndCloseSurvey,
+    reopened: takeAndCloseSurvey,
     normal: homeList,
     lines: ['Error creating survey outcome:', 'Error starting survey:'],
   },

@@ -2,6 +2,7 @@
 // The steps and the runner are in e2e/faultSteps.ts.
 import {
   type Case,
+  type Check,
   faultJourneys,
   SETTLE_MS,
   button,
@@ -13,6 +14,16 @@ import {
 } from './faultSteps';
 import { expect } from './harness';
 import { settled } from './screens';
+
+/** "Confirm" again where the confirmation is still shown; a success spends the 250 points. */
+const confirmAgain: Check = async (s) => {
+  const confirm = button(s.page, 'Confirm');
+  // Which way the screen went decides the step: look once it is at rest.
+  await settled(s.page, SETTLE_MS);
+  if (!(await confirm.isVisible())) return;
+  await confirm.click();
+  s.points -= 250;
+};
 
 const CASES: Case[] = [
   {
@@ -76,14 +87,8 @@ const CASES: Case[] = [
       ).toBeVisible();
       await expect(pointsHeader(s)).toBeVisible();
     },
-    recover: async (s) => {
-      const confirm = button(s.page, 'Confirm');
-      // Which way the screen went decides the step: look once it is at rest.
-      await settled(s.page, SETTLE_MS);
-      if (!(await confirm.isVisible())) return;
-      await confirm.click();
-      s.points -= 250;
-    },
+    recover: confirmAgain,
+    reopened: confirmAgain,
     normal: async (s) => {
       await expect(
         text(s.page, 'Your reward request has been created successfully!'),
