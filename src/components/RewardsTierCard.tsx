@@ -13,7 +13,7 @@ import { cardSurface } from '@/components/ui/Card';
 import { spacing } from '@/theme/colors';
 import { useThemeColors } from '@/theme/useThemeColors';
 
-export interface WeeklyStats {
+interface WeeklyStats {
   weekly_survey_count: number;
   weekly_points: number;
 }

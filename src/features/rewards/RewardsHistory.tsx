@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goBackOrProfile } from '@/navigation/goBackOrProfile';
@@ -8,6 +8,7 @@ import { RewardsTierCard } from '@/components/RewardsTierCard';
 import { FigureRow } from '@/components/ui/FigureRow';
 import { formatHistoryDate } from '@/format/dates';
 import { toFigure } from '@/format/figures';
+import { useLoadOnMount } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
@@ -19,7 +20,7 @@ const AMBER = '#FFA000';
 const RED = '#DC3545';
 const RECENT = 5;
 
-export type HistoryKind = 'reward' | 'survey';
+type HistoryKind = 'reward' | 'survey';
 type HistoryRecord = Record<string, unknown>;
 
 // The lists come straight off the network: anything that is not a list of records counts as empty.
@@ -36,13 +37,13 @@ function capitalise(value: string): string {
   return value.charAt(0).toUpperCase() + value.slice(1);
 }
 
-export function statusColour(kind: HistoryKind, status: string): string {
+function statusColour(kind: HistoryKind, status: string): string {
   const done = kind === 'reward' ? 'processed' : 'success';
   if (status.toLowerCase() === done) return GREEN;
   return kind === 'reward' ? AMBER : RED;
 }
 
-export function renderHistoryItem(item: HistoryRecord, kind: HistoryKind, key?: string) {
+function renderHistoryItem(item: HistoryRecord, kind: HistoryKind, key?: string) {
   return <HistoryItem key={key} item={item} kind={kind} />;
 }
 
@@ -107,26 +108,21 @@ export function RewardsHistory() {
   const [rewardHistory, setRewardHistory] = useState<HistoryRecord[]>([]);
   const [surveyHistory, setSurveyHistory] = useState<HistoryRecord[]>([]);
 
-  useEffect(() => {
-    let active = true;
-    Promise.all([
-      apiService.refreshUserData(),
-      apiService.getRewardHistory(),
-      apiService.getSurveyHistory(),
-    ])
-      .then(([user, rewards, surveys]) => {
-        if (!active) return;
-        setSummary(user ?? null);
-        setRewardHistory(records(rewards));
-        setSurveyHistory(records(surveys));
-      })
-      .catch((error: unknown) => {
-        logger.error('Error loading history data:', error);
-      });
-    return () => {
-      active = false;
-    };
-  }, []);
+  useLoadOnMount(async (isCurrent) => {
+    try {
+      const [user, rewards, surveys] = await Promise.all([
+        apiService.refreshUserData(),
+        apiService.getRewardHistory(),
+        apiService.getSurveyHistory(),
+      ]);
+      if (!isCurrent()) return;
+      setSummary(user ?? null);
+      setRewardHistory(records(rewards));
+      setSurveyHistory(records(surveys));
+    } catch (error) {
+      logger.error('Error loading history data:', error);
+    }
+  });
 
   const goBack = () => goBackOrProfile(router);
 

@@ -26,12 +26,6 @@ const WARNING = { background: '#FEF3C7', bar: '#F59E0B', text: '#92400E' };
 const NOTICE = { background: '#E8F5E9', text: '#1B5E20' };
 const CLOSE_RED = '#DC3545';
 
-function readWithdrawalRule(body: unknown): WithdrawalRule | null {
-  if (typeof body !== 'object' || body === null) return null;
-  const { has_bonus, minimum_withdrawal } = body as Record<string, unknown>;
-  return { has_bonus: has_bonus === true, minimum_withdrawal: Number(minimum_withdrawal) };
-}
-
 // A figure that cannot be read counts as no points rather than showing "NaN".
 function pointsOf(summary: UserSummary | null): number {
   const points = Number(summary?.points);
@@ -63,7 +57,7 @@ export default function ExploreScreen() {
         apiService.getMinimumWithdrawal(),
       ]);
       setSummary(stored ?? null);
-      setWithdrawalRule(readWithdrawalRule(rule));
+      setWithdrawalRule(rule);
     } catch (error) {
       logger.error('Error fetching data:', error);
     }

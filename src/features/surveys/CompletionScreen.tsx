@@ -8,7 +8,7 @@ const SUCCESS_GREEN = '#4CAF50';
 const FAILURE_RED = '#DC3545';
 const BRAND = '#5A3824';
 
-export interface CompletionScreenProps {
+interface CompletionScreenProps {
   /** "success" shows the thank-you form; any other status the not-a-match form. */
   status: string;
   onClose: () => void;

@@ -1,0 +1,63 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ButtonFace } from '@/components/ui/Button';
+import { displayValue, type SurveyListItem } from '@/features/surveys/surveyList';
+import { surveyPointsOf } from '@/rules/surveyPoints';
+import { cardSurface } from '@/components/ui/Card';
+import { spacing } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
+
+interface SurveyCardProps {
+  item: SurveyListItem;
+  onStart: (item: SurveyListItem) => void;
+}
+
+/** One offered survey; a tap anywhere on the card, its button face included, starts it. */
+export const SurveyCard = memo(function SurveyCard({ item, onStart }: SurveyCardProps) {
+  const colors = useThemeColors();
+  const id = displayValue(item.surveyId);
+  const minutes = displayValue(item.estimatedLoi);
+  const points = surveyPointsOf(item.cpi);
+  const start = () => onStart(item);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Survey ${id}, ${minutes} min${points === null ? '' : `, ${points} Points`}, Take Survey`}
+      onPress={start}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: colors.card, borderColor: colors.border },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+        Survey ID: {id}
+      </Text>
+      <View style={styles.row}>
+        <Ionicons name="time-outline" size={16} color={colors.textMuted} />
+        <Text style={[styles.meta, { color: colors.textMuted }]}>
+          Estimated Time: {minutes} min
+        </Text>
+      </View>
+      {points === null ? null : (
+        <View style={styles.row}>
+          <Ionicons name="star" size={18} color={colors.brand} />
+          <Text style={[styles.points, { color: colors.brand }]}>{points} Points</Text>
+        </View>
+      )}
+      <ButtonFace title="Take Survey" style={styles.button} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: cardSurface,
+  pressed: { opacity: 0.85 },
+  title: { fontSize: 17, fontWeight: '700', marginBottom: spacing.xs },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
+  meta: { fontSize: 14, marginLeft: spacing.xs },
+  points: { fontSize: 18, fontWeight: '800', marginLeft: spacing.xs },
+  button: { marginTop: spacing.md },
+});
