@@ -7,6 +7,7 @@ import type { Page, Request } from '@playwright/test';
 
 import { expect, test, createMember, memberState, type AppSession } from './harness';
 import {
+  confirmAccountDeletion,
   dismissAlert,
   expectSwitch,
   loginAs,
@@ -214,12 +215,9 @@ test('a member manages notifications, survey matching, prescreen questions and d
     const remove = page.getByRole('button', { name: 'Delete Account' });
     await remove.scrollIntoViewIfNeeded();
     await remove.click();
-    const confirm = page.getByRole('button', {
-      name: 'Tap to Confirm Account Deletion',
-    });
-    await steady(confirm);
+    await steady(page.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
     await app.screenshot('delete-armed');
-    await confirm.click();
+    await confirmAccountDeletion(page);
     await page.waitForURL((url) => url.pathname === '/login');
     await assert.rejects(memberState(member.email));
   });
