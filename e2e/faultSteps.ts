@@ -92,11 +92,6 @@ export interface Case {
   garbage?: Check | 'failure';
   /** With the fault gone, loads again (default: trigger). */
   recover?: Check;
-  /**
-   * After a 401 signed the member out and the screen was opened afresh: makes the call with a
-   * good answer (default: trigger, since the screen is as it was before the call).
-   */
-  reopened?: Check;
   /** The normal content after a good answer. */
   normal: Check;
   /**
@@ -382,8 +377,12 @@ const OWN_REFUSAL = new Set(['/api/login', '/api/register', '/api/password/email
  * again (the token is still good) and opens its screen, so the good answer that follows meets it
  * as before the call. A call whose 401 is its own answer ends in the screen's failure state.
  */
+function endsLogin(c: Case): boolean {
+  return c.signedIn !== false && !OWN_REFUSAL.has(c.path);
+}
+
 async function afterUnauthorized(s: Session, c: Case, failure: Check): Promise<void> {
-  if (c.signedIn === false || OWN_REFUSAL.has(c.path)) {
+  if (!endsLogin(c)) {
     await failure(s);
     return;
   }
@@ -407,14 +406,10 @@ async function afterUnauthorized(s: Session, c: Case, failure: Check): Promise<v
   await settled(s.page, SETTLE_MS);
   assert.equal(s.logouts, 0, 'no logout was asked of the service');
   await clearFaults(s.scope);
-  // Signed in again with the balance the screens show now, not the one the member started with.
+  // Signed in again with the summary of the balance the screens show now.
   s.member.user.points = s.points;
   await signIn(s.page, s.member);
   await c.open(s);
-}
-
-function endsLogin(c: Case, fault: Fault): boolean {
-  return fault === 'unauthorized' && c.signedIn !== false && !OWN_REFUSAL.has(c.path);
 }
 
 /** One journey per case: the screen meets every fault of the call in turn, in its own scope. */
@@ -466,22 +461,22 @@ export function faultJourneys(cases: Case[]): void {
             const before = await servedCount(s, c);
             await setFaults([{ path: c.path, method: c.method, fault }], scope);
             const triggered = (first?.open ?? c.trigger)(s);
-            if (endsLogin(c, fault)) {
-              // A screen on the way may make the same call (the profile tab reloads /api/user
-              // on the way to the history): the sign-out can come before the trigger's last step.
-              triggered.catch(() => undefined);
-              await Promise.race([triggered, atPath(page, '/login')]);
+            if (fault === 'unauthorized' && endsLogin(c)) {
+              // The sign-out can come before the trigger's last step (the screen it opens makes
+              // the call): reaching the login screen ends the trigger, whose leftover steps
+              // must fail on it before the journey goes on.
+              const atLogin = atPath(page, '/login');
+              atLogin.catch(() => undefined);
+              await Promise.race([triggered.catch(() => undefined), atLogin]);
+              await triggered.catch(() => undefined);
             } else {
               await triggered;
             }
             await waitServed(s, c, before);
             const failure = first?.failure ?? c.failure;
             const outcome = GARBAGE.has(fault) ? (c.garbage ?? 'settles') : 'failure';
-            if (fault === 'unauthorized') {
-              // A trigger cut short must have given up before the page is driven again.
-              if (endsLogin(c, fault)) await triggered.catch(() => undefined);
-              await afterUnauthorized(s, c, failure);
-            } else if (outcome === 'failure') await failure(s);
+            if (fault === 'unauthorized') await afterUnauthorized(s, c, failure);
+            else if (outcome === 'failure') await failure(s);
             else if (outcome === 'settles') await settled(page, SETTLE_MS);
             else await outcome(s);
             await healthy(s);
@@ -489,8 +484,7 @@ export function faultJourneys(cases: Case[]): void {
 
           await test.step(`${fault}: a good answer brings the screen back`, async () => {
             await clearFaults(scope);
-            if (endsLogin(c, fault)) await (c.reopened ?? c.trigger)(s);
-            else await (c.recover ?? c.trigger)(s);
+            await (c.recover ?? c.trigger)(s);
             await c.normal(s);
             await healthy(s);
           });

@@ -4,7 +4,6 @@ import assert from 'node:assert/strict';
 
 import {
   type Case,
-  type Check,
   faultJourneys,
   SETTLE_MS,
   alertShown,
@@ -56,13 +55,6 @@ const homeLoad = (call: string, path: string, opLine: string): Case => ({
   },
   lines: [opLine, 'Error loading data:'],
 });
-
-/** Opens the first survey and closes it again: a run started with a good answer. */
-const takeAndCloseSurvey: Check = async (s) => {
-  await text(s.page, 'Take Survey').first().click();
-  await expect(s.page.locator('iframe')).toBeVisible();
-  await button(s.page, 'Close survey').click();
-};
 
 const CASES: Case[] = [
   homeLoad('load the points', '/api/user-points', 'Error fetching user points:'),
@@ -129,8 +121,11 @@ const CASES: Case[] = [
       await button(s.page, 'Close survey').click();
       await homeList(s);
     },
-    recover: takeAndCloseSurvey,
-    reopened: takeAndCloseSurvey,
+    recover: async (s) => {
+      await text(s.page, 'Take Survey').first().click();
+      await expect(s.page.locator('iframe')).toBeVisible();
+      await button(s.page, 'Close survey').click();
+    },
     normal: homeList,
     lines: ['Error creating survey outcome:', 'Error starting survey:'],
   },

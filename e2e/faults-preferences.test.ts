@@ -2,8 +2,6 @@
 // The steps and the runner are in e2e/faultSteps.ts.
 import assert from 'node:assert/strict';
 
-import type { Request } from '@playwright/test';
-
 import {
   type Case,
   faultJourneys,
@@ -22,7 +20,7 @@ import {
   text,
 } from './faultSteps';
 import { expect } from './harness';
-import { settled } from './screens';
+import { confirmAccountDeletion, settled } from './screens';
 
 const CASES: Case[] = [
   {
@@ -195,23 +193,7 @@ const CASES: Case[] = [
     },
     trigger: async (s) => {
       await button(s.page, 'Delete Account').click();
-      const confirm = button(s.page, 'Tap to Confirm Account Deletion');
-      // A confirming tap counts once the armed label has been on screen for a moment; an earlier
-      // one is ignored, so the tap is repeated until the deletion goes out.
-      let sent = false;
-      const onRequest = (request: Request) => {
-        const url = new URL(request.url());
-        if (url.pathname === '/api/profile' && request.method() === 'DELETE') sent = true;
-      };
-      s.page.on('request', onRequest);
-      try {
-        await expect(async () => {
-          await confirm.click({ timeout: 1000 });
-          await expect.poll(() => sent, { timeout: 1000 }).toBe(true);
-        }).toPass({ timeout: 15_000 });
-      } finally {
-        s.page.off('request', onRequest);
-      }
+      await confirmAccountDeletion(s.page);
     },
     failure: async (s) => {
       await expect(text(s.page, 'Failed to delete account. Please try again.').first()).toBeVisible(

@@ -2,7 +2,6 @@
 // The steps and the runner are in e2e/faultSteps.ts.
 import {
   type Case,
-  type Check,
   faultJourneys,
   SETTLE_MS,
   button,
@@ -14,16 +13,6 @@ import {
 } from './faultSteps';
 import { expect } from './harness';
 import { settled } from './screens';
-
-/** "Confirm" again where the confirmation is still shown; a success spends the 250 points. */
-const confirmAgain: Check = async (s) => {
-  const confirm = button(s.page, 'Confirm');
-  // Which way the screen went decides the step: look once it is at rest.
-  await settled(s.page, SETTLE_MS);
-  if (!(await confirm.isVisible())) return;
-  await confirm.click();
-  s.points -= 250;
-};
 
 const CASES: Case[] = [
   {
@@ -87,8 +76,14 @@ const CASES: Case[] = [
       ).toBeVisible();
       await expect(pointsHeader(s)).toBeVisible();
     },
-    recover: confirmAgain,
-    reopened: confirmAgain,
+    recover: async (s) => {
+      const confirm = button(s.page, 'Confirm');
+      // Which way the screen went decides the step: look once it is at rest.
+      await settled(s.page, SETTLE_MS);
+      if (!(await confirm.isVisible())) return;
+      await confirm.click();
+      s.points -= 250;
+    },
     normal: async (s) => {
       await expect(
         text(s.page, 'Your reward request has been created successfully!'),

@@ -221,7 +221,7 @@ test('a reward request the app gave up on is not spent twice when the member con
     await expect(
       shownText(page, 'Your reward request has been created successfully!'),
     ).toBeVisible();
-    // The header lowers the balance it showed (the stored one, without a daily bonus since).
+    // The app takes the 250 points off the figure it showed.
     await headerPoints(page, STARTING_POINTS - 250);
   });
 

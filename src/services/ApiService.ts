@@ -45,7 +45,13 @@ import {
   type WelcomeBonusOptions,
   type WelcomeBonusResult,
 } from './types';
-import { isRecord, readAdTrackingStatus, readRecentOutcome, readWithdrawalRule } from './readers';
+import {
+  isRecord,
+  readAdTrackingStatus,
+  readNotificationPreferences,
+  readRecentOutcome,
+  readWithdrawalRule,
+} from './readers';
 import { readSummary, summaryFromRecord } from './userSummary';
 
 export { ApiError, onStoredLoginRefused, setFetchForTesting } from './http';
@@ -433,9 +439,10 @@ export class ApiService {
     }
   }
 
-  getNotificationPreferences(): Promise<NotificationPreferences> {
-    return this.logged('Error fetching notification preferences:', () =>
-      this.body<NotificationPreferences>('GET', '/mobile/profile/notifications'),
+  /** The record as sent, or null when the answer is not an object. */
+  getNotificationPreferences(): Promise<NotificationPreferences | null> {
+    return this.logged('Error fetching notification preferences:', async () =>
+      readNotificationPreferences(await this.body<unknown>('GET', '/mobile/profile/notifications')),
     );
   }
 
