@@ -8,6 +8,7 @@ describe('whyUnwanted', () => {
   const named = new Set(['Ionicons']);
   const unwanted = [
     'src/app/(auth)/login.test.tsx',
+    'src/features/account/LoginScreen.test.tsx',
     'src/__tests__/home.tsx',
     'node_modules/@testing-library/react-native/build/index.js',
     'node_modules/expo-router/build/testing-library/index.js',
@@ -26,7 +27,8 @@ describe('whyUnwanted', () => {
   }
   const wanted = [
     'src/app/(auth)/login.tsx',
-    'src/lib/surveyPoints.ts',
+    'src/features/account/LoginScreen.tsx',
+    'src/rules/surveyPoints.ts',
     'node_modules/react-native-web/dist/exports/View/index.js',
     'node_modules/expo-router/build/getRoutesCore.js',
     'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json',

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { QuestionField } from './QuestionField';
 
-import type { Answer, Question } from '@/lib/questionTypes';
+import type { Answer, Question } from '@/rules/questionTypes';
 
 function question(overrides: Partial<Question>): Question {
   return {

@@ -25,7 +25,7 @@ import {
   type Answer,
   type Question,
   type QuestionOption,
-} from '@/lib/questionTypes';
+} from '@/rules/questionTypes';
 import { darkColors, radius, selectedBorder, selectedFill, spacing } from '@/theme/colors';
 import { useThemeColors } from '@/theme/useThemeColors';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RewardsTierCard } from './RewardsTierCard';
-import { getCurrentBonusTier } from '@/lib/bonusTiers';
+import { getCurrentBonusTier } from '@/rules/bonusTiers';
 import { logger, type LogLine } from '@/platform/logger';
 
 function renderCard(weekly_survey_count: number, weekly_points: number) {

@@ -7,7 +7,7 @@ import {
   bonusPoints,
   findBonusTier,
   getCurrentBonusTier,
-} from '@/lib/bonusTiers';
+} from '@/rules/bonusTiers';
 import { logger } from '@/platform/logger';
 import { cardSurface } from '@/components/ui/Card';
 import { spacing } from '@/theme/colors';

@@ -1,4 +1,4 @@
-import { SupportPage } from '@/components/SupportPage';
+import { SupportPage } from '@/features/support/SupportPage';
 import { brand } from '@/theme/colors';
 
 export default function AuthSupportScreen() {

@@ -1,4 +1,4 @@
-import { SupportPage } from '@/components/SupportPage';
+import { SupportPage } from '@/features/support/SupportPage';
 
 export default function SupportScreen() {
   return <SupportPage backTint="#2C5282" />;

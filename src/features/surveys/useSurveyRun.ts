@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { config } from '@/config';
-import type { SurveyListItem } from '@/lib/surveyList';
+import type { SurveyListItem } from '@/features/surveys/surveyList';
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';

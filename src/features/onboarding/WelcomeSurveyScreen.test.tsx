@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
 
-import WelcomeSurveyScreen from '@/app/(auth)/welcome-survey';
+import WelcomeSurveyScreen from '@/features/onboarding/WelcomeSurveyScreen';
 import { logger, type LogLine } from '@/platform/logger';
 import { ApiError, apiService } from '@/services/ApiService';
 

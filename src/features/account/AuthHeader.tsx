@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { spacing } from '@/theme/colors';
 import { useThemeColors } from '@/theme/useThemeColors';
 
-const logo = require('../../assets/images/app_logo.png');
+const logo = require('../../../assets/images/app_logo.png');
 
 /** The logo, title and optional line that open the account screens. */
 export function AuthHeader({ title, subtitle }: { title: string; subtitle?: string }) {

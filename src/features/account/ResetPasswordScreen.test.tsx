@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/te
 import { logger, type LogLine } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 
-import ResetPasswordScreen from '@/app/(auth)/reset-password';
+import ResetPasswordScreen from '@/features/account/ResetPasswordScreen';
 
 type ResetResponse = Awaited<ReturnType<typeof apiService.resetPassword>>;
 

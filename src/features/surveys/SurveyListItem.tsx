@@ -3,13 +3,13 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ButtonFace } from '@/components/ui/Button';
-import { displayValue, type SurveyListItem } from '@/lib/surveyList';
-import { surveyPointsOf } from '@/lib/surveyPoints';
+import { displayValue, type SurveyListItem } from '@/features/surveys/surveyList';
+import { surveyPointsOf } from '@/rules/surveyPoints';
 import { cardSurface } from '@/components/ui/Card';
 import { spacing } from '@/theme/colors';
 import { useThemeColors } from '@/theme/useThemeColors';
 
-export type { SurveyListItem } from '@/lib/surveyList';
+export type { SurveyListItem } from '@/features/surveys/surveyList';
 
 export interface SurveyCardProps {
   item: SurveyListItem;

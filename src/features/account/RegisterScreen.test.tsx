@@ -16,7 +16,7 @@ import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
 import { ApiError, apiService } from '@/services/ApiService';
 
-import RegisterScreen from '@/app/(auth)/register';
+import RegisterScreen from '@/features/account/RegisterScreen';
 
 type RegisterResponse = Awaited<ReturnType<typeof apiService.register>>;
 

@@ -1,6 +1,6 @@
 import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
-import PreferencesScreen from '@/app/profile/preferences';
+import PreferencesScreen from '@/features/settings/PreferencesScreen';
 import { logger, type LogLine } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 

@@ -3,7 +3,7 @@ import { Stack, Tabs, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
-import ProfileScreen from '@/app/(tabs)/profile';
+import ProfileScreen from '@/features/profile/ProfileScreen';
 import { logger, type LogLine } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';

@@ -3,11 +3,11 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { goBackOrProfile } from '@/components/goBackOrProfile';
+import { goBackOrProfile } from '@/navigation/goBackOrProfile';
 import { RewardsTierCard } from '@/components/RewardsTierCard';
 import { FigureRow } from '@/components/ui/FigureRow';
-import { formatHistoryDate } from '@/lib/dates';
-import { toFigure } from '@/lib/figures';
+import { formatHistoryDate } from '@/format/dates';
+import { toFigure } from '@/format/figures';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';

@@ -3,7 +3,7 @@ import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, BackHandler, Text } from 'react-native';
 
-import HomeScreen from '@/app/(tabs)/index';
+import HomeScreen from '@/features/surveys/HomeScreen';
 import { logger, type LogLine } from '@/platform/logger';
 import type { AppWebViewProps } from '@/platform/webView';
 import { apiService } from '@/services/ApiService';

@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { logger, type LogLine } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 
-import ConfirmEmailScreen from '@/app/(auth)/confirm-email';
+import ConfirmEmailScreen from '@/features/account/ConfirmEmailScreen';
 
 type Verification = Awaited<ReturnType<typeof apiService.checkEmailVerification>>;
 

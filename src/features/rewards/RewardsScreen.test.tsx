@@ -3,7 +3,7 @@ import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import ExploreScreen from '@/app/(tabs)/rewards';
+import ExploreScreen from '@/features/rewards/RewardsScreen';
 import { logger, type LogLine } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';

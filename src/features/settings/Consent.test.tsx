@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
-import PreferencesScreen from '@/app/profile/preferences';
+import PreferencesScreen from '@/features/settings/PreferencesScreen';
 import { getAdvertisingId } from '@/platform/advertisingId';
 import { logger, type LogLine } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';

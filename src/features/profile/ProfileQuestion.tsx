@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { goBackOrProfile } from '@/components/goBackOrProfile';
+import { goBackOrProfile } from '@/navigation/goBackOrProfile';
 import { QuestionField } from '@/components/QuestionField';
 import { Card } from '@/components/ui/Card';
 import {
@@ -21,7 +21,7 @@ import {
   questionKey,
   type Answer,
   type Question,
-} from '@/lib/questionTypes';
+} from '@/rules/questionTypes';
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';

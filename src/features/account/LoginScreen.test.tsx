@@ -5,7 +5,7 @@ import { logger, type LogLine } from '@/platform/logger';
 import { secureStorage } from '@/platform/secureStorage';
 import { apiService } from '@/services/ApiService';
 
-import LoginScreen from '@/app/(auth)/login';
+import LoginScreen from '@/features/account/LoginScreen';
 
 jest.mock('@/platform/device', () => ({
   device: { deviceType: jest.fn(() => 1), manufacturer: () => 'Pixel', modelName: () => '8 Pro' },

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, RefreshControl, Text, type AlertButton } from 'react-native';
 
-import ProfileQuestionsScreen from '@/app/profile/questions';
+import ProfileQuestionsScreen from '@/features/profile/ProfileQuestionsScreen';
 import { logger, type LogLine } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 

@@ -1,0 +1,445 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { useAuth } from '@/auth/useAuth';
+import { AuthHeader } from '@/features/account/AuthHeader';
+import { ContactSupportRow } from '@/features/account/ContactSupportRow';
+import { Button } from '@/components/ui/Button';
+import { Card } from '@/components/ui/Card';
+import { MessageLine } from '@/components/ui/MessageLine';
+import { Screen } from '@/components/ui/Screen';
+import { Sheet } from '@/components/ui/Sheet';
+import { TextField } from '@/components/ui/TextField';
+import { countries, countryLabel } from '@/rules/countries';
+import { getAdvertisingId } from '@/platform/advertisingId';
+import { logger } from '@/platform/logger';
+import { storage } from '@/platform/storage';
+import { ApiError, apiService } from '@/services/ApiService';
+import { STORAGE_KEYS } from '@/services/storageKeys';
+import { radius, selectedBorder, selectedFill, spacing } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
+
+const REGISTRATION_FAILED = 'Registration failed. Please try again.';
+
+/** The field messages of a 422 answer, one per line, in the order the service sent them. */
+function fieldMessages(data: unknown): string {
+  const errors = (data as { errors?: unknown } | null | undefined)?.errors;
+  if (!errors || typeof errors !== 'object') return '';
+  const lines: string[] = [];
+  for (const value of Object.values(errors as Record<string, unknown>)) {
+    const messages = Array.isArray(value) ? value : [value];
+    for (const message of messages) {
+      if (typeof message === 'string' && message !== '') lines.push(message);
+    }
+  }
+  return lines.join('\n');
+}
+
+export default function RegisterScreen() {
+  const router = useRouter();
+  const colors = useThemeColors();
+  const { setAuthenticated } = useAuth();
+  const scrollRef = useRef<ScrollView>(null);
+
+  const [step, setStep] = useState<1 | 2>(1);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [country, setCountry] = useState('');
+  const [postal_code, setPostalCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [password_confirmation, setPasswordConfirmation] = useState('');
+  const [ad_tracking_consent, setAdTrackingConsent] = useState(false);
+  const [advertising_id, setAdvertisingId] = useState<string | null>(null);
+  const [errorMessage, setErrorMessage] = useState('');
+  const [countryPickerVisible, setCountryPickerVisible] = useState(false);
+
+  const validateStep1 = () => name !== '' && email !== '' && country !== '' && postal_code !== '';
+
+  const handleNextStep = () => {
+    if (!validateStep1()) {
+      setErrorMessage('All fields are required');
+      return;
+    }
+    setErrorMessage('');
+    setStep(2);
+    scrollRef.current?.scrollTo({ y: 0, animated: true });
+  };
+
+  const storeConsentStatus = async (consent: boolean) => {
+    try {
+      await storage.setItem(STORAGE_KEYS.adTrackingConsent, consent ? 'true' : 'false');
+    } catch (error) {
+      logger.error('Error storing consent status:', error);
+    }
+  };
+
+  const handleTrackingConsent = async (wanted: boolean) => {
+    if (!wanted) {
+      setAdTrackingConsent(false);
+      setAdvertisingId(null);
+      await storeConsentStatus(false);
+      return;
+    }
+    let id: string | null;
+    try {
+      id = await getAdvertisingId();
+    } catch (error) {
+      logger.error('Error handling tracking consent:', error);
+      setAdTrackingConsent(false);
+      setAdvertisingId(null);
+      await storeConsentStatus(false);
+      return;
+    }
+    const granted = typeof id === 'string' && id !== '';
+    setAdTrackingConsent(granted);
+    setAdvertisingId(granted ? id : null);
+    await storeConsentStatus(granted);
+  };
+
+  // No busy flag: each press sends its own request and acts on its own answer.
+  const register = async () => {
+    if (password !== password_confirmation) {
+      setErrorMessage('Passwords do not match');
+      return;
+    }
+    try {
+      const response = await apiService.register({
+        name,
+        email,
+        password,
+        password_confirmation,
+        country,
+        postal_code,
+        src: 'mobile_app',
+        ad_tracking_consent,
+        advertising_id,
+        country_code: country,
+      });
+      const token = response.data?.token;
+      if (typeof token === 'string' && token !== '') {
+        await setAuthenticated(token);
+        router.replace('/(auth)/confirm-email');
+      }
+    } catch (error) {
+      const failure = error instanceof ApiError ? error : undefined;
+      if (failure?.data !== undefined) logger.error('Registration failed:', failure.data);
+      else logger.error('Registration failed:');
+      const messages = failure?.status === 422 ? fieldMessages(failure.data) : '';
+      setErrorMessage(messages || REGISTRATION_FAILED);
+    }
+  };
+
+  const chosenLabel = countryLabel(country);
+
+  return (
+    <Screen scroll={false}>
+      <ScrollView
+        ref={scrollRef}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      >
+        <AuthHeader title="Register" />
+
+        <View
+          accessibilityRole="progressbar"
+          accessibilityLabel="Registration progress"
+          aria-valuemin={0}
+          aria-valuemax={2}
+          aria-valuenow={step}
+          style={[styles.progressTrack, { backgroundColor: colors.border }]}
+        >
+          <View
+            style={[
+              styles.progressFill,
+              { backgroundColor: colors.brand, width: step === 1 ? '50%' : '100%' },
+            ]}
+          />
+        </View>
+        <Text style={[styles.stepText, { color: colors.textMuted }]}>
+          {'Step ' + step + ' of ' + 2}
+        </Text>
+
+        <MessageLine text={errorMessage} />
+
+        {step === 1 ? (
+          <Card>
+            <TextField
+              label="Name"
+              placeholder="Enter your name"
+              value={name}
+              onChangeText={setName}
+              autoCapitalize="words"
+              autoComplete="name"
+              textContentType="name"
+            />
+            <TextField
+              label="Email"
+              placeholder="Enter your email"
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+            />
+            <Text style={[styles.fieldLabel, { color: colors.textMuted }]}>Country</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Country: ${chosenLabel ?? 'Select a country'}`}
+              onPress={() => setCountryPickerVisible(true)}
+              style={({ pressed }) => [
+                styles.countryButton,
+                { backgroundColor: colors.inputBackground, borderColor: colors.border },
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text
+                numberOfLines={1}
+                style={[
+                  styles.countryText,
+                  { color: chosenLabel ? colors.text : colors.textMuted },
+                ]}
+              >
+                {chosenLabel ?? 'Select a country'}
+              </Text>
+              <Ionicons name="chevron-down" size={20} color={colors.textMuted} />
+            </Pressable>
+            <TextField
+              label="Postal Code"
+              placeholder="Enter your postal code"
+              value={postal_code}
+              onChangeText={setPostalCode}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              autoComplete="postal-code"
+              textContentType="postalCode"
+            />
+            <Button title="Next" onPress={handleNextStep} style={styles.actionTop} />
+          </Card>
+        ) : (
+          <Card>
+            <TextField
+              label="Password"
+              placeholder="Enter your password"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="new-password"
+              textContentType="newPassword"
+            />
+            <TextField
+              label="Confirm Password"
+              placeholder="Confirm your password"
+              value={password_confirmation}
+              onChangeText={setPasswordConfirmation}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="new-password"
+              textContentType="newPassword"
+            />
+
+            <View
+              style={[
+                styles.consentCard,
+                { backgroundColor: colors.background, borderColor: colors.border },
+              ]}
+            >
+              <Text style={[styles.consentHeading, { color: colors.text }]}>
+                Survey Matching Permission
+              </Text>
+              <Text style={[styles.consentText, { color: colors.text }]}>
+                Allow us to use your device&apos;s advertising identifier to enhance your survey
+                experience:
+              </Text>
+              {[
+                '• Receive better matched survey opportunities',
+                '• Get notified of relevant surveys sooner',
+                '• Avoid Taking the Same Survey Twice',
+              ].map((line) => (
+                <Text key={line} style={[styles.consentBullet, { color: colors.text }]}>
+                  {line}
+                </Text>
+              ))}
+              <Text style={[styles.consentNote, { color: colors.textMuted }]}>
+                You can still participate without this permission, but you may receive fewer surveys
+                and they may be less relevant to your interests.
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Enhanced survey matching"
+                accessibilityState={{ selected: ad_tracking_consent }}
+                onPress={() => void handleTrackingConsent(!ad_tracking_consent)}
+                style={[
+                  styles.consentRow,
+                  ad_tracking_consent
+                    ? { backgroundColor: selectedFill, borderColor: selectedBorder }
+                    : { backgroundColor: '#FFFFFF', borderColor: '#E0E0E0' },
+                ]}
+              >
+                <Switch
+                  accessibilityLabel="Enable enhanced survey matching"
+                  value={ad_tracking_consent}
+                  onValueChange={(value) => void handleTrackingConsent(value)}
+                  trackColor={{ false: '#C7C7CC', true: selectedBorder }}
+                  thumbColor="#FFFFFF"
+                />
+                <Text style={styles.consentRowText}>Enable enhanced survey matching</Text>
+              </Pressable>
+            </View>
+
+            <View style={styles.buttonRow}>
+              <Button
+                title="Back"
+                variant="secondary"
+                onPress={() => setStep(1)}
+                style={styles.rowButton}
+              />
+              <Button title="Register" onPress={register} style={styles.rowButton} />
+            </View>
+          </Card>
+        )}
+
+        <Button
+          title="Already have an account? Login"
+          variant="link"
+          onPress={() => router.push('/login')}
+        />
+        <ContactSupportRow onPress={() => router.push('/support')} />
+      </ScrollView>
+
+      <Sheet visible={countryPickerVisible} onClose={() => setCountryPickerVisible(false)}>
+        <View style={[styles.sheetHeader, { borderBottomColor: colors.border }]}>
+          <Text style={[styles.sheetTitle, { color: colors.text }]}>Country</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Done"
+            hitSlop={8}
+            onPress={() => setCountryPickerVisible(false)}
+          >
+            <Text style={[styles.sheetDone, { color: selectedBorder }]}>Done</Text>
+          </Pressable>
+        </View>
+        <ScrollView>
+          {countries.map((item) => {
+            const selected = item.value === country;
+            return (
+              <Pressable
+                key={item.value}
+                accessibilityRole="button"
+                accessibilityLabel={item.label}
+                accessibilityState={{ selected }}
+                onPress={() => {
+                  setCountry(item.value);
+                  setCountryPickerVisible(false);
+                }}
+                style={({ pressed }) => [
+                  styles.countryRow,
+                  { borderBottomColor: colors.border },
+                  selected && styles.countryRowSelected,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.countryRowText,
+                    { color: colors.text },
+                    selected && styles.countryRowTextSelected,
+                  ]}
+                >
+                  {item.label}
+                </Text>
+                {selected ? <Ionicons name="checkmark" size={20} color="#007AFF" /> : null}
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </Sheet>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+    padding: spacing.lg,
+    paddingVertical: spacing.xl,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  progressTrack: { height: 6, borderRadius: 3, overflow: 'hidden' },
+  progressFill: { height: '100%', borderRadius: 3 },
+  stepText: {
+    fontSize: 13,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginTop: spacing.sm,
+    marginBottom: spacing.sm,
+  },
+  fieldLabel: { fontSize: 13, fontWeight: '600', marginBottom: spacing.xs },
+  countryButton: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    marginBottom: spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  countryText: { fontSize: 16, flex: 1, marginRight: spacing.sm },
+  pressed: { opacity: 0.7 },
+  actionTop: { marginTop: spacing.xs },
+  consentCard: {
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginTop: spacing.xs,
+    marginBottom: spacing.lg,
+  },
+  consentHeading: { fontSize: 16, fontWeight: '700', marginBottom: spacing.sm },
+  consentText: { fontSize: 14, lineHeight: 20, marginBottom: spacing.xs },
+  consentBullet: { fontSize: 14, lineHeight: 22, paddingLeft: spacing.xs },
+  consentNote: { fontSize: 13, lineHeight: 18, marginTop: spacing.sm },
+  consentRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    marginTop: spacing.md,
+    gap: spacing.md,
+  },
+  // The row is white or the selection fill in both themes, so its text stays dark.
+  consentRowText: { flex: 1, fontSize: 15, fontWeight: '600', color: '#1C1410' },
+  buttonRow: { flexDirection: 'row', gap: spacing.md },
+  rowButton: { flex: 1 },
+  sheetHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingBottom: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  sheetTitle: { fontSize: 18, fontWeight: '700' },
+  sheetDone: { fontSize: 16, fontWeight: '600' },
+  countryRow: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderRadius: radius.sm,
+  },
+  countryRowSelected: { backgroundColor: '#f0f0f0' },
+  countryRowText: { fontSize: 16 },
+  countryRowTextSelected: { color: '#007AFF', fontWeight: '600' },
+});

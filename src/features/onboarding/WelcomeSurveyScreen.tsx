@@ -1,0 +1,327 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { QuestionField } from '@/components/QuestionField';
+import { Button } from '@/components/ui/Button';
+import { Card, cardSurface } from '@/components/ui/Card';
+import { LoadingView } from '@/components/ui/LoadingView';
+import { Screen } from '@/components/ui/Screen';
+import {
+  buildProfileRecord,
+  emptyAnswers,
+  isPageComplete,
+  pageCount as countPages,
+  pageQuestions,
+  parseQuestionList,
+  questionKey,
+  type Answer,
+  type Question,
+} from '@/rules/questionTypes';
+import { showAlert } from '@/platform/alert';
+import { logger } from '@/platform/logger';
+import { ApiError, apiService } from '@/services/ApiService';
+import { WELCOME_BONUS_ALREADY_CLAIMED_ERROR } from '@/services/types';
+import { spacing } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
+
+const OK_BUTTON = [{ text: 'OK' }];
+
+interface BonusOption {
+  tier: number;
+  title: string;
+  points: string;
+  description: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function shownText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The offered tiers in ascending number order; keys that are not whole numbers cannot be sent. */
+function bonusOptionsFrom(available: Record<string, unknown>): BonusOption[] {
+  return Object.entries(available)
+    .flatMap(([key, option]): BonusOption[] =>
+      /^\s*-?\d+\s*$/.test(key) && isRecord(option)
+        ? [
+            {
+              tier: Number.parseInt(key, 10),
+              title: shownText(option.title),
+              points: shownText(option.points),
+              description: shownText(option.description),
+            },
+          ]
+        : [],
+    )
+    .sort((a, b) => a.tier - b.tier);
+}
+
+/** The parsed error body of a failed request, when a response came. */
+function errorData(error: unknown): unknown {
+  return error instanceof ApiError ? error.data : undefined;
+}
+
+function claimedEarlier(error: unknown): boolean {
+  const data = errorData(error);
+  return isRecord(data) && data.error === WELCOME_BONUS_ALREADY_CLAIMED_ERROR;
+}
+
+export default function WelcomeSurveyScreen() {
+  const router = useRouter();
+  const colors = useThemeColors();
+  const scrollRef = useRef<ScrollView>(null);
+
+  const [loading, setLoading] = useState(true);
+  const [showBonusSelection, setShowBonusSelection] = useState(true);
+  const [bonusOptions, setBonusOptions] = useState<BonusOption[]>([]);
+  const [selectedBonus, setSelectedBonus] = useState<number | null>(null);
+  const [questions, setQuestions] = useState<Question[]>([]);
+  const [answers, setAnswers] = useState<Record<string, Answer>>({});
+  const [currentPage, setCurrentPage] = useState(0);
+
+  const loadProfileQuestions = useCallback(async () => {
+    try {
+      const response = await apiService.getJoinerQuestions();
+      const body: unknown = response?.data;
+      if (body !== undefined && body !== null) {
+        const loaded = parseQuestionList(body);
+        if (!loaded) throw new Error('Invalid response format');
+        setQuestions(loaded);
+        setAnswers(emptyAnswers(loaded));
+        // The answers were just emptied; staying on a later page would let the
+        // earlier, now unanswered pages be submitted.
+        setCurrentPage(0);
+      }
+    } catch (error) {
+      logger.error('Error fetching questions:', error);
+      showAlert('Error', 'Failed to load profile questions. Please try again.', OK_BUTTON);
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  const loadWelcomeBonusOptions = useCallback(async () => {
+    try {
+      const body: unknown = await apiService.getWelcomeBonusOptions();
+      logger.info('Welcome bonus response:', body);
+      if (!isRecord(body) || !isRecord(body.available_options)) {
+        throw new Error('Invalid response format');
+      }
+      setBonusOptions(bonusOptionsFrom(body.available_options));
+      if (body.has_selected_bonus === true) {
+        setShowBonusSelection(false);
+        void loadProfileQuestions();
+      }
+    } catch (error) {
+      logger.error('Error fetching bonus options:', error);
+      logger.error('Error details:', errorData(error));
+      showAlert(
+        'Error',
+        'Failed to load welcome bonus options. Please try again later.',
+        OK_BUTTON,
+      );
+    }
+  }, [loadProfileQuestions]);
+
+  useEffect(() => {
+    // Both loads start together; each sets state only once its request has answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadWelcomeBonusOptions();
+    void loadProfileQuestions();
+  }, [loadWelcomeBonusOptions, loadProfileQuestions]);
+
+  const handleBonusSelection = async (tier: number) => {
+    try {
+      await apiService.setWelcomeBonus(tier);
+      setSelectedBonus(tier);
+      setShowBonusSelection(false);
+      void loadProfileQuestions();
+    } catch (error) {
+      logger.error('Error setting bonus:', error);
+      showAlert('Error', 'Failed to set welcome bonus. Please try again.', OK_BUTTON);
+    }
+  };
+
+  const handleInputChange = (question: Question, value: Answer) => {
+    setAnswers((previous) => ({ ...previous, [questionKey(question)]: value }));
+  };
+
+  const handlePageChange = (step: 1 | -1) => {
+    setCurrentPage((page) => page + step);
+    scrollRef.current?.scrollTo({ y: 0, animated: true });
+  };
+
+  const handleSubmit = async () => {
+    if (selectedBonus !== null) {
+      try {
+        const result: unknown = await apiService.setWelcomeBonus(selectedBonus);
+        if (!(isRecord(result) && result.already_claimed)) {
+          logger.info('Welcome bonus set successfully');
+        }
+      } catch (error) {
+        if (claimedEarlier(error)) {
+          logger.info('Welcome bonus already claimed, continuing with profile');
+        } else {
+          logger.error('Error setting welcome bonus:', error);
+          showAlert('Error', 'Failed to set welcome bonus. Please try again.', OK_BUTTON);
+          return;
+        }
+      }
+    }
+    try {
+      const record = buildProfileRecord(questions, answers, new Date());
+      await apiService.createProfile(record);
+      router.replace('/(tabs)');
+    } catch (error) {
+      logger.error('Error submitting profile:', error);
+      showAlert('Error', 'Failed to submit profile. Please try again.', OK_BUTTON);
+    }
+  };
+
+  if (loading) {
+    return (
+      <Screen scroll={false}>
+        <LoadingView label="Loading profile questions..." />
+      </Screen>
+    );
+  }
+
+  if (showBonusSelection) {
+    return (
+      <Screen>
+        <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+          Choose Your Welcome Bonus
+        </Text>
+        {bonusOptions.map((option) => (
+          <Pressable
+            key={option.tier}
+            accessibilityRole="button"
+            accessibilityLabel={`${option.title}, ${option.points} Points`}
+            accessibilityHint={option.description || undefined}
+            onPress={() => void handleBonusSelection(option.tier)}
+            style={({ pressed }) => [
+              styles.bonusCard,
+              { backgroundColor: colors.card, borderColor: colors.border },
+              pressed && { borderColor: colors.brand, opacity: 0.85 },
+            ]}
+          >
+            <View style={styles.bonusBody}>
+              <Text style={[styles.bonusTitle, { color: colors.text }]}>{option.title}</Text>
+              <Text style={[styles.bonusPoints, { color: colors.brand }]}>
+                {option.points + ' Points'}
+              </Text>
+              {option.description ? (
+                <Text style={[styles.bonusDescription, { color: colors.textMuted }]}>
+                  {option.description}
+                </Text>
+              ) : null}
+            </View>
+            <Text style={[styles.chevron, { color: colors.textMuted }]}>›</Text>
+          </Pressable>
+        ))}
+      </Screen>
+    );
+  }
+
+  const pages = countPages(questions.length);
+  const isLastPage = currentPage >= pages - 1;
+  const pageComplete = isPageComplete(questions, answers, currentPage);
+  const progress = pages > 0 ? Math.min(1, (currentPage + 1) / pages) : 0;
+
+  return (
+    <Screen scroll={false}>
+      <ScrollView
+        ref={scrollRef}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      >
+        <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+          Unlock New Surveys by Answering a Few Questions
+        </Text>
+        <View
+          accessible
+          accessibilityRole="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={Math.max(pages, 1)}
+          aria-valuenow={pages > 0 ? currentPage + 1 : 0}
+          style={[styles.track, { backgroundColor: colors.border }]}
+        >
+          <View
+            style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: colors.brand }]}
+          />
+        </View>
+        <Text style={[styles.pageLabel, { color: colors.textMuted }]}>
+          {`Page ${currentPage + 1} of ${pages}`}
+        </Text>
+
+        {pageQuestions(questions, currentPage).map((question, index) => (
+          <Card key={`${currentPage}:${index}:${questionKey(question)}`}>
+            <QuestionField
+              question={question}
+              value={answers[questionKey(question)]}
+              onChange={(value) => handleInputChange(question, value)}
+            />
+          </Card>
+        ))}
+
+        <View style={styles.buttons}>
+          {currentPage > 0 ? (
+            <Button
+              title="Previous"
+              variant="secondary"
+              onPress={() => handlePageChange(-1)}
+              style={styles.button}
+            />
+          ) : null}
+          {isLastPage ? (
+            <Button
+              title="Submit Profile"
+              disabled={!pageComplete}
+              onPress={() => void handleSubmit()}
+              style={styles.button}
+            />
+          ) : (
+            <Button
+              title="Next"
+              disabled={!pageComplete}
+              onPress={() => handlePageChange(1)}
+              style={styles.button}
+            />
+          )}
+        </View>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+    padding: spacing.lg,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  heading: {
+    fontSize: 24,
+    fontWeight: '700',
+    lineHeight: 30,
+    marginTop: spacing.sm,
+    marginBottom: spacing.xl,
+  },
+  bonusCard: { ...cardSurface, flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
+  bonusBody: { flex: 1 },
+  bonusTitle: { fontSize: 18, fontWeight: '700' },
+  bonusPoints: { fontSize: 16, fontWeight: '700', marginTop: spacing.xs },
+  bonusDescription: { fontSize: 14, lineHeight: 20, marginTop: spacing.sm },
+  chevron: { fontSize: 28, marginLeft: spacing.md },
+  track: { height: 8, borderRadius: 4, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: 4 },
+  pageLabel: { fontSize: 14, marginTop: spacing.sm, marginBottom: spacing.lg },
+  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
+  button: { flex: 1 },
+});

@@ -1,0 +1,286 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/components/ui/Button';
+import { Screen } from '@/components/ui/Screen';
+import {
+  REWARD_OPTIONS,
+  isPointsOptionDisabled,
+  isRedemptionBlocked,
+  type RewardOption,
+  type WithdrawalRule,
+} from '@/rules/rewards';
+import { logger } from '@/platform/logger';
+import { apiService } from '@/services/ApiService';
+import type { UserSummary } from '@/services/types';
+import { cardSurface } from '@/components/ui/Card';
+import { radius, spacing } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
+
+type Mode = 'list' | 'form' | 'confirm';
+
+const WARNING = { background: '#FEF3C7', bar: '#F59E0B', text: '#92400E' };
+const NOTICE = { background: '#E8F5E9', text: '#1B5E20' };
+const CLOSE_RED = '#DC3545';
+
+function readWithdrawalRule(body: unknown): WithdrawalRule | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const { has_bonus, minimum_withdrawal } = body as Record<string, unknown>;
+  return { has_bonus: has_bonus === true, minimum_withdrawal: Number(minimum_withdrawal) };
+}
+
+// A figure that cannot be read counts as no points rather than showing "NaN".
+function pointsOf(summary: UserSummary | null): number {
+  const points = Number(summary?.points);
+  return Number.isFinite(points) ? points : 0;
+}
+
+export default function ExploreScreen() {
+  const colors = useThemeColors();
+  const [mode, setMode] = useState<Mode>('list');
+  const [selectedReward, setSelectedReward] = useState<RewardOption | null>(null);
+  const [selectedPoints, setSelectedPoints] = useState<number | null>(null);
+  const [requestCreated, setRequestCreated] = useState(false);
+  const [summary, setSummary] = useState<UserSummary | null>(null);
+  const [withdrawalRule, setWithdrawalRule] = useState<WithdrawalRule | null>(null);
+  // Set from the press of "Confirm" until its request has ended, so one choice is sent once.
+  const requestInFlight = useRef(false);
+
+  const points = pointsOf(summary);
+  const blocked = isRedemptionBlocked(withdrawalRule, points);
+
+  const loadUserData = useCallback(async () => {
+    try {
+      const [stored, rule] = await Promise.all([
+        apiService.getUserData(),
+        apiService.getMinimumWithdrawal(),
+      ]);
+      setSummary(stored ?? null);
+      setWithdrawalRule(readWithdrawalRule(rule));
+    } catch (error) {
+      logger.error('Error fetching data:', error);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadUserData();
+    }, [loadUserData]),
+  );
+
+  const optionDisabled = (amount: number) =>
+    isPointsOptionDisabled(amount, summary ? points : null, withdrawalRule);
+
+  const resetForm = () => {
+    setMode('list');
+    setSelectedReward(null);
+    setSelectedPoints(null);
+  };
+
+  const claimReward = (reward: RewardOption) => {
+    if (!summary || blocked) return;
+    setSelectedReward(reward);
+    setMode('form');
+  };
+
+  const selectPoints = (amount: number) => {
+    if (optionDisabled(amount)) return;
+    setSelectedPoints(amount);
+    setMode('confirm');
+  };
+
+  const confirmReward = async () => {
+    if (!selectedReward || selectedPoints === null || !summary) return;
+    if (requestInFlight.current) return;
+    requestInFlight.current = true;
+    try {
+      await apiService.createRewardRequest(selectedReward.name, selectedPoints);
+    } catch (error) {
+      logger.error('Failed to submit reward request', error);
+      requestInFlight.current = false;
+      return;
+    }
+    const reduced: UserSummary = { ...summary, points: points - selectedPoints };
+    setSummary(reduced);
+    setRequestCreated(true);
+    resetForm();
+    requestInFlight.current = false;
+    try {
+      await apiService.storeUserData(reduced);
+    } catch (error) {
+      // The request went through: the member must not be invited to send it again.
+      logger.error('Failed to submit reward request', error);
+    }
+  };
+
+  const closeControl = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+      onPress={resetForm}
+      hitSlop={10}
+      style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+    >
+      <Ionicons name="close" size={28} color={CLOSE_RED} />
+    </Pressable>
+  );
+
+  return (
+    <Screen edges={['top']}>
+      <Text accessibilityRole="header" style={[styles.header, { color: colors.text }]}>
+        {`Points: ${points}`}
+      </Text>
+
+      {blocked && withdrawalRule ? (
+        <View style={[styles.warning, { backgroundColor: WARNING.background }]}>
+          <Text style={[styles.bannerText, { color: WARNING.text }]}>
+            {`You need ${withdrawalRule.minimum_withdrawal} points before you can redeem rewards. Current points: ${points}`}
+          </Text>
+        </View>
+      ) : null}
+
+      {requestCreated ? (
+        <View style={[styles.notice, { backgroundColor: NOTICE.background }]}>
+          <Ionicons name="checkmark-circle" size={20} color={NOTICE.text} />
+          <Text style={[styles.bannerText, styles.noticeText, { color: NOTICE.text }]}>
+            Your reward request has been created successfully!
+          </Text>
+        </View>
+      ) : null}
+
+      {mode === 'list'
+        ? REWARD_OPTIONS.map((reward) => (
+            <Pressable
+              key={reward.name}
+              accessibilityRole="button"
+              accessibilityLabel={reward.name}
+              accessibilityHint="Claim Reward"
+              onPress={() => claimReward(reward)}
+              style={({ pressed }) => [
+                styles.card,
+                { backgroundColor: colors.card, borderColor: colors.border },
+                pressed && styles.pressed,
+              ]}
+            >
+              <View style={styles.cardTop}>
+                <View style={[styles.iconWrap, { backgroundColor: colors.background }]}>
+                  <Ionicons name={reward.icon} size={28} color={colors.brand} />
+                </View>
+                <View style={styles.cardText}>
+                  <Text style={[styles.cardTitle, { color: colors.text }]}>{reward.name}</Text>
+                  <Text style={[styles.cardDescription, { color: colors.textMuted }]}>
+                    {reward.description}
+                  </Text>
+                </View>
+              </View>
+              {/* Part of the card's one press target, drawn as its button. */}
+              <View style={[styles.claim, { backgroundColor: colors.brand }]}>
+                <Text style={[styles.claimText, { color: colors.onBrand }]}>Claim Reward</Text>
+              </View>
+            </Pressable>
+          ))
+        : null}
+
+      {mode === 'form' && selectedReward ? (
+        <View style={[styles.panel, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          {closeControl}
+          <Text style={[styles.panelTitle, { color: colors.text }]}>
+            {`Select Points for ${selectedReward.name}`}
+          </Text>
+          <View style={styles.amounts}>
+            {selectedReward.pointOptions.map((amount) => (
+              <Button
+                key={amount}
+                title={`${amount} Points`}
+                disabled={optionDisabled(amount)}
+                onPress={() => selectPoints(amount)}
+              />
+            ))}
+          </View>
+        </View>
+      ) : null}
+
+      {mode === 'confirm' && selectedReward && selectedPoints !== null ? (
+        <View style={[styles.panel, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          {closeControl}
+          <Text style={[styles.panelTitle, { color: colors.text }]}>
+            Confirm Your Reward Choice
+          </Text>
+          <Text style={[styles.sentence, { color: colors.text }]}>
+            {'You have selected '}
+            <Text style={styles.bold}>{selectedReward.name}</Text>
+            {' with '}
+            <Text style={styles.bold}>{`${selectedPoints} points`}</Text>.
+          </Text>
+          <Button title="Confirm" onPress={confirmReward} />
+        </View>
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { fontSize: 24, fontWeight: '700', marginBottom: spacing.md },
+  warning: {
+    borderLeftWidth: 4,
+    borderLeftColor: WARNING.bar,
+    borderRadius: radius.sm,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+  },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderRadius: radius.sm,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+  },
+  bannerText: { fontSize: 15, lineHeight: 21 },
+  noticeText: { flex: 1, fontWeight: '600' },
+  card: cardSurface,
+  cardTop: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
+  iconWrap: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.md,
+  },
+  cardText: { flex: 1 },
+  cardTitle: { fontSize: 17, fontWeight: '700', marginBottom: 2 },
+  cardDescription: { fontSize: 14, lineHeight: 20 },
+  claim: {
+    minHeight: 44,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  claimText: { fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.8 },
+  panel: {
+    borderRadius: radius.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    padding: spacing.lg,
+    paddingTop: spacing.xl,
+  },
+  close: {
+    position: 'absolute',
+    top: spacing.sm,
+    right: spacing.sm,
+    padding: spacing.xs,
+    zIndex: 1,
+  },
+  panelTitle: {
+    fontSize: 20,
+    fontWeight: '700',
+    marginBottom: spacing.lg,
+    marginRight: spacing.xxl,
+  },
+  amounts: { gap: spacing.md },
+  sentence: { fontSize: 16, lineHeight: 24, marginBottom: spacing.xl },
+  bold: { fontWeight: '700' },
+});

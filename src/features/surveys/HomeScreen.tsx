@@ -1,0 +1,248 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { CompletionScreen } from '@/features/surveys/CompletionSheet';
+import { ProfilePrompt, SurveyCard, type SurveyListItem } from '@/features/surveys/SurveyListItem';
+import { SurveyWebView } from '@/features/surveys/SurveyWebView';
+import { LoadingView } from '@/components/ui/LoadingView';
+import { useSurveyRun } from '@/features/surveys/useSurveyRun';
+import { readSurveyList, shuffled } from '@/features/surveys/surveyList';
+import { logger } from '@/platform/logger';
+import { storage } from '@/platform/storage';
+import { apiService } from '@/services/ApiService';
+import { STORAGE_KEYS } from '@/services/storageKeys';
+import type { UserSummary } from '@/services/types';
+import { spacing } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
+
+type Row = { kind: 'survey'; key: string; item: SurveyListItem } | { kind: 'prompt'; key: string };
+
+type Gate = 'open' | 'login' | 'welcome';
+
+/** The balance as the header shows it: 0 when there is none. */
+function shownPoints(points: unknown): number | string {
+  if (typeof points === 'number') return Number.isFinite(points) ? points : 0;
+  if (typeof points === 'string' && points.trim()) return points.trim();
+  return 0;
+}
+
+/** The first survey, the profile prompt, then the other surveys. */
+function toRows(list: SurveyListItem[]): Row[] {
+  const rows: Row[] = list.map((item, index) => ({
+    kind: 'survey',
+    key: `${index}:${String(item.surveyId)}`,
+    item,
+  }));
+  if (rows.length > 0) rows.splice(1, 0, { kind: 'prompt', key: 'profile-prompt' });
+  return rows;
+}
+
+export default function HomeScreen() {
+  const router = useRouter();
+  const colors = useThemeColors();
+  const [surveyList, setSurveyList] = useState<SurveyListItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [summary, setSummary] = useState<UserSummary | null>(null);
+  const [gate, setGate] = useState<Gate>('open');
+
+  // Checks of a survey run read the summary as it is when their answer arrives.
+  const summaryRef = useRef<UserSummary | null>(null);
+  const holdSummary = useCallback((next: UserSummary | null) => {
+    summaryRef.current = next;
+    setSummary(next);
+  }, []);
+
+  const applyPoints = useCallback(
+    async (points: number) => {
+      const current = summaryRef.current;
+      if (!current) return;
+      const next: UserSummary = { ...current, points };
+      holdSummary(next);
+      await apiService.storeUserData(next);
+    },
+    [holdSummary],
+  );
+
+  const run = useSurveyRun({ applyPoints });
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Once per creation of the screen, side by side with the first load.
+  const pushTokenSent = useRef(false);
+  useEffect(() => {
+    if (pushTokenSent.current) return;
+    pushTokenSent.current = true;
+    void (async () => {
+      try {
+        const token = await storage.getItem(STORAGE_KEYS.pushToken);
+        if (token) await apiService.updatePushToken({ token });
+      } catch (error) {
+        logger.error('Error updating push token:', error);
+      }
+    })();
+  }, []);
+
+  // Only the latest load applies its answers; a load overtaken by a newer one is dropped.
+  const loadId = useRef(0);
+  const loadData = useCallback(async () => {
+    const id = ++loadId.current;
+    const current = () => mounted.current && id === loadId.current;
+    setLoading(true);
+    try {
+      const stored = await apiService.getUserData();
+      if (!current()) return;
+      if (!stored) {
+        setGate('login');
+        router.replace('/(auth)/login');
+        return;
+      }
+      if (stored.profile_status === 0) {
+        setGate('welcome');
+        return;
+      }
+      // A later load keeps the figures on screen until it succeeds, so a failed reload leaves the
+      // points as they were before it, not the older stored balance.
+      if (!summaryRef.current) holdSummary(stored);
+      const [, pointsAnswer, surveysResponse] = await Promise.all([
+        apiService.checkDailyLoginBonus(),
+        apiService.getUserPoints(),
+        apiService.fetchSurveys(),
+      ]);
+      if (!current()) return;
+      holdSummary({ ...stored, points: pointsAnswer?.points });
+      const list = readSurveyList(surveysResponse?.data);
+      if (list) setSurveyList(shuffled(list));
+    } catch (error) {
+      logger.error('Error loading data:', error);
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, [router, holdSummary]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadData();
+    }, [loadData]),
+  );
+
+  const needsProfile =
+    gate === 'welcome' ||
+    (gate === 'open' && !loading && (!summary || summary.profile_status === 0));
+  const redirectedToProfile = useRef(false);
+  useEffect(() => {
+    if (!needsProfile || redirectedToProfile.current) return;
+    redirectedToProfile.current = true;
+    router.replace('/(auth)/welcome-survey');
+  }, [needsProfile, router]);
+
+  const openQuestions = useCallback(() => router.push('/profile/questions'), [router]);
+  const { startSurvey } = run;
+  const rows = useMemo(() => toRows(surveyList), [surveyList]);
+  const renderRow = useCallback<ListRenderItem<Row>>(
+    ({ item: row }) =>
+      row.kind === 'survey' ? (
+        <SurveyCard item={row.item} onStart={startSurvey} />
+      ) : (
+        <ProfilePrompt onPress={openQuestions} />
+      ),
+    [startSurvey, openQuestions],
+  );
+
+  let content;
+  if (gate === 'login') {
+    content = null;
+  } else if (loading) {
+    content = <LoadingView label="Loading surveys..." />;
+  } else if (needsProfile || !summary) {
+    content = <LoadingView label="Redirecting to profile setup..." />;
+  } else if (run.surveyUrl) {
+    content = (
+      <SurveyWebView
+        url={run.surveyUrl}
+        onNavigation={run.handleNavigation}
+        onClose={run.closeWebView}
+      />
+    );
+  } else {
+    content = (
+      <>
+        <View style={[styles.header, { backgroundColor: colors.brand }]}>
+          <Text accessibilityRole="header" style={[styles.points, { color: colors.onBrand }]}>
+            Points: {shownPoints(summary.points)}
+          </Text>
+        </View>
+        <FlatList
+          data={rows}
+          keyExtractor={(row) => row.key}
+          renderItem={renderRow}
+          contentContainerStyle={styles.list}
+          initialNumToRender={6}
+          maxToRenderPerBatch={8}
+          windowSize={7}
+          removeClippedSubviews
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Ionicons
+                name="documents-outline"
+                size={56}
+                color={colors.textMuted}
+                style={styles.emptyIcon}
+              />
+              <Text style={[styles.emptyTitle, { color: colors.text }]}>
+                No surveys are currently available
+              </Text>
+              <Text style={[styles.emptyText, { color: colors.textMuted }]}>
+                Please check back later for new opportunities
+              </Text>
+              <Text style={[styles.emptyStatus, { color: colors.textMuted }]}>
+                Profile Status:{' '}
+                {typeof summary.profile_status === 'number' && !Number.isNaN(summary.profile_status)
+                  ? summary.profile_status
+                  : 'Not Set'}
+              </Text>
+            </View>
+          }
+        />
+      </>
+    );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: colors.background }]}>
+      {content}
+      {!loading && run.completionStatus ? (
+        <CompletionScreen status={run.completionStatus} onClose={run.closeCompletion} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.lg,
+  },
+  points: { fontSize: 22, fontWeight: '800' },
+  list: {
+    padding: spacing.lg,
+    paddingBottom: spacing.xxl,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    flexGrow: 1,
+  },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  emptyIcon: { marginBottom: spacing.md },
+  emptyTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  emptyText: { fontSize: 15, marginTop: spacing.sm, textAlign: 'center' },
+  emptyStatus: { fontSize: 14, marginTop: spacing.lg, textAlign: 'center' },
+});
