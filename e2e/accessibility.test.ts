@@ -120,7 +120,7 @@ journey(
       await loginAs(page, member.email, member.password);
       await page.getByText('Choose Your Welcome Bonus').waitFor();
       await page
-        .getByRole('button', { name: / Points$/ })
+        .getByRole('button', { name: / Points, / })
         .nth(2)
         .waitFor();
       await audits.everyLook(page, 'welcome bonus');
@@ -197,7 +197,7 @@ journey(
       await page.getByRole('switch', { name: 'Receive survey invitation emails' }).waitFor();
       await audits.everyLook(page, 'preferences');
       await page.getByRole('button', { name: /^Daily Survey Limit/ }).click();
-      await page.getByRole('button', { name: '10', exact: true }).waitFor();
+      await page.getByRole('radio', { name: '10', exact: true }).waitFor();
       await audits.everyLook(page, 'limit picker');
       await page.getByRole('button', { name: 'Cancel' }).click();
     });

@@ -26,21 +26,20 @@ journey(
     });
 
     await app.step('bonus cards in tier order', async () => {
-      const cards = page.getByRole('button', { name: / Points$/ });
+      const cards = page.getByRole('button', { name: / Points, / });
       await cards.nth(2).waitFor();
       const labels = await cards.evaluateAll((nodes) =>
         nodes.map((node) => node.getAttribute('aria-label')),
       );
-      assert.deepEqual(labels, [
-        'Starter Bonus, 50 Points',
-        'Survey Explorer, 100 Points',
-        'Power Member, 250 Points',
-      ]);
+      assert.deepEqual(
+        labels.map((label) => label?.split(', ').slice(0, 2).join(', ')),
+        ['Starter Bonus, 50 Points', 'Survey Explorer, 100 Points', 'Power Member, 250 Points'],
+      );
       await app.screenshot('bonus-step');
     });
 
     await app.step('choose the middle tier', async () => {
-      await page.getByRole('button', { name: 'Survey Explorer, 100 Points' }).click();
+      await page.getByRole('button', { name: /^Survey Explorer, 100 Points, / }).click();
       await page.getByText('Unlock New Surveys by Answering a Few Questions').waitFor();
       await page.getByText('Page 1 of 2').waitFor();
       await waitUntil(() => joinerLoads >= 2, 'the second joiner-question load');

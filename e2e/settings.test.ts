@@ -133,16 +133,16 @@ journey(
     });
 
     await app.step('set the daily limit to 7 in the picker', async () => {
-      await page.getByRole('button', { name: 'Daily Survey Limit' }).click();
-      await page.getByRole('button', { name: '10', exact: true }).waitFor();
-      assert.equal(await page.getByRole('button', { name: '11', exact: true }).count(), 0);
+      await page.getByRole('button', { name: /^Daily Survey Limit/ }).click();
+      await page.getByRole('radio', { name: '10', exact: true }).waitFor();
+      assert.equal(await page.getByRole('radio', { name: '11', exact: true }).count(), 0);
       await settle();
       await app.screenshot('daily-limit-picker');
       const sent = page.waitForRequest(isUpdate);
-      await page.getByRole('button', { name: '7', exact: true }).click();
+      await page.getByRole('radio', { name: '7', exact: true }).click();
       const body = (await sent).postDataJSON() as Record<string, unknown>;
       assert.equal(body.daily_survey_limit, 7);
-      await page.getByRole('button', { name: '7', exact: true }).waitFor({ state: 'detached' });
+      await page.getByRole('radio', { name: '7', exact: true }).waitFor({ state: 'detached' });
     });
 
     await app.step('the service holds both changes after a reload', async () => {
@@ -162,7 +162,7 @@ journey(
       await page.reload({ waitUntil: 'load' });
       await waitForChecked(page.getByRole('switch', { name: 'Reward Updates' }), false);
       await page
-        .getByRole('button', { name: 'Daily Survey Limit' })
+        .getByRole('button', { name: /^Daily Survey Limit/ })
         .getByText('7', { exact: true })
         .waitFor();
     });

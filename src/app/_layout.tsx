@@ -13,7 +13,7 @@ import { logScreenView } from '@/platform/analytics';
 import { logger } from '@/platform/logger';
 import { startVisitRecorder } from '@/platform/visitRecorder';
 import { notificationsService } from '@/services/NotificationsService';
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 // Keep the splash up until the font is in; a rejection only means there is no splash to hold.

@@ -4,7 +4,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { brand } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
 
 import type { AppWebViewProps } from './webViewTypes';
 
@@ -13,9 +13,10 @@ export type { AppWebViewProps, WebViewSource } from './webViewTypes';
 const WEB_ORIGINS = ['http://*', 'https://*'];
 
 function LoadingIndicator() {
+  const colors = useThemeColors();
   return (
     <View style={styles.loading} accessibilityLabel="Loading page">
-      <ActivityIndicator size="large" color={brand} />
+      <ActivityIndicator size="large" color={colors.brand} />
     </View>
   );
 }

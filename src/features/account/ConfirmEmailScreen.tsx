@@ -8,7 +8,7 @@ import { Screen } from '@/components/ui/Screen';
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 export default function ConfirmEmailScreen() {
@@ -45,7 +45,7 @@ export default function ConfirmEmailScreen() {
         <View
           style={[styles.iconCircle, { backgroundColor: colors.card, borderColor: colors.border }]}
         >
-          <Ionicons name="mail-unread-outline" size={44} color={colors.brand} />
+          <Ionicons aria-hidden name="mail-unread-outline" size={44} color={colors.brand} />
         </View>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
           Email Verification Required

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 /** "Need help? Contact Support" as one pressable row. */
@@ -9,7 +9,7 @@ export function ContactSupportRow({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Contact Support"
+      accessibilityLabel="Need help? Contact Support"
       onPress={onPress}
       hitSlop={8}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

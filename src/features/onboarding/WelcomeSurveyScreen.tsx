@@ -22,7 +22,7 @@ import { showAlert } from '@/platform/alert';
 import { logger } from '@/platform/logger';
 import { ApiError, apiService } from '@/services/ApiService';
 import { WELCOME_BONUS_ALREADY_CLAIMED_ERROR } from '@/services/types';
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 const OK_BUTTON = [{ text: 'OK' }];
@@ -200,8 +200,9 @@ export default function WelcomeSurveyScreen() {
           <Pressable
             key={option.tier}
             accessibilityRole="button"
-            accessibilityLabel={`${option.title}, ${option.points} Points`}
-            accessibilityHint={option.description || undefined}
+            accessibilityLabel={[option.title, `${option.points} Points`, option.description]
+              .filter(Boolean)
+              .join(', ')}
             onPress={() => void handleBonusSelection(option.tier)}
             style={({ pressed }) => [
               styles.bonusCard,
@@ -210,17 +211,20 @@ export default function WelcomeSurveyScreen() {
             ]}
           >
             <View style={styles.bonusBody}>
-              <Text style={[styles.bonusTitle, { color: colors.text }]}>{option.title}</Text>
+              {/* Trailing spaces keep the blocks' words apart in the web build's text. */}
+              <Text style={[styles.bonusTitle, { color: colors.text }]}>{option.title} </Text>
               <Text style={[styles.bonusPoints, { color: colors.brand }]}>
-                {option.points + ' Points'}
+                {option.points + ' Points '}
               </Text>
               {option.description ? (
                 <Text style={[styles.bonusDescription, { color: colors.textMuted }]}>
-                  {option.description}
+                  {option.description}{' '}
                 </Text>
               ) : null}
             </View>
-            <Text style={[styles.chevron, { color: colors.textMuted }]}>›</Text>
+            <Text aria-hidden style={[styles.chevron, { color: colors.textMuted }]}>
+              ›
+            </Text>
           </Pressable>
         ))}
       </Screen>
@@ -245,6 +249,13 @@ export default function WelcomeSurveyScreen() {
         <View
           accessible
           accessibilityRole="progressbar"
+          accessibilityLabel="Questionnaire progress"
+          accessibilityValue={{
+            min: 0,
+            max: Math.max(pages, 1),
+            now: pages > 0 ? currentPage + 1 : 0,
+            text: `Page ${currentPage + 1} of ${pages}`,
+          }}
           aria-valuemin={0}
           aria-valuemax={Math.max(pages, 1)}
           aria-valuenow={pages > 0 ? currentPage + 1 : 0}

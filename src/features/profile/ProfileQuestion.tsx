@@ -25,7 +25,7 @@ import {
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
-import { radius, spacing } from '@/theme/colors';
+import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 const ERROR_RED = '#DC3545';

@@ -12,7 +12,7 @@ import type { IoniconName } from '@/rules/rewards';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
-import { radius, spacing } from '@/theme/colors';
+import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 interface MenuRow {
@@ -85,7 +85,7 @@ export default function ProfileScreen() {
     >
       <View style={styles.header}>
         <View style={[styles.avatar, { backgroundColor: colors.border }]}>
-          <Ionicons name="person" size={44} color={colors.textMuted} />
+          <Ionicons aria-hidden name="person" size={44} color={colors.textMuted} />
         </View>
         <Text style={[styles.points, { color: colors.text }]}>{`Points: ${points}`}</Text>
       </View>
@@ -104,7 +104,7 @@ export default function ProfileScreen() {
             ]}
           >
             <Text style={[styles.menuLabel, { color: colors.text }]}>{row.label}</Text>
-            <Ionicons name={row.icon} size={22} color={colors.textMuted} />
+            <Ionicons aria-hidden name={row.icon} size={22} color={colors.textMuted} />
           </Pressable>
         ))}
       </View>
@@ -119,7 +119,7 @@ export default function ProfileScreen() {
           pressed && styles.pressed,
         ]}
       >
-        <Ionicons name="log-out-outline" size={22} color={colors.danger} />
+        <Ionicons aria-hidden name="log-out-outline" size={22} color={colors.danger} />
         <Text style={[styles.logoutText, { color: colors.danger }]}>Logout</Text>
       </Pressable>
 

@@ -11,12 +11,9 @@ import { toFigure } from '@/format/figures';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
-import { radius, spacing } from '@/theme/colors';
+import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
-const GREEN = '#4CAF50';
-const AMBER = '#FFA000';
-const RED = '#DC3545';
 const RECENT = 5;
 
 export type HistoryKind = 'reward' | 'survey';
@@ -36,10 +33,14 @@ function capitalise(value: string): string {
   return value.charAt(0).toUpperCase() + value.slice(1);
 }
 
-export function statusColour(kind: HistoryKind, status: string): string {
+/** Green when done; otherwise amber for a reward, red for a survey (as small text shades). */
+export function statusTone(
+  kind: HistoryKind,
+  status: string,
+): 'successText' | 'pendingText' | 'failureText' {
   const done = kind === 'reward' ? 'processed' : 'success';
-  if (status.toLowerCase() === done) return GREEN;
-  return kind === 'reward' ? AMBER : RED;
+  if (status.toLowerCase() === done) return 'successText';
+  return kind === 'reward' ? 'pendingText' : 'failureText';
 }
 
 export function renderHistoryItem(item: HistoryRecord, kind: HistoryKind, key?: string) {
@@ -63,7 +64,7 @@ function HistoryItem({ item, kind }: { item: HistoryRecord; kind: HistoryKind })
         <Text style={[styles.itemDate, { color: colors.textMuted }]}>
           {formatHistoryDate(item.created_at)}
         </Text>
-        <Text style={[styles.itemStatus, { color: statusColour(kind, status) }]}>
+        <Text style={[styles.itemStatus, { color: colors[statusTone(kind, status)] }]}>
           {capitalise(status)}
         </Text>
       </View>
@@ -141,7 +142,7 @@ export function RewardsHistory() {
         hitSlop={8}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
-        <Ionicons name="arrow-back" size={22} color={colors.brand} />
+        <Ionicons aria-hidden name="arrow-back" size={22} color={colors.brand} />
         <Text style={[styles.backText, { color: colors.brand }]}>Back</Text>
       </Pressable>
       <FigureRow

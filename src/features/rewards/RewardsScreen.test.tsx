@@ -47,7 +47,8 @@ async function renderRewards() {
   await waitFor(() => expect(apiService.getMinimumWithdrawal).toHaveBeenCalled());
 }
 
-const card = (name: string) => screen.getByRole('button', { name });
+// A card's name starts with its title and goes on with what else it shows.
+const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}, `) });
 const amount = (points: number) => screen.getByRole('button', { name: `${points} Points` });
 
 describe('the redemption rule', () => {
@@ -112,6 +113,11 @@ describe('the redemption rule', () => {
         'You need 500 points before you can redeem rewards. Current points: 400',
       ),
     ).toBeTruthy();
+    // Blocked cards look and announce disabled.
+    for (const title of ['Starbucks Gift Card', 'Venmo Cash']) {
+      expect(card(title)).toBeDisabled();
+      expect(card(title)).toHaveStyle({ opacity: 0.5 });
+    }
     fireEvent.press(card('Starbucks Gift Card'));
     expect(screen.queryByText(/Select Points for/)).toBeNull();
   });
@@ -144,7 +150,7 @@ it('shows the six rewards in catalog order', async () => {
   expect(
     screen
       .getAllByRole('button')
-      .map((button) => button.props.accessibilityLabel)
+      .map((button) => String(button.props.accessibilityLabel ?? '').split(', ')[0])
       .filter(Boolean),
   ).toEqual([
     'Starbucks Gift Card',

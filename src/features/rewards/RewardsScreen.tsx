@@ -16,14 +16,10 @@ import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
 import { cardSurface } from '@/components/ui/Card';
-import { radius, spacing } from '@/theme/colors';
+import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 type Mode = 'list' | 'form' | 'confirm';
-
-const WARNING = { background: '#FEF3C7', bar: '#F59E0B', text: '#92400E' };
-const NOTICE = { background: '#E8F5E9', text: '#1B5E20' };
-const CLOSE_RED = '#DC3545';
 
 function readWithdrawalRule(body: unknown): WithdrawalRule | null {
   if (typeof body !== 'object' || body === null) return null;
@@ -50,6 +46,8 @@ export default function ExploreScreen() {
 
   const points = pointsOf(summary);
   const blocked = isRedemptionBlocked(withdrawalRule, points);
+  // A card does nothing until the balance is known or while it is below the minimum: say so.
+  const claimsOff = !summary || blocked;
 
   const loadUserData = useCallback(async () => {
     try {
@@ -123,7 +121,7 @@ export default function ExploreScreen() {
       hitSlop={10}
       style={({ pressed }) => [styles.close, pressed && styles.pressed]}
     >
-      <Ionicons name="close" size={28} color={CLOSE_RED} />
+      <Ionicons aria-hidden name="close" size={28} color={colors.failureFill} />
     </Pressable>
   );
 
@@ -134,17 +132,22 @@ export default function ExploreScreen() {
       </Text>
 
       {blocked && withdrawalRule ? (
-        <View style={[styles.warning, { backgroundColor: WARNING.background }]}>
-          <Text style={[styles.bannerText, { color: WARNING.text }]}>
+        <View
+          style={[
+            styles.warning,
+            { backgroundColor: colors.warningFill, borderLeftColor: colors.warningBar },
+          ]}
+        >
+          <Text style={[styles.bannerText, { color: colors.warningInk }]}>
             {`You need ${withdrawalRule.minimum_withdrawal} points before you can redeem rewards. Current points: ${points}`}
           </Text>
         </View>
       ) : null}
 
       {requestCreated ? (
-        <View style={[styles.notice, { backgroundColor: NOTICE.background }]}>
-          <Ionicons name="checkmark-circle" size={20} color={NOTICE.text} />
-          <Text style={[styles.bannerText, styles.noticeText, { color: NOTICE.text }]}>
+        <View style={[styles.notice, { backgroundColor: colors.noticeFill }]}>
+          <Ionicons aria-hidden name="checkmark-circle" size={20} color={colors.noticeInk} />
+          <Text style={[styles.bannerText, styles.noticeText, { color: colors.noticeInk }]}>
             Your reward request has been created successfully!
           </Text>
         </View>
@@ -155,23 +158,26 @@ export default function ExploreScreen() {
             <Pressable
               key={reward.name}
               accessibilityRole="button"
-              accessibilityLabel={reward.name}
-              accessibilityHint="Claim Reward"
+              accessibilityLabel={`${reward.name}, ${reward.description}, Claim Reward`}
+              accessibilityState={{ disabled: claimsOff }}
+              disabled={claimsOff}
               onPress={() => claimReward(reward)}
               style={({ pressed }) => [
                 styles.card,
                 { backgroundColor: colors.card, borderColor: colors.border },
+                claimsOff && styles.disabled,
                 pressed && styles.pressed,
               ]}
             >
               <View style={styles.cardTop}>
                 <View style={[styles.iconWrap, { backgroundColor: colors.background }]}>
-                  <Ionicons name={reward.icon} size={28} color={colors.brand} />
+                  <Ionicons aria-hidden name={reward.icon} size={28} color={colors.brand} />
                 </View>
                 <View style={styles.cardText}>
-                  <Text style={[styles.cardTitle, { color: colors.text }]}>{reward.name}</Text>
+                  {/* Trailing spaces keep the blocks' words apart in the web build's text. */}
+                  <Text style={[styles.cardTitle, { color: colors.text }]}>{reward.name} </Text>
                   <Text style={[styles.cardDescription, { color: colors.textMuted }]}>
-                    {reward.description}
+                    {reward.description}{' '}
                   </Text>
                 </View>
               </View>
@@ -222,10 +228,10 @@ export default function ExploreScreen() {
 }
 
 const styles = StyleSheet.create({
+  disabled: { opacity: 0.5 },
   header: { fontSize: 24, fontWeight: '700', marginBottom: spacing.md },
   warning: {
     borderLeftWidth: 4,
-    borderLeftColor: WARNING.bar,
     borderRadius: radius.sm,
     padding: spacing.md,
     marginBottom: spacing.md,

@@ -12,7 +12,7 @@ import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
 import { apiService } from '@/services/ApiService';
 import { STORAGE_KEYS } from '@/services/storageKeys';
-import { radius, spacing } from '@/theme/colors';
+import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 const DELETE_RED = '#DC3545';
@@ -131,7 +131,13 @@ export function Consent() {
 
   const errorBox = error ? (
     <View style={styles.errorBox} accessibilityRole="alert">
-      <Ionicons name="alert-circle" size={18} color={DELETE_RED} style={styles.errorIcon} />
+      <Ionicons
+        aria-hidden
+        name="alert-circle"
+        size={18}
+        color={DELETE_RED}
+        style={styles.errorIcon}
+      />
       <Text style={styles.errorText}>{error}</Text>
     </View>
   ) : null;
@@ -181,7 +187,13 @@ export function Consent() {
         {deleting ? (
           <ActivityIndicator color="#FFFFFF" style={styles.deleteIcon} />
         ) : (
-          <Ionicons name="trash-outline" size={20} color="#FFFFFF" style={styles.deleteIcon} />
+          <Ionicons
+            aria-hidden
+            name="trash-outline"
+            size={20}
+            color="#FFFFFF"
+            style={styles.deleteIcon}
+          />
         )}
         <Text style={styles.deleteText}>{deleteLabel}</Text>
       </Pressable>

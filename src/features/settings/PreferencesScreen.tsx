@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Consent } from '@/features/settings/Consent';
 import { SurveyNotificationPreferences } from '@/features/settings/SurveyNotificationPreferences';
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 const LIGHT_GREY = '#F8F9FA';
@@ -28,7 +28,7 @@ export default function PreferencesScreen() {
           onPress={() => router.push('/(tabs)/profile')}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
-          <Ionicons name="arrow-back" size={24} color={colors.text} />
+          <Ionicons aria-hidden name="arrow-back" size={24} color={colors.text} />
           <Text style={[styles.backText, { color: colors.text }]}>Back to Profile</Text>
         </Pressable>
       </View>

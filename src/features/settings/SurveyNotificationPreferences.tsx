@@ -8,11 +8,8 @@ import { SwitchRow } from '@/components/ui/SwitchRow';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { NotificationPreferences, NotificationTypes } from '@/services/types';
-import { radius, spacing } from '@/theme/colors';
+import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-
-const LIMIT_BLUE = '#007AFF';
-const ERROR_RED = '#DC3545';
 
 type Kind = 'survey_invites' | 'reward_updates' | 'account_notifications';
 type LimitField = 'daily_survey_limit' | 'weekly_survey_limit';
@@ -170,8 +167,7 @@ export function SurveyNotificationPreferences() {
                 <Pressable
                   key={kind}
                   accessibilityRole="button"
-                  accessibilityLabel={title}
-                  accessibilityHint={shown ? `Currently ${shown}` : undefined}
+                  accessibilityLabel={shown ? `${title}, ${shown}` : title}
                   onPress={() => openPicker(kind)}
                   style={({ pressed }) => [
                     styles.limitRow,
@@ -180,10 +176,13 @@ export function SurveyNotificationPreferences() {
                   ]}
                 >
                   <View style={styles.limitText}>
-                    <Text style={[styles.limitLabel, { color: colors.textMuted }]}>{title}</Text>
-                    <Text style={styles.limitValue}>{shown || ' '}</Text>
+                    {/* The space keeps the label and the value apart in the web build's text. */}
+                    <Text style={[styles.limitLabel, { color: colors.textMuted }]}>{title} </Text>
+                    <Text style={[styles.limitValue, { color: colors.limitFigure }]}>
+                      {shown || ' '}
+                    </Text>
                   </View>
-                  <Ionicons name="chevron-forward" size={22} color={colors.textMuted} />
+                  <Ionicons aria-hidden name="chevron-forward" size={22} color={colors.textMuted} />
                 </Pressable>
               );
             })}
@@ -215,7 +214,7 @@ export function SurveyNotificationPreferences() {
       )}
 
       {error ? (
-        <Text accessibilityRole="alert" style={styles.error}>
+        <Text accessibilityRole="alert" style={[styles.error, { color: colors.errorText }]}>
           {error}
         </Text>
       ) : null}
@@ -258,7 +257,7 @@ export function LimitPicker({ visible, title, max, current, onCancel, onPick }: 
           hitSlop={8}
           style={styles.cancel}
         >
-          <Text style={styles.cancelText}>Cancel</Text>
+          <Text style={[styles.cancelText, { color: colors.accentText }]}>Cancel</Text>
         </Pressable>
         <Text style={[styles.sheetTitle, { color: colors.text }]} accessibilityRole="header">
           {title}
@@ -271,9 +270,10 @@ export function LimitPicker({ visible, title, max, current, onCancel, onPick }: 
           return (
             <Pressable
               key={value}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={String(value)}
-              aria-selected={selected}
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => onPick(value)}
               style={({ pressed }) => [
                 styles.option,
@@ -285,7 +285,7 @@ export function LimitPicker({ visible, title, max, current, onCancel, onPick }: 
                 style={[
                   styles.optionText,
                   { color: colors.text },
-                  selected && styles.optionSelected,
+                  selected && [styles.optionSelected, { color: colors.accentText }],
                 ]}
               >
                 {value}
@@ -294,7 +294,7 @@ export function LimitPicker({ visible, title, max, current, onCancel, onPick }: 
                 <Ionicons
                   name="checkmark"
                   size={22}
-                  color={LIMIT_BLUE}
+                  color={colors.limitFigure}
                   accessibilityLabel="Current limit"
                 />
               ) : null}
@@ -318,7 +318,7 @@ const styles = StyleSheet.create({
   },
   limitText: { flex: 1 },
   limitLabel: { fontSize: 14, fontWeight: '600', marginBottom: 2 },
-  limitValue: { fontSize: 24, fontWeight: '700', color: LIMIT_BLUE },
+  limitValue: { fontSize: 24, fontWeight: '700' },
   reasonLabel: { fontSize: 15, lineHeight: 21, fontWeight: '600', marginBottom: spacing.sm },
   reasonInput: {
     minHeight: 88,
@@ -330,7 +330,6 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   error: {
-    color: ERROR_RED,
     textAlign: 'center',
     fontSize: 14,
     marginBottom: spacing.md,
@@ -343,7 +342,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   cancel: { width: 72, minHeight: 32, justifyContent: 'center' },
-  cancelText: { color: LIMIT_BLUE, fontSize: 16 },
+  cancelText: { fontSize: 16 },
   sheetTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700' },
   sheetList: { flexGrow: 0 },
   option: {
@@ -355,5 +354,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   optionText: { fontSize: 17 },
-  optionSelected: { color: LIMIT_BLUE, fontWeight: '700' },
+  optionSelected: { fontWeight: '700' },
 });

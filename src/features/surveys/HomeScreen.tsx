@@ -14,7 +14,7 @@ import { storage } from '@/platform/storage';
 import { apiService } from '@/services/ApiService';
 import { STORAGE_KEYS } from '@/services/storageKeys';
 import type { UserSummary } from '@/services/types';
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 type Row = { kind: 'survey'; key: string; item: SurveyListItem } | { kind: 'prompt'; key: string };
@@ -191,6 +191,7 @@ export default function HomeScreen() {
           ListEmptyComponent={
             <View style={styles.empty}>
               <Ionicons
+                aria-hidden
                 name="documents-outline"
                 size={56}
                 color={colors.textMuted}

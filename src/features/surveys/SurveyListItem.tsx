@@ -6,10 +6,13 @@ import { ButtonFace } from '@/components/ui/Button';
 import { displayValue, type SurveyListItem } from '@/features/surveys/surveyList';
 import { surveyPointsOf } from '@/rules/surveyPoints';
 import { cardSurface } from '@/components/ui/Card';
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 export type { SurveyListItem } from '@/features/surveys/surveyList';
+
+// Each text block ends in a space: on the web the blocks run together without one, and a
+// card's name must be seen to begin with its visible words.
 
 export interface SurveyCardProps {
   item: SurveyListItem;
@@ -26,7 +29,7 @@ export const SurveyCard = memo(function SurveyCard({ item, onStart }: SurveyCard
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Survey ${id}, ${minutes} min${points === null ? '' : `, ${points} Points`}, Take Survey`}
+      accessibilityLabel={`Survey ID: ${id}, Estimated Time: ${minutes} min${points === null ? '' : `, ${points} Points`}, Take Survey`}
       onPress={start}
       style={({ pressed }) => [
         styles.card,
@@ -35,18 +38,18 @@ export const SurveyCard = memo(function SurveyCard({ item, onStart }: SurveyCard
       ]}
     >
       <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
-        Survey ID: {id}
+        Survey ID: {id}{' '}
       </Text>
       <View style={styles.row}>
-        <Ionicons name="time-outline" size={16} color={colors.textMuted} />
+        <Ionicons aria-hidden name="time-outline" size={16} color={colors.textMuted} />
         <Text style={[styles.meta, { color: colors.textMuted }]}>
-          Estimated Time: {minutes} min
+          Estimated Time: {minutes} min{' '}
         </Text>
       </View>
       {points === null ? null : (
         <View style={styles.row}>
-          <Ionicons name="star" size={18} color={colors.brand} />
-          <Text style={[styles.points, { color: colors.brand }]}>{points} Points</Text>
+          <Ionicons aria-hidden name="star" size={18} color={colors.brand} />
+          <Text style={[styles.points, { color: colors.brand }]}>{points} Points </Text>
         </View>
       )}
       <ButtonFace title="Take Survey" style={styles.button} />
@@ -60,7 +63,7 @@ export function ProfilePrompt({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Complete Your Profile, Answer Question"
+      accessibilityLabel="Complete Your Profile, Unlock More Surveys, Answer Question"
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,
@@ -71,11 +74,11 @@ export function ProfilePrompt({ onPress }: { onPress: () => void }) {
     >
       <View style={styles.promptRow}>
         <View style={[styles.promptIcon, { backgroundColor: colors.warningText }]}>
-          <Ionicons name="person-add" size={22} color={colors.warningBackground} />
+          <Ionicons aria-hidden name="person-add" size={22} color={colors.warningBackground} />
         </View>
         <View style={styles.promptText}>
-          <Text style={[styles.title, { color: colors.text }]}>Complete Your Profile</Text>
-          <Text style={[styles.subtitle, { color: colors.warningText }]}>Unlock More Surveys</Text>
+          <Text style={[styles.title, { color: colors.text }]}>Complete Your Profile </Text>
+          <Text style={[styles.subtitle, { color: colors.warningText }]}>Unlock More Surveys </Text>
         </View>
       </View>
       <ButtonFace title="Answer Question" variant="secondary" style={styles.button} />

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppWebView } from '@/platform/webView';
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 // Runs after every page load: a phone-width viewport without zoom, and text fields at 16 px so the
@@ -65,7 +65,7 @@ export function SurveyWebView({ url, onNavigation, onClose }: SurveyWebViewProps
         onPress={onClose}
         style={({ pressed }) => [styles.close, pressed && styles.pressed]}
       >
-        <Ionicons name="close" size={24} color="#FFFFFF" />
+        <Ionicons aria-hidden name="close" size={24} color="#FFFFFF" />
       </Pressable>
     </View>
   );
