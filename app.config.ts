@@ -1,5 +1,13 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 // Build settings come from the environment only (see README).
 const isDevelopment = process.env.APP_VARIANT === 'development';
@@ -69,6 +77,52 @@ const withCleartextTraffic: ConfigPlugin<{ allowed: boolean }> = (expoConfig, { 
     return mod;
   });
 
+// What stays on the phone only: the secure store (the login token) and the key-value store's
+// database (push token, member summary, consent), out of cloud backups and device transfers.
+const BACKUP_EXCLUDES = [
+  '<exclude domain="sharedpref" path="SecureStore"/>',
+  ...['RKStorage', 'RKStorage-journal', 'RKStorage-wal', 'RKStorage-shm'].map(
+    (file) => `<exclude domain="database" path="${file}"/>`,
+  ),
+];
+const backupRules = (indent: string) =>
+  [`<include domain="sharedpref" path="."/>`, ...BACKUP_EXCLUDES].map((line) => indent + line);
+const BACKUP_FILES = {
+  // Android 11 and lower
+  app_backup_rules: ['<full-backup-content>', ...backupRules('  '), '</full-backup-content>'],
+  // Android 12 and higher
+  app_data_extraction_rules: [
+    '<data-extraction-rules>',
+    ...['cloud-backup', 'device-transfer'].flatMap((section) => [
+      `  <${section}>`,
+      ...backupRules('    '),
+      `  </${section}>`,
+    ]),
+    '</data-extraction-rules>',
+  ],
+};
+
+const withBackupRules: ConfigPlugin = (expoConfig) => {
+  const withFiles = withDangerousMod(expoConfig, [
+    'android',
+    (mod) => {
+      const dir = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      mkdirSync(dir, { recursive: true });
+      for (const [name, lines] of Object.entries(BACKUP_FILES)) {
+        const text = ['<?xml version="1.0" encoding="utf-8"?>', ...lines, ''].join('\n');
+        writeFileSync(path.join(dir, `${name}.xml`), text);
+      }
+      return mod;
+    },
+  ]);
+  return withAndroidManifest(withFiles, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:fullBackupContent'] = '@xml/app_backup_rules';
+    application.$['android:dataExtractionRules'] = '@xml/app_data_extraction_rules';
+    return mod;
+  });
+};
+
 // Firebase needs its config file at build time; without one the app builds with analytics off.
 const firebasePlugins: Plugins = googleServicesFile ? ['@react-native-firebase/app'] : [];
 
@@ -104,8 +158,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       { backgroundColor: '#5A3824', image: './assets/images/app_logo.png', imageWidth: 120 },
     ],
-    // Its Android backup rules keep the secure store (the login token) out of backups.
-    ['expo-secure-store', { configureAndroidBackup: true }],
+    // The backup rules are the app's own (withBackupRules): they also keep the key-value store out.
+    ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-font',
     ['expo-notifications', { icon: './assets/images/notification-icon.png', color: '#5A3824' }],
     ...firebasePlugins,
@@ -115,8 +169,9 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     // Read by src/platform: a service whose native setup is missing stays off instead of failing.
     firebaseAnalyticsEnabled: googleServicesFile !== undefined,
     visitRecorderEnabled: clarityProjectId !== undefined,
+    developmentBuild: isDevelopment,
   },
 });
 
 export default (context: ConfigContext): ExpoConfig =>
-  withCleartextTraffic(appConfig(context), { allowed: isDevelopment });
+  withBackupRules(withCleartextTraffic(appConfig(context), { allowed: isDevelopment }));

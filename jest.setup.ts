@@ -49,9 +49,18 @@ jest.mock('@microsoft/react-native-clarity', () => ({
   initialize: jest.fn(),
 }));
 
-jest.mock('expo-tracking-transparency', () => ({
-  getAdvertisingId: jest.fn(() => null),
-  requestTrackingPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+// The secure random generator's native module, answered by node's own.
+jest.mock('expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  default: {
+    randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+  },
+}));
+
+// The advertising identifier's native module: no identifier unless a test gives one.
+jest.mock('expo-tracking-transparency/build/ExpoTrackingTransparency', () => ({
+  __esModule: true,
+  default: { getAdvertisingId: jest.fn(() => null) },
 }));
 
 beforeEach(() => {

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { whyUnwanted } from './figures/bundle';
+import { pageScripts, whyUnwanted } from './figures/bundle';
 
 describe('whyUnwanted', () => {
   const named = new Set(['Ionicons']);
@@ -39,4 +39,23 @@ describe('whyUnwanted', () => {
   for (const module of wanted) {
     it(`keeps ${module}`, () => assert.equal(whyUnwanted(module, named), null));
   }
+});
+
+describe('pageScripts', () => {
+  it('lists the bundles a rendered page loads, in order, and nothing else', () => {
+    const html = `<!DOCTYPE html><html><head>
+<link rel="preload" href="/_expo/static/css/web-abc.css" as="style">
+<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>
+</head><body><div id="root">Welcome Back</div>
+<script src="/_expo/static/js/web/__expo-metro-runtime-1.js" defer></script>
+<script src="/_expo/static/js/web/login-2.js" defer></script>
+<script src="https://elsewhere.example/_expo/static/js/web/x.js" defer></script>
+<script defer src="/_expo/static/js/web/entry-3.js"></script>
+</body></html>`;
+    assert.deepEqual(pageScripts(html), [
+      'static/js/web/__expo-metro-runtime-1.js',
+      'static/js/web/login-2.js',
+      'static/js/web/entry-3.js',
+    ]);
+  });
 });

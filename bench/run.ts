@@ -4,6 +4,8 @@
 //   npm run bench:quick    2 runs and a few rounds: proves the suite works, in a few minutes
 //   npm run bench -- --runs 20 --only cold,bundle
 //
+// Lighthouse (figure 7) always audits each page 3 times (once in the quick mode).
+//
 // The app's web export is built against the bench's own origin (a delaying proxy in front of a
 // fresh local service) and kept in <tmp>/survey-rewards-bench while the sources are unchanged; the
 // reference app, from Expo's default template of the same SDK, is installed and exported there
@@ -15,7 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { stopChild, waitForService } from '../scripts/tooling.mjs';
+import { HARNESS_SERVICE_ARGS, stopChild, waitForService } from '../scripts/tooling.mjs';
 
 import {
   REFERENCE_VERSION,
@@ -26,18 +28,29 @@ import {
   log,
 } from './lib/build';
 import { type Bench } from './lib/session';
-import { type DelayProxy, portOf, reservePort, serveStatic, startDelayProxy } from './lib/servers';
+import { type DelayProxy, portOf, reservePort, startDelayProxy } from './lib/servers';
 import { ratio, round, type Summary } from './lib/stats';
+import { androidBundle, type AndroidBundle } from './figures/androidBundle';
 import { bundle, type BundleFigures } from './figures/bundle';
 import { coldStart, type ColdStart } from './figures/coldStart';
 import { homeLoad, type HomeLoad } from './figures/homeLoad';
+import { lighthouseAudit, type LighthouseFigures, type PageAudit } from './figures/lighthouse';
 import { longList, type LongList } from './figures/longList';
 import { memory, type MemoryFigures } from './figures/memory';
 import { outcomeLatency, type OutcomeLatency } from './figures/outcome';
 
-const FIGURES = ['cold', 'bundle', 'home', 'outcome', 'memory', 'list'] as const;
+const FIGURES = [
+  'cold',
+  'bundle',
+  'home',
+  'outcome',
+  'memory',
+  'list',
+  'lighthouse',
+  'android',
+] as const;
 type FigureName = (typeof FIGURES)[number];
-const PREFERRED_PORTS = [48787, 48788, 48789, 48790];
+const PREFERRED_PORTS = [48787, 48788, 48789, 48790, 48791];
 
 const { values: args } = parseArgs({
   options: {
@@ -92,6 +105,8 @@ interface Results {
   outcome?: OutcomeLatency;
   list?: LongList;
   memory?: MemoryFigures;
+  lighthouse?: LighthouseFigures;
+  android?: AndroidBundle;
 }
 
 // ---- the table ---------------------------------------------------------------------------------
@@ -107,6 +122,7 @@ interface Row {
 
 const ms = (s: Summary) => `${Math.round(s.median)} ms (${Math.round(s.min)}–${Math.round(s.max)})`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const secs = (s: Summary) => `${(s.median / 1000).toFixed(1)} s`;
 
 function rows(r: Results, errors: Partial<Record<FigureName, string>>): Row[] {
   const out: Row[] = [];
@@ -262,6 +278,41 @@ function rows(r: Results, errors: Partial<Record<FigureName, string>>): Row[] {
       met: perRound < 0.5,
     });
   } else if (errors.memory) failed('6 memory', 'memory');
+  if (r.lighthouse) {
+    const l = r.lighthouse;
+    const ref = l.reference;
+    const line = (a: PageAudit) =>
+      `score ${a.score.median}, FCP ${secs(a.fcp)}, LCP ${secs(a.lcp)}, TBT ${Math.round(a.tbt.median)} ms, ${kb(a.bytes.median)}`;
+    for (const [label, a] of [
+      ['7 Lighthouse, login page', l.login],
+      ['7 Lighthouse, Home tab signed in', l.home],
+    ] as const) {
+      const met =
+        a.score.median >= 0.9 &&
+        a.score.median > ref.score.median &&
+        a.lcp.median <= 2000 &&
+        a.tbt.median <= 150;
+      out.push({
+        figure: label,
+        ours: line(a),
+        reference: `template ${line(ref)}`,
+        value: `score ${a.score.median}`,
+        goal: '≥ 0.9 and > template, LCP ≤ 2 s, TBT ≤ 150 ms',
+        met,
+      });
+    }
+  } else if (errors.lighthouse) failed('7 Lighthouse', 'lighthouse');
+  if (r.android) {
+    const a = r.android;
+    out.push({
+      figure: '8 Android bundle (Hermes)',
+      ours: kb(a.ours.bytes),
+      reference: `template ${kb(a.reference.bytes)}`,
+      value: `× ${ratio(a.ours.bytes, a.reference.bytes)}`,
+      goal: '',
+      met: null,
+    });
+  } else if (errors.android) failed('8 Android bundle', 'android');
   return out;
 }
 
@@ -290,7 +341,7 @@ async function main(): Promise<number> {
   fs.mkdirSync(WORK, { recursive: true });
   // Before anything is built: the journeys' browser launcher needs Chromium.
   chromiumPath();
-  const [proxyPort, servicePort, surveyPort, referencePort] = await ports();
+  const [proxyPort, servicePort, surveyPort, referencePort, referenceSurveyPort] = await ports();
   const origin = `http://127.0.0.1:${proxyPort}`;
   // Another host name, so no survey page address contains the service's host.
   const surveyOrigin = `http://localhost:${surveyPort}`;
@@ -308,31 +359,51 @@ async function main(): Promise<number> {
 
   const dataDir = fs.mkdtempSync(path.join(WORK, 'data-'));
   const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
-  const service = spawn(
-    tsx,
-    [
-      'server/main.ts',
-      ...[
-        '--port',
-        String(servicePort),
-        '--survey-port',
-        String(surveyPort),
-        '--host',
-        '127.0.0.1',
+  // Both apps are served as `npm start` serves ours: by the service, with its compression.
+  const startService = (
+    name: string,
+    ports: { port: number; surveyPort: number },
+    origins: { origin: string; surveyOrigin: string },
+    webRoot: string,
+    data: string,
+  ) => {
+    const child = spawn(
+      tsx,
+      [
+        'server/main.ts',
+        ...['--port', String(ports.port), '--survey-port', String(ports.surveyPort)],
+        ...['--host', '127.0.0.1', '--origin', origins.origin],
+        ...['--survey-origin', origins.surveyOrigin],
+        ...['--data', data, '--reset', '--outcome-delay-ms', '0', '--web-root', webRoot],
+        ...HARNESS_SERVICE_ARGS,
       ],
-      ...['--origin', origin, '--survey-origin', surveyOrigin],
-      ...['--data', dataDir, '--reset', '--outcome-delay-ms', '0', '--web-root', ours.dir],
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] },
+      { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+    child.stderr?.on('data', (chunk: Buffer) => process.stderr.write(`[${name}] ${chunk}`));
+    return child;
+  };
+  const service = startService(
+    'service',
+    { port: servicePort, surveyPort },
+    { origin, surveyOrigin },
+    ours.dir,
+    dataDir,
   );
-  service.stderr?.on('data', (chunk: Buffer) => process.stderr.write(`[service] ${chunk}`));
+  const referenceData = fs.mkdtempSync(path.join(WORK, 'data-reference-'));
+  const referenceUrl = `http://127.0.0.1:${referencePort}`;
+  const referenceService = startService(
+    'reference',
+    { port: referencePort, surveyPort: referenceSurveyPort },
+    { origin: referenceUrl, surveyOrigin: `http://localhost:${referenceSurveyPort}` },
+    reference.dir,
+    referenceData,
+  );
   let proxy: DelayProxy | null = null;
-  let referenceServer: Awaited<ReturnType<typeof serveStatic>> | null = null;
   let browser: Bench['browser'] | null = null;
   try {
     proxy = await startDelayProxy(servicePort, proxyPort);
-    referenceServer = await serveStatic(reference.dir, referencePort);
     await waitForService(`http://127.0.0.1:${servicePort}/api/user`, service);
+    await waitForService(`${referenceUrl}/api/user`, referenceService);
     process.env.E2E_BASE_URL = origin;
     process.env.E2E_SURVEY_URL = surveyOrigin;
     const harness = await import('../e2e/harness');
@@ -341,7 +412,7 @@ async function main(): Promise<number> {
     const bench: Bench = {
       browser,
       baseUrl: origin,
-      referenceUrl: `http://127.0.0.1:${referenceServer.port}`,
+      referenceUrl,
       proxy,
       harness,
       runs,
@@ -369,10 +440,14 @@ async function main(): Promise<number> {
       }
     };
     await figure('bundle', '2 bundle', async () => bundle(ours.dir, reference.dir));
+    await figure('android', '8 Android bundle', async () => androidBundle(reference.dir));
     await figure('cold', '1 cold start', () => coldStart(bench));
     await figure('home', '3 Home load with delayed answers', () => homeLoad(bench));
     await figure('outcome', '4 outcome latency', () => outcomeLatency(bench));
     await figure('memory', `6 memory (${rounds} rounds × ${runs} runs)`, () => memory(bench));
+    await figure('lighthouse', '7 Lighthouse', () =>
+      lighthouseAudit(bench, chromiumPath(), referenceUrl),
+    );
     // Last: the surveys it adds are offered to every member from then on.
     await figure('list', '5 long list', () => longList(bench));
 
@@ -386,6 +461,14 @@ async function main(): Promise<number> {
       );
       for (const m of b.largestModules)
         process.stdout.write(`  ${kb(m.bytes).padStart(7)}  ${m.module}\n`);
+      if (b.firstScreen) {
+        const f = b.firstScreen;
+        process.stdout.write(
+          `Scripts of the first screen (${f.page}): ${kb(f.raw)}, gzip ${kb(f.gzip)}; ten largest modules:\n`,
+        );
+        for (const m of f.largestModules)
+          process.stdout.write(`  ${kb(m.bytes).padStart(7)}  ${m.module}\n`);
+      }
       process.stdout.write('Ten largest packages:\n');
       for (const p of b.largestPackages)
         process.stdout.write(`  ${kb(p.bytes).padStart(7)}  ${p.package}\n`);
@@ -437,10 +520,11 @@ async function main(): Promise<number> {
     return Object.keys(errors).length === 0 ? 0 : 1;
   } finally {
     await browser?.close().catch(() => undefined);
-    await referenceServer?.close();
     await proxy?.close();
     await stopChild(service);
+    await stopChild(referenceService);
     fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(referenceData, { recursive: true, force: true });
   }
 }
 

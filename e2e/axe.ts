@@ -17,7 +17,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import axe from 'axe-core';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] as const;
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
@@ -62,7 +62,8 @@ interface AxeResult {
 /** Runs axe-core on the page as it is now; answers every violation found. */
 export async function audit(page: Page, where: string): Promise<Finding[]> {
   const injected = await page.evaluate(() => 'axe' in window);
-  if (!injected) await page.addScriptTag({ content: axe.source });
+  // Evaluated rather than added as a script tag, which the app's content policy refuses.
+  if (!injected) await page.evaluate(axe.source);
   const violations = await page.evaluate(
     async (tags) => {
       const runner = (window as unknown as { axe: typeof axe }).axe;

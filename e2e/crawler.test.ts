@@ -5,24 +5,21 @@
 // log lines. E2E_CRAWL_SEED picks another sequence; E2E_CRAWL_ACTIONS the actions per route.
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
-import os from 'node:os';
-import { after, describe } from 'node:test';
 
-import type { Frame } from 'playwright-core';
+import type { Frame } from '@playwright/test';
 
 import { clearFaults, servedFaults, setRandomFaults, useFaultScope } from './faultControl';
 import { seededRandom } from './faultProxy';
 import {
+  test,
   BASE_URL,
   SURVEY_URL,
   createMember,
-  journey,
-  sharedBrowser,
   type AppSession,
-  type CreatedMember,
   type MemberState,
   type Page,
 } from './harness';
+import { drawn, settled, signIn } from './screens';
 
 const SEED = Number(process.env.E2E_CRAWL_SEED ?? '20261223');
 const ACTIONS_PER_ROUTE = Number(process.env.E2E_CRAWL_ACTIONS ?? '80');
@@ -175,7 +172,11 @@ async function targetsOf(frame: Frame, allowed: string[]): Promise<Target[]> {
           const typing = el.tagName === 'TEXTAREA' || el.tagName === 'INPUT';
           el.setAttribute('data-crawl', String(found.length));
           const label = el.getAttribute('aria-label') ?? el.textContent ?? el.tagName;
-          found.push({ index: found.length, type: typing, label: label.trim().slice(0, 40) });
+          found.push({
+            index: found.length,
+            type: typing,
+            label: label.trim().slice(0, 40),
+          });
         }
         return found;
       },
@@ -194,179 +195,145 @@ interface Tally {
   faults: number;
 }
 
-const totals = { actions: 0, pageErrors: 0, errorScreens: 0, relogins: 0, faults: 0 };
-const perRoute = new Map<string, Tally>();
-
-const browser = sharedBrowser();
-after(() => {
-  const lines = [...perRoute].map(
-    ([route, t]) =>
-      `  ${route}: ${t.actions} actions, ${t.faults} faults, ${t.pageErrors} page errors, ` +
-      `${t.errorScreens} error screens, ${t.relogins} new logins; reached ${[...t.paths].join(' ')}`,
-  );
-  process.stdout.write(
-    `crawler (seed ${SEED}): ${totals.actions} actions, ${totals.faults} faults served, ` +
-      `${totals.pageErrors} page errors, ${totals.errorScreens} error screens\n${lines.join('\n')}\n`,
-  );
-});
-
-function summaryOf(member: CreatedMember): string {
-  const { points, profile_status, weekly_survey_count, weekly_points } = member.user;
-  return JSON.stringify({ points, profile_status, weekly_survey_count, weekly_points });
-}
-
-async function signIn(page: Page, state: MemberState): Promise<void> {
-  const member = await createMember({ ...state, with_token: true });
-  await page.evaluate(
-    ([token, summary]) => {
-      sessionStorage.setItem('authToken', token);
-      localStorage.setItem('userData', summary);
-    },
-    [member.token ?? '', summaryOf(member)] as const,
-  );
+async function signInNew(page: Page, state: MemberState): Promise<void> {
+  await signIn(page, await createMember({ ...state, with_token: true }));
 }
 
 async function signedIn(page: Page): Promise<boolean> {
   return page.evaluate(() => !!sessionStorage.getItem('authToken')).catch(() => false);
 }
 
-const CONCURRENCY = Math.max(2, Math.min(6, Math.floor(os.cpus().length / 2)));
+test.use({ startPath: null });
 
-describe('the crawler', { concurrency: CONCURRENCY }, () => {
+test.describe('the crawler', () => {
   ROUTES.forEach((route, index) => {
     if (process.env.E2E_CRAWL_ONLY && route.path !== process.env.E2E_CRAWL_ONLY) return;
-    journey(
-      `crawl from ${route.path}`,
-      browser,
-      async ({ page, app }) => {
-        for (const line of APP_LINES) app.expectConsoleError(line, { optional: true });
-        const scope = `crawl-${index}-${crypto.randomBytes(3).toString('hex')}`;
-        await useFaultScope(page, scope);
-        const random = seededRandom(SEED * 31 + index);
-        const tally: Tally = {
-          paths: new Set(),
-          actions: 0,
-          pageErrors: 0,
-          errorScreens: 0,
-          relogins: 0,
-          faults: 0,
-        };
-        perRoute.set(route.path, tally);
-        const allowed = [new URL(BASE_URL).origin, new URL(SURVEY_URL).origin];
-        const problems: string[] = [];
-        // The last actions, for the report of a crawl that cannot go on.
-        const trail: string[] = [];
+    test(`crawl from ${route.path}`, async ({ page, app }) => {
+      test.setTimeout(300_000);
+      for (const line of APP_LINES) app.expectConsoleError(line, { optional: true });
+      const scope = `crawl-${index}-${crypto.randomBytes(3).toString('hex')}`;
+      await useFaultScope(page, scope);
+      const random = seededRandom(SEED * 31 + index);
+      const tally: Tally = {
+        paths: new Set(),
+        actions: 0,
+        pageErrors: 0,
+        errorScreens: 0,
+        relogins: 0,
+        faults: 0,
+      };
+      const allowed = [new URL(BASE_URL).origin, new URL(SURVEY_URL).origin];
+      const problems: string[] = [];
+      // The last actions, for the report of a crawl that cannot go on.
+      const trail: string[] = [];
 
-        // The login is stored from a page of the app that then gives way to the route, so the
-        // back action from the route leaves the app rather than landing on that page.
-        const start = async () => {
-          if (!route.member) {
-            await page.goto(route.path, { waitUntil: 'load' });
-            return;
-          }
-          await page.goto('/login', { waitUntil: 'load' });
-          await signIn(page, route.member);
-          await Promise.all([
-            page.waitForURL((u) => u.pathname === route.path, { waitUntil: 'load' }),
-            page.evaluate((target) => location.replace(target), route.path),
-          ]);
-        };
-        await start();
-        await setRandomFaults({ seed: SEED + index, rate: FAULT_RATE }, scope);
-
-        try {
-          for (let attempt = 0; tally.actions < ACTIONS_PER_ROUTE; attempt++) {
-            if (attempt >= ACTIONS_PER_ROUTE * 4) {
-              await app.screenshot('stuck');
-              assert.fail(`stuck after ${tally.actions} actions; last: ${trail.join(' | ')}`);
-            }
-            const url = new URL(page.url());
-            // Back past the first screen closes the app: open it again.
-            if (page.url() === 'about:blank') {
-              await start();
-              continue;
-            }
-            tally.paths.add(url.pathname);
-            if (!allowed.includes(url.origin)) {
-              problems.push(`left the app for ${page.url()}`);
-              await start();
-              continue;
-            }
-            // Logged out by the crawl (logout, deletion): a new member and back to the route.
-            if (route.member && url.pathname === '/login' && !(await signedIn(page))) {
-              tally.relogins++;
-              await start();
-              continue;
-            }
-
-            const frames = [
-              page.mainFrame(),
-              ...page.frames().filter((f) => f !== page.mainFrame()),
-            ];
-            const listed: { frame: Frame; target: Target }[] = [];
-            for (const frame of frames) {
-              const origin = frame.url().startsWith('http') ? new URL(frame.url()).origin : '';
-              if (frame !== page.mainFrame() && !allowed.includes(origin)) continue;
-              for (const target of await targetsOf(frame, allowed)) listed.push({ frame, target });
-            }
-            // The phone's back action is a control too, and the only one on a screen that
-            // offers none (a welcome survey whose options never came, say).
-            if (listed.length === 0 || random() < BACK_SHARE) {
-              if (listed.length === 0) await page.waitForTimeout(200);
-              await page.goBack({ waitUntil: 'load', timeout: 5000 }).catch(() => null);
-              tally.actions++;
-              trail.push(`${url.pathname} (back)`);
-              if (trail.length > 12) trail.shift();
-              continue;
-            }
-            const { frame, target } = listed[Math.floor(random() * listed.length)];
-            const control = frame.locator(`[data-crawl="${target.index}"]`);
-            try {
-              if (target.type) {
-                await control.fill(TYPED[Math.floor(random() * TYPED.length)], { timeout: 1500 });
-              } else {
-                await control.click({ timeout: 1500 });
-              }
-              tally.actions++;
-            } catch {
-              // Gone or covered before the tap landed: choose again.
-              trail.push(`${url.pathname} ${target.label} (missed)`);
-              continue;
-            } finally {
-              if (trail.length > 12) trail.shift();
-            }
-            trail.push(`${url.pathname} ${target.label}`);
-            await page.waitForTimeout(120);
-
-            const screens = await page.getByText('Something went wrong').count();
-            if (screens > 0) {
-              tally.errorScreens++;
-              problems.push(`error screen after tapping "${target.label}" on ${url.pathname}`);
-              await page
-                .getByRole('button', { name: 'Try again' })
-                .first()
-                .click({ timeout: 1500 })
-                .catch(() => undefined);
-            }
-          }
-        } finally {
-          tally.faults = (await servedFaults(scope)).length;
-          await clearFaults(scope);
-          tally.pageErrors = app.pageErrors().length;
-          for (const key of [
-            'actions',
-            'pageErrors',
-            'errorScreens',
-            'relogins',
-            'faults',
-          ] as const)
-            totals[key] += tally[key];
+      // The login is stored from a page of the app that then gives way to the route, so the
+      // back action from the route leaves the app rather than landing on that page.
+      const start = async () => {
+        if (!route.member) {
+          await page.goto(route.path, { waitUntil: 'load' });
+          return;
         }
-        assert.deepEqual(problems, [], problems.join('\n'));
-        await checkHealthy(app);
-      },
-      { path: null, timeout: 300_000 },
-    );
+        await page.goto('/login', { waitUntil: 'load' });
+        await signInNew(page, route.member);
+        await Promise.all([
+          page.waitForURL((u) => u.pathname === route.path, {
+            waitUntil: 'load',
+          }),
+          page.evaluate((target) => location.replace(target), route.path),
+        ]);
+      };
+      await start();
+      await setRandomFaults({ seed: SEED + index, rate: FAULT_RATE }, scope);
+
+      try {
+        for (let attempt = 0; tally.actions < ACTIONS_PER_ROUTE; attempt++) {
+          if (attempt >= ACTIONS_PER_ROUTE * 4) {
+            await app.screenshot('stuck');
+            assert.fail(`stuck after ${tally.actions} actions; last: ${trail.join(' | ')}`);
+          }
+          const url = new URL(page.url());
+          // Back past the first screen closes the app: open it again.
+          if (page.url() === 'about:blank') {
+            await start();
+            continue;
+          }
+          tally.paths.add(url.pathname);
+          if (!allowed.includes(url.origin)) {
+            problems.push(`left the app for ${page.url()}`);
+            await start();
+            continue;
+          }
+          // Logged out by the crawl (logout, deletion): a new member and back to the route.
+          if (route.member && url.pathname === '/login' && !(await signedIn(page))) {
+            tally.relogins++;
+            await start();
+            continue;
+          }
+
+          const frames = [page.mainFrame(), ...page.frames().filter((f) => f !== page.mainFrame())];
+          const listed: { frame: Frame; target: Target }[] = [];
+          for (const frame of frames) {
+            const origin = frame.url().startsWith('http') ? new URL(frame.url()).origin : '';
+            if (frame !== page.mainFrame() && !allowed.includes(origin)) continue;
+            for (const target of await targetsOf(frame, allowed)) listed.push({ frame, target });
+          }
+          // The phone's back action is a control too, and the only one on a screen that
+          // offers none (a welcome survey whose options never came, say).
+          if (listed.length === 0 || random() < BACK_SHARE) {
+            // Nothing to tap yet: let the screen finish what it was loading first.
+            if (listed.length === 0) await settled(page, 5000).catch(() => undefined);
+            await page.goBack({ waitUntil: 'load', timeout: 5000 }).catch(() => null);
+            tally.actions++;
+            trail.push(`${url.pathname} (back)`);
+            if (trail.length > 12) trail.shift();
+            continue;
+          }
+          const { frame, target } = listed[Math.floor(random() * listed.length)];
+          const control = frame.locator(`[data-crawl="${target.index}"]`);
+          try {
+            if (target.type) {
+              await control.fill(TYPED[Math.floor(random() * TYPED.length)], {
+                timeout: 1500,
+              });
+            } else {
+              await control.click({ timeout: 1500 });
+            }
+            tally.actions++;
+          } catch {
+            // Gone or covered before the tap landed: choose again.
+            trail.push(`${url.pathname} ${target.label} (missed)`);
+            continue;
+          } finally {
+            if (trail.length > 12) trail.shift();
+          }
+          trail.push(`${url.pathname} ${target.label}`);
+          await drawn(page);
+
+          const screens = await page.getByText('Something went wrong').count();
+          if (screens > 0) {
+            tally.errorScreens++;
+            problems.push(`error screen after tapping "${target.label}" on ${url.pathname}`);
+            await page
+              .getByRole('button', { name: 'Try again' })
+              .first()
+              .click({ timeout: 1500 })
+              .catch(() => undefined);
+          }
+        }
+      } finally {
+        tally.faults = (await servedFaults(scope)).length;
+        await clearFaults(scope);
+        tally.pageErrors = app.pageErrors().length;
+        process.stdout.write(
+          `crawl from ${route.path} (seed ${SEED}): ${tally.actions} actions, ${tally.faults} ` +
+            `faults, ${tally.pageErrors} page errors, ${tally.errorScreens} error screens, ` +
+            `${tally.relogins} new logins; reached ${[...tally.paths].join(' ')}\n`,
+        );
+      }
+      assert.deepEqual(problems, [], problems.join('\n'));
+      await checkHealthy(app);
+    });
   });
 });
 

@@ -194,7 +194,8 @@ export async function startFaultProxy(target: string, port = 0): Promise<FaultPr
           port: upstream.port,
           path: req.url,
           method: req.method,
-          headers: { ...req.headers, host: upstream.host },
+          // The Host the browser used, which the service's dev routes check.
+          headers: req.headers,
         },
         (res) => {
           const chunks: Buffer[] = [];

@@ -1,35 +1,35 @@
 /**
- * Helpers for browser journeys. `npm run test:e2e` (e2e/run.ts) starts the service with a fresh
- * database and the demo member, builds the web export against it, and runs every e2e/*.test.ts
- * with node's test runner, one file at a time. `npm run test:e2e -- e2e/account.test.ts` runs one.
+ * Fixtures of the browser journeys (Playwright's test runner). `npx playwright test` runs every
+ * e2e/*.test.ts; e2e/globalSetup.ts has built the export and started the one service the workers
+ * share. `npx playwright test e2e/account.test.ts` runs one file, `-g "text"` the journeys whose
+ * name holds the text.
  *
  * Writing a journey:
  *
- *   import { DEMO, journey, loginAs, sharedBrowser } from './harness';
+ *   import { DEMO, expect, test } from './harness';
+ *   import { loginAs, screen } from './screens';
  *
- *   const browser = sharedBrowser(); // one Chromium for the file, closed after its journeys
- *
- *   journey('the demo member sees the home tab', browser, async ({ page, app }) => {
- *     await app.step('log in', () => loginAs(page, DEMO.email, DEMO.password));
- *     await page.getByText('Points: ').waitFor();
+ *   test('the demo member sees the home tab', async ({ page, app }) => {
+ *     await test.step('log in', () => loginAs(page, DEMO.email, DEMO.password));
+ *     await expect(screen(page).getByText(/^Points: /)).toBeVisible();
  *   });
  *
- * `journey(name, getBrowser, body, options?)` is a node:test `test` that opens a fresh browser
- * context (390x844, no stored login) and page, runs `body`, and fails when the page had an
- * uncaught error or a console error the journey did not announce, or when a password, a login
- * token or a push token shows up anywhere but sessionStorage "authToken" (e2e/secrets.ts). A
- * failing step or journey leaves a screenshot in e2e/artifacts/.
+ * Every journey gets a fresh browser context (390x844, no stored login) with the app opened at
+ * `startPath` ("/" unless `test.use({ startPath: null })`), and fails when the page had an
+ * uncaught error or a console error the journey did not announce, when the root error screen
+ * showed, or when a password, a login token or a push token shows up anywhere but
+ * sessionStorage "authToken" (e2e/secrets.ts). A failing journey keeps a trace and a screenshot
+ * in e2e/artifacts/.
  *
  * `app` (an `AppSession`) offers:
- *   - `goto(path)`: opens a path of the app (default "/") and waits for the page to load;
- *   - `step(name, fn)`: runs one step; when it throws, saves e2e/artifacts/<journey>--<step>.png;
  *   - `expectConsoleError(pattern, { optional })`: announces a console error the journey provokes
  *     (the app's own error log lines, the browser's "Failed to load resource: ... 401" note of a
  *     refused request). Unless optional, the journey also fails when no such line appeared, so
  *     announcing one is an assertion. It returns `{ wait(timeoutMs?) }`, which resolves with the
  *     first matching line (for lines that arrive after the screen has settled);
  *   - `consoleErrors()` / `pageErrors()`: what was recorded so far;
- *   - `surveyFrame()`: a FrameLocator for the web view's iframe (the survey site's pages).
+ *   - `surveyFrame()`: a FrameLocator for the web view's iframe (the survey site's pages);
+ *   - `screenshot(name)`: a picture of the page kept with the journey's report.
  *
  * Service helpers (all over HTTP against E2E_BASE_URL):
  *   - `DEMO`: the seeded demo member's { email, password } (verified, profile done, bonus taken,
@@ -38,18 +38,12 @@
  *     name, country, postal_code, verified, profile_status (0|1), points, welcome_bonus_tier
  *     (1|2|10 or absent), ad_tracking_consent, with_token. Answers { id, email, password, token?,
  *     user } (email is unique when not given);
- *   - `memberState(email)`: the member's whole state through /dev/members/:email (points,
- *     profile_status, is_verified, welcome_bonus_tier, ad_tracking_consent, notification
- *     preferences, profile and prescreen answers, reward requests, survey runs, push tokens...);
- *   - `readOutbox(to?)`: the messages the service "sent", newest first ({ to, subject, link, kind }),
- *     and `latestLink(to, kind)` for the newest "verify" or "reset" link of an address;
+ *   - `memberState(email)`: the member's whole state through /dev/members/:email;
+ *   - `readOutbox(to?)`, `latestLink(to, kind)`: the messages the service "sent";
  *   - `finishSurveyRun(email, result, delayMs?)`: ends the member's open survey run as the survey
  *     site would, without the browser;
  *   - `processRewards(email)`: marks the member's pending reward requests "processed";
  *   - `apiLogin(email, password)`: a login token straight from the API (no browser).
- *
- * UI helpers: `loginAs(page, email, password)` logs in through the login screen and waits until
- * the app has left it. `SURVEY_URL` is the survey site's origin, `BASE_URL` the app's.
  *
  * The survey site (SURVEY_URL): an entry link /survey/<id>?rid=<mid> opens page 1, the screener
  * "Have you bought anything online in the past month?" (radio "Yes" / "No", button "Next"). "No"
@@ -59,19 +53,21 @@
  * "pending" for E2E_OUTCOME_DELAY_MS (800 ms) before it settles.
  */
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
-import { after, before, test } from 'node:test';
-import { chromium, type Browser, type FrameLocator, type Page } from 'playwright-core';
+
+import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
 
 import { DEMO_MEMBER } from '../server/demo';
+import { VIEWPORT, launchBrowser } from './browser';
+import { trackRequests } from './screens';
 import { noteSecret, watchSecrets } from './secrets';
 
-export type { Browser, Page } from 'playwright-core';
+export { expect } from '@playwright/test';
+export { VIEWPORT, launchBrowser };
+export type { Browser, Locator, Page } from '@playwright/test';
 
 function required(value: string | undefined, name: string): string {
-  if (!value) throw new Error(`${name} is not set: run the journeys through "npm run test:e2e".`);
+  if (!value) throw new Error(`${name} is not set: run the journeys with "npx playwright test".`);
   return value;
 }
 
@@ -80,32 +76,11 @@ export const SURVEY_URL = required(process.env.E2E_SURVEY_URL, 'E2E_SURVEY_URL')
 export const OUTCOME_DELAY_MS = Number(process.env.E2E_OUTCOME_DELAY_MS ?? '800');
 
 /** The member that the service seeds for the journeys (and for `npm start`). */
-export const DEMO = { email: DEMO_MEMBER.email, password: DEMO_MEMBER.password } as const;
+export const DEMO = {
+  email: DEMO_MEMBER.email,
+  password: DEMO_MEMBER.password,
+} as const;
 noteSecret('password', DEMO.password);
-
-export const ARTIFACTS_DIR = path.resolve(__dirname, 'artifacts');
-
-export const VIEWPORT = { width: 390, height: 844 } as const;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium']).stdout?.toString().trim();
-  if (!found) throw new Error('Chromium was not found: install it or set CHROMIUM_PATH.');
-  return found;
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-}
 
 // ---- service helpers -------------------------------------------------------------------------
 
@@ -222,7 +197,11 @@ export function finishSurveyRun(
   result: 'success' | 'failure',
   delayMs = 0,
 ): Promise<{ survey_id: number; result: string }> {
-  return call('POST', '/dev/survey-runs/finish', { email, result, delay_ms: delayMs });
+  return call('POST', '/dev/survey-runs/finish', {
+    email,
+    result,
+    delay_ms: delayMs,
+  });
 }
 
 export function processRewards(email: string): Promise<{ processed: number }> {
@@ -252,22 +231,13 @@ export interface ExpectedLine {
 }
 
 export interface AppSession {
-  page: Page;
-  goto(appPath?: string): Promise<void>;
-  step<T>(name: string, fn: () => Promise<T>): Promise<T>;
   expectConsoleError(pattern: RegExp | string, options?: ExpectOptions): ExpectedLine;
   consoleErrors(): string[];
   pageErrors(): string[];
   surveyFrame(): FrameLocator;
-  screenshot(name: string): Promise<string>;
-}
-
-function fileSafe(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '')
-    .slice(0, 80);
+  screenshot(name: string): Promise<void>;
+  /** Fails when a secret is anywhere but sessionStorage "authToken". */
+  checkSecrets(): Promise<void>;
 }
 
 interface Expectation {
@@ -281,15 +251,16 @@ function matches(pattern: RegExp | string, text: string): boolean {
   return typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text);
 }
 
-/** A page of the app that records page errors and console errors. */
-export async function openApp(
-  browser: Browser,
-  journeyName: string,
-  appPath?: string,
-): Promise<AppSession & { verify(): void; checkSecrets(): Promise<void>; close(): Promise<void> }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: BASE_URL });
-  const page = await context.newPage();
-  const secrets = watchSecrets(context, page);
+function fileSafe(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 80);
+}
+
+/** Records the page's errors and console errors; `problems()` lists what must fail the journey. */
+function recordPage(page: Page) {
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
   const unexpected: string[] = [];
@@ -308,28 +279,9 @@ export async function openApp(
     if (expected.length === 0) unexpected.push(text);
   });
 
-  const screenshot = async (name: string): Promise<string> => {
-    fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
-    const file = path.join(ARTIFACTS_DIR, `${fileSafe(journeyName)}--${fileSafe(name)}.png`);
-    await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
-    return file;
-  };
-
-  const session = {
-    page,
-    async goto(target = '/') {
-      await page.goto(target, { waitUntil: 'load' });
-    },
-    async step<T>(name: string, fn: () => Promise<T>): Promise<T> {
-      try {
-        return await fn();
-      } catch (error) {
-        const file = await screenshot(name);
-        if (error instanceof Error)
-          error.message = `step "${name}": ${error.message} (screenshot ${file})`;
-        throw error;
-      }
-    },
+  return {
+    pageErrors: () => [...pageErrors],
+    consoleErrors: () => [...consoleErrors],
     expectConsoleError(pattern: RegExp | string, options: ExpectOptions = {}): ExpectedLine {
       const expectation: Expectation = {
         pattern,
@@ -350,25 +302,17 @@ export async function openApp(
       expectations.push(expectation);
       return {
         async wait(timeoutMs = 10_000) {
-          const deadline = Date.now() + timeoutMs;
-          while (expectation.first === null) {
-            if (Date.now() > deadline) {
-              throw new Error(
-                `no console error matching ${String(pattern)} within ${timeoutMs} ms`,
-              );
-            }
-            await new Promise((resolve) => setTimeout(resolve, 50));
-          }
-          return expectation.first;
+          await expect
+            .poll(() => expectation.first, {
+              message: `a console error matching ${String(pattern)}`,
+              timeout: timeoutMs,
+            })
+            .not.toBeNull();
+          return expectation.first as unknown as string;
         },
       };
     },
-    consoleErrors: () => [...consoleErrors],
-    pageErrors: () => [...pageErrors],
-    surveyFrame: () => page.frameLocator('iframe'),
-    screenshot,
-    checkSecrets: () => secrets.check(),
-    verify() {
+    problems(): string[] {
       const problems: string[] = [];
       for (const error of pageErrors) problems.push(`uncaught page error: ${error}`);
       for (const text of unexpected) problems.push(`unexpected console error: ${text}`);
@@ -376,78 +320,59 @@ export async function openApp(
         if (!e.optional && e.seen === 0)
           problems.push(`expected console error never appeared: ${e.pattern}`);
       }
-      assert.equal(problems.length, 0, problems.join('\n'));
-    },
-    async close() {
-      await context.close();
+      return problems;
     },
   };
-  if (appPath !== undefined) await session.goto(appPath);
-  return session;
 }
 
-export interface JourneyOptions {
-  /** node:test time limit of the whole journey (default 90 s). */
-  timeout?: number;
-  /** The path opened before the body runs (default "/"); null opens nothing. */
-  path?: string | null;
+interface Fixtures {
+  /** The path opened before the journey's body (default "/"); null opens nothing. */
+  startPath: string | null;
+  app: AppSession;
 }
 
-/** One browser for a file's journeys, launched before them and closed after; pass it to `journey`. */
-export function sharedBrowser(): () => Browser {
-  let browser: Browser | undefined;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
-  return () => {
-    if (!browser) throw new Error('The shared browser is used before its journeys started.');
-    return browser;
-  };
-}
+export const test = base.extend<Fixtures>({
+  baseURL: BASE_URL,
+  startPath: ['/', { option: true }],
+  app: [
+    async ({ page, context, startPath }, provide, testInfo) => {
+      const secrets = watchSecrets(context, page);
+      trackRequests(page);
+      const recorded = recordPage(page);
+      let shots = 0;
+      const app: AppSession = {
+        expectConsoleError: recorded.expectConsoleError,
+        consoleErrors: recorded.consoleErrors,
+        pageErrors: recorded.pageErrors,
+        surveyFrame: () => page.frameLocator('iframe'),
+        async screenshot(name) {
+          const file = testInfo.outputPath(
+            `${String(++shots).padStart(2, '0')}-${fileSafe(name)}.png`,
+          );
+          await page.screenshot({ path: file, fullPage: true });
+          await testInfo.attach(name, { path: file, contentType: 'image/png' });
+        },
+        checkSecrets: () => secrets.check(),
+      };
+      if (startPath !== null) await page.goto(startPath, { waitUntil: 'load' });
+      await provide(app);
 
-/** One journey: a node:test test with its own browser context, checked for errors at the end. */
-export function journey(
-  name: string,
-  getBrowser: () => Browser,
-  body: (args: { page: Page; app: AppSession }) => Promise<void>,
-  options: JourneyOptions = {},
-): void {
-  test(name, { timeout: options.timeout ?? 90_000 }, async () => {
-    const app = await openApp(getBrowser(), name);
-    app.page.setDefaultTimeout(15_000);
-    try {
-      if (options.path !== null) await app.goto(options.path ?? '/');
-      await body({ page: app.page, app });
+      if (testInfo.status !== testInfo.expectedStatus) {
+        const log = process.env.E2E_SERVICE_LOG;
+        if (log && fs.existsSync(log)) {
+          const lines = fs.readFileSync(log, 'utf8').trim().split('\n').slice(-30);
+          await testInfo.attach('service log (last lines)', {
+            body: lines.join('\n'),
+          });
+        }
+        return;
+      }
       // The root error boundary's screen must never have shown, not even under another screen.
-      assert.equal(await app.page.getByText('Something went wrong').count(), 0, 'error screen');
-      app.verify();
-      await app.checkSecrets();
-    } catch (error) {
-      await app.screenshot('failed');
-      throw error;
-    } finally {
-      await app.close();
-    }
-  });
-}
-
-// ---- UI helpers ------------------------------------------------------------------------------
-
-/** Logs in through the login screen and waits until the app has left it. */
-export async function loginAs(page: Page, email: string, password: string): Promise<void> {
-  if (!new URL(page.url()).pathname.startsWith('/login')) {
-    await page.goto('/login', { waitUntil: 'load' });
-  }
-  // Screens under the top of a stack stay in the page, hidden: act on the visible ones only.
-  const visible = { visible: true } as const;
-  await page.getByPlaceholder('Enter your email', { exact: true }).filter(visible).fill(email);
-  await page
-    .getByPlaceholder('Enter your password', { exact: true })
-    .filter(visible)
-    .fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).filter(visible).click();
-  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
-}
+      await expect(page.getByText('Something went wrong'), 'the error screen').toHaveCount(0);
+      const problems = recorded.problems();
+      assert.equal(problems.length, 0, problems.join('\n'));
+      await secrets.check();
+    },
+    { auto: true },
+  ],
+});

@@ -1,11 +1,13 @@
 // The secret check that ends every journey: quiet after a plain login, and it names each place a
 // planted token, password or push token turns up in.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
-import { createMember, sharedBrowser, loginAs, openApp, type Page } from './harness';
+import { BASE_URL, VIEWPORT, createMember, expect, test, type Page } from './harness';
+import { loginAs, shownText } from './screens';
+import { watchSecrets } from './secrets';
 
-const browser = sharedBrowser();
+// The journey opens its own page: the leaks it plants would fail the fixture's own check.
+test.use({ startPath: null });
 
 const LEAKS: [string, (page: Page, token: string, password: string) => Promise<unknown>, RegExp][] =
   [
@@ -60,21 +62,26 @@ const LEAKS: [string, (page: Page, token: string, password: string) => Promise<u
     ],
   ];
 
-test('the secret check passes a plain login and finds every planted secret', async () => {
+test('the secret check passes a plain login and finds every planted secret', async ({
+  browser,
+}) => {
   const member = await createMember({ verified: true, profile_status: 1, points: 10 });
-  const app = await openApp(browser(), 'secret check', '/login');
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: BASE_URL });
   try {
-    await loginAs(app.page, member.email, member.password);
-    await app.page.getByText('Points: ', { exact: false }).first().waitFor();
-    await app.checkSecrets();
+    const page = await context.newPage();
+    const secrets = watchSecrets(context, page);
+    await page.goto('/login', { waitUntil: 'load' });
+    await loginAs(page, member.email, member.password);
+    await expect(shownText(page, /^Points: \d+$/)).toBeVisible();
+    await secrets.check();
 
-    const token = await app.page.evaluate(() => sessionStorage.getItem('authToken'));
+    const token = await page.evaluate(() => sessionStorage.getItem('authToken'));
     assert.ok(token, 'the login left a token in sessionStorage');
     for (const [name, plant, found] of LEAKS) {
-      await plant(app.page, token, member.password);
-      await assert.rejects(app.checkSecrets(), found, name);
+      await plant(page, token, member.password);
+      await assert.rejects(secrets.check(), found, name);
     }
   } finally {
-    await app.close();
+    await context.close();
   }
 });

@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWebExport } from './tooling.mjs';
+import { buildWebExport, DEV_ENDPOINTS_ARG, standInHelpdeskHost } from './tooling.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT || '8787';
@@ -24,8 +24,12 @@ function buildIfStale() {
     built = buildWebExport({
       root,
       outDir: dist,
-      env: { ...process.env, EXPO_PUBLIC_SITE_ORIGIN: origin },
-      expect: [origin],
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_SITE_ORIGIN: origin,
+        EXPO_PUBLIC_HELPDESK_HOST: standInHelpdeskHost(origin),
+      },
+      expect: [origin, `helpdeskHost:"${standInHelpdeskHost(origin)}"`],
       showOutput: true,
     });
   } catch (error) {
@@ -43,7 +47,12 @@ const children = [];
 
 if (dev) {
   // CI would turn off the file watcher; the TypeScript setup would rewrite tsconfig.json.
-  const env = { ...process.env, EXPO_PUBLIC_SITE_ORIGIN: origin, EXPO_NO_TYPESCRIPT_SETUP: '1' };
+  const env = {
+    ...process.env,
+    EXPO_PUBLIC_SITE_ORIGIN: origin,
+    EXPO_PUBLIC_HELPDESK_HOST: standInHelpdeskHost(origin),
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
+  };
   delete env.CI;
   children.push(
     spawn('npx', ['expo', 'start', '--port', expoPort], { cwd: root, stdio: 'inherit', env }),
@@ -59,7 +68,8 @@ children.push(
     [
       'server/main.ts',
       ...['--port', port, '--survey-port', surveyPort, '--origin', origin],
-      ...['--data', '.data', '--seed-demo'],
+      ...['--data', '.data', '--seed-demo', DEV_ENDPOINTS_ARG],
+      ...['--helpdesk-host', standInHelpdeskHost(origin)],
       ...(dev ? ['--web-dev-server', `http://localhost:${expoPort}`] : ['--web-root', 'dist']),
     ],
     { cwd: root, stdio: 'inherit' },

@@ -134,3 +134,65 @@ export function buildWebExport({ root, outDir, env, expect, extraArgs = [], show
   fs.writeFileSync(stamp, wanted);
   return { reused: false, seconds: (Date.now() - started) / 1000 };
 }
+
+/** Turns on the service's /dev routes (outbox, members in any state). */
+export const DEV_ENDPOINTS_ARG = '--dev-endpoints';
+
+/**
+ * What the journeys and the benchmarks start the service with: the /dev routes, and limits on
+ * guessing raised so that many logins and registrations from one machine are not slowed.
+ */
+export const HARNESS_SERVICE_ARGS = Object.freeze([
+  DEV_ENDPOINTS_ARG,
+  ...['--failed-logins-per-email', '1000'],
+  ...['--logins-per-minute', '100000'],
+  ...['--registrations-per-minute', '100000'],
+  ...['--reset-mails-per-hour', '100000'],
+]);
+
+/**
+ * The host of the stand-in help desk form that the service serves at its own origin.
+ * @param {string} origin the service's origin
+ * @returns {string}
+ */
+export function standInHelpdeskHost(origin) {
+  return new URL(origin).host;
+}
+
+/** Browsers a newcomer may have, in the order they are tried. */
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/**
+ * The Chromium the journeys and the benchmarks drive: CHROMIUM_PATH, else a Chromium or Chrome
+ * on PATH, else, on Debian as root, Debian's package installed as CI does. Null when none can be
+ * had; `CHROMIUM_HINT` says what to run then.
+ * @param {{ install?: boolean, log?: (line: string) => void }} [options]
+ * @returns {string | null}
+ */
+export function findChromium({ install = true, log = () => {} } = {}) {
+  if (process.env.CHROMIUM_PATH) {
+    return fs.existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  }
+  const onPath = () => {
+    for (const name of BROWSER_NAMES) {
+      const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+      const file = found.stdout?.trim();
+      if (found.status === 0 && file) return file;
+    }
+    return null;
+  };
+  const found = onPath();
+  if (found || !install) return found;
+  const root = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (!root || !fs.existsSync('/etc/debian_version')) return null;
+  log("Installing Debian's Chromium for the browser journeys");
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [['update', '-qq'], ['install', '-y', '-qq', 'chromium']]) {
+    if (spawnSync('apt-get', args, { env, stdio: ['ignore', 'ignore', 'inherit'] }).status !== 0)
+      return null;
+  }
+  return onPath();
+}
+
+export const CHROMIUM_HINT =
+  'Chromium was not found: run "sudo apt-get install -y chromium" (Debian) or set CHROMIUM_PATH to a Chromium or Chrome.';

@@ -1,21 +1,33 @@
 // Builds the service's Fastify app without listening, so tests can start it in-process on port 0.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import crypto from 'node:crypto';
 
-import { authenticate } from './auth';
-import type { ServiceContext } from './context';
+import { tokenStore } from './auth';
+import { compression } from './compression';
+import { DEFAULT_LIMITS, type ServiceContext, type ServiceLimits } from './context';
 import type { Db } from './db';
 import { proxyPage, proxyUpgrades } from './devProxy';
+import { emailTokens } from './emailTokens';
+import { addCommonHeaders, appCsp, inlineScriptHashes, noStoreOnApi } from './headers';
 import { HttpError, httpError } from './http';
 import type { LogLine } from './outbox';
 import { settleDueRuns } from './outcomes';
-import { memberAccountRoutes, publicAccountRoutes } from './routes/account';
+import { memberAccountRoutes, publicAccountRoutes, TOO_MANY_ATTEMPTS } from './routes/account';
 import { devRoutes } from './routes/dev';
 import { onboardingRoutes } from './routes/onboarding';
 import { pageRoutes } from './routes/pages';
+import { preferenceRoutes } from './routes/preferences';
 import { rewardRoutes } from './routes/rewards';
 import { surveyRoutes } from './routes/surveys';
 import { seedReferenceData } from './seed';
 import { sendWebExport } from './static';
+import { surveyCallbackRoute } from './surveyCallback';
 
 export interface ServiceOptions {
   db: Db;
@@ -25,17 +37,51 @@ export interface ServiceOptions {
   webRoot?: string | null;
   webDevServer?: string | null;
   log?: LogLine;
-  /** The /dev routes (outbox, members in any state); on unless turned off. */
+  /** The /dev routes (outbox, members in any state); off unless asked for. */
   devEndpoints?: boolean;
+  /** The service's clock (milliseconds); tests set their own. */
+  now?: () => number;
+  limits?: Partial<ServiceLimits>;
+  /** Shared with the survey site; a random one when none is given. */
+  callbackSecret?: string;
+  /** The help desk's host, as the app is built with it (its form is framed). */
+  helpdeskHost?: string | null;
+}
+
+/** How deep a JSON body may nest; nothing the app sends comes close. */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether a JSON text nests deeper than `limit`, found without parsing it. */
+function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92)
+        i++; // backslash: skip the escaped character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      if (++depth > limit) return true;
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return false;
 }
 
 /** JSON bodies, where an empty body (as a logout sends) counts as none and bad JSON is a 400. */
 export function acceptJsonBodies(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
+  // A plain text body is what a cross-site form can send without asking: refused (415).
+  app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+      done(httpError(400, 'The request body nests too deeply.'), undefined);
       return;
     }
     try {
@@ -79,6 +125,8 @@ export function buildService(options: ServiceOptions): {
 } {
   const log = options.log ?? (() => {});
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const now = options.now ?? Date.now;
   const ctx: ServiceContext = {
     db: options.db,
     origin: options.origin.replace(/\/+$/, ''),
@@ -87,11 +135,19 @@ export function buildService(options: ServiceOptions): {
     webRoot: options.webRoot ?? null,
     webDevServer: options.webDevServer?.replace(/\/+$/, '') ?? null,
     log,
+    now: () => now(),
+    limits,
+    tokens: tokenStore(options.db, limits.tokenLifetimeMs),
+    emailTokens: emailTokens(options.db),
+    callbackSecret: options.callbackSecret ?? crypto.randomBytes(32).toString('hex'),
+    settleDue(memberId) {
+      settleDueRuns(ctx.db, ctx.now(), memberId);
+    },
     scheduleSettlement(delayMs) {
       const timer = setTimeout(() => {
         timers.delete(timer);
         try {
-          settleDueRuns(ctx.db);
+          settleDueRuns(ctx.db, ctx.now());
         } catch (error) {
           log(`Settling survey runs failed: ${String(error)}`);
         }
@@ -102,46 +158,67 @@ export function buildService(options: ServiceOptions): {
     },
   };
   seedReferenceData(ctx.db);
+  // Read once: the export does not change under a running service.
+  const csp = appCsp({
+    scriptHashes: inlineScriptHashes(ctx.webRoot),
+    surveyOrigin: ctx.surveyOrigin,
+    helpdeskHost: options.helpdeskHost ?? null,
+  });
 
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
   acceptJsonBodies(app);
-  acceptFormBodies(app);
   answerErrorsAsJson(app, log);
+  addCommonHeaders(app);
+  compression(app);
   app.decorateRequest('memberId', 0);
   app.addHook('onClose', async () => {
     for (const timer of timers) clearTimeout(timer);
     timers.clear();
   });
+  app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => httpError(429, TOO_MANY_ATTEMPTS),
+  });
 
   app.register(
     async (api) => {
+      noStoreOnApi(api);
       publicAccountRoutes(api, ctx);
       api.register(async (member) => {
         member.addHook('preHandler', async (request) => {
-          request.memberId = authenticate(ctx.db, request);
-          // A run whose time has come is settled before anything reads the member's figures.
-          settleDueRuns(ctx.db, request.memberId);
+          request.memberId = ctx.tokens.authenticate(request, ctx.now());
         });
         memberAccountRoutes(member, ctx);
         surveyRoutes(member, ctx);
         onboardingRoutes(member, ctx);
         rewardRoutes(member, ctx);
+        preferenceRoutes(member, ctx);
       });
     },
     { prefix: '/api' },
   );
-  pageRoutes(app, ctx);
-  if (options.devEndpoints ?? true) devRoutes(app, ctx);
+  app.register(async (pages) => {
+    acceptFormBodies(pages);
+    pageRoutes(pages, ctx);
+  });
+  app.register(async (provider) => {
+    noStoreOnApi(provider);
+    surveyCallbackRoute(provider, ctx);
+  });
+  if (options.devEndpoints ?? false) app.register(async (dev) => devRoutes(dev, ctx));
 
-  app.setNotFoundHandler((request, reply) => {
+  const siteOrNotFound = (request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?')[0];
     const ours = /^\/(api|dev)(\/|$)/.test(urlPath);
     if (!ours && ctx.webDevServer) return proxyPage(ctx.webDevServer, request, reply);
     if (!ours && (request.method === 'GET' || request.method === 'HEAD')) {
-      return sendWebExport(ctx.webRoot, urlPath, reply);
+      return sendWebExport(ctx.webRoot, urlPath, reply, csp);
     }
     return reply.code(404).send({ error: 'Not found', message: 'Not found' });
-  });
+  };
+  // The site's pages as a route of their own, so they pass through the compression like the API.
+  app.get('/*', siteOrNotFound);
+  app.setNotFoundHandler(siteOrNotFound);
 
   if (ctx.webDevServer) proxyUpgrades(app, ctx.webDevServer);
   return { app, ctx };

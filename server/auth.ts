@@ -1,5 +1,5 @@
 // Bearer tokens: random texts handed out at login and registration, stored as digests, revoked
-// by logout, by a password reset and by account deletion.
+// by logout, by a password reset and by account deletion, and refused once their lifetime is over.
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
@@ -14,12 +14,12 @@ declare module 'fastify' {
   }
 }
 
-export function issueToken(db: Db, memberId: number, deviceName: string | null): string {
-  const token = newToken();
-  db.prepare(
-    'INSERT INTO auth_tokens (member_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)',
-  ).run(memberId, tokenDigest(token), deviceName, nowIso());
-  return token;
+export interface TokenStore {
+  issue(memberId: number, deviceName: string | null, now: number): string;
+  /** The member behind the request's token, or a 401. */
+  authenticate(request: FastifyRequest, now: number): number;
+  revokeRequestToken(request: FastifyRequest, now: number): void;
+  revokeAll(memberId: number, now: number): void;
 }
 
 function bearerToken(request: FastifyRequest): string | null {
@@ -29,27 +29,42 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** The member behind the request's token, or a 401. */
-export function authenticate(db: Db, request: FastifyRequest): number {
-  const token = bearerToken(request);
-  if (!token) throw httpError(401, 'Unauthenticated.');
-  const row = db
-    .prepare('SELECT member_id FROM auth_tokens WHERE token_hash = ? AND revoked_at IS NULL')
-    .get(tokenDigest(token)) as { member_id: number } | undefined;
-  if (!row) throw httpError(401, 'Unauthenticated.');
-  return row.member_id;
-}
-
-export function revokeRequestToken(db: Db, request: FastifyRequest): void {
-  const token = bearerToken(request);
-  if (!token) return;
-  db.prepare(
+export function tokenStore(db: Db, lifetimeMs: number): TokenStore {
+  const insert = db.prepare(
+    'INSERT INTO auth_tokens (member_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const find = db.prepare(
+    'SELECT member_id, created_at FROM auth_tokens WHERE token_hash = ? AND revoked_at IS NULL',
+  );
+  const revokeOne = db.prepare(
     'UPDATE auth_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
-  ).run(nowIso(), tokenDigest(token));
-}
-
-export function revokeAllTokens(db: Db, memberId: number): void {
-  db.prepare(
+  );
+  const revokeMember = db.prepare(
     'UPDATE auth_tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL',
-  ).run(nowIso(), memberId);
+  );
+  return {
+    issue(memberId, deviceName, now) {
+      const token = newToken();
+      insert.run(memberId, tokenDigest(token), deviceName, nowIso(now));
+      return token;
+    },
+    authenticate(request, now) {
+      const token = bearerToken(request);
+      if (!token) throw httpError(401, 'Unauthenticated.');
+      const row = find.get(tokenDigest(token)) as
+        { member_id: number; created_at: string } | undefined;
+      // The lifetime counts from the login, however often the token is used.
+      if (!row || Date.parse(row.created_at) + lifetimeMs <= now) {
+        throw httpError(401, 'Unauthenticated.');
+      }
+      return row.member_id;
+    },
+    revokeRequestToken(request, now) {
+      const token = bearerToken(request);
+      if (token) revokeOne.run(nowIso(now), tokenDigest(token));
+    },
+    revokeAll(memberId, now) {
+      revokeMember.run(nowIso(now), memberId);
+    },
+  };
 }

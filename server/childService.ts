@@ -4,6 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
+import { HARNESS_SERVICE_ARGS } from '../scripts/tooling.mjs';
+
 export interface ChildService {
   origin: string;
   surveyOrigin: string;
@@ -47,6 +49,7 @@ export async function startChildService(options: {
       ...['--outcome-delay-ms', String(options.outcomeDelayMs ?? 0)],
       ...['--web-root', path.join(options.dataDir, 'no-web-export')],
       ...(options.reset ? ['--reset'] : []),
+      ...HARNESS_SERVICE_ARGS,
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );

@@ -1,5 +1,29 @@
+import type { TokenStore } from './auth';
 import type { Db } from './db';
+import type { EmailTokens } from './emailTokens';
 import type { LogLine } from './outbox';
+
+export interface ServiceLimits {
+  /** Wrong passwords per e-mail address before the address is locked for `lockoutMs`. */
+  failedLoginsPerEmail: number;
+  lockoutMs: number;
+  /** Per client address and minute. */
+  loginsPerMinute: number;
+  registrationsPerMinute: number;
+  /** Per client address and hour. */
+  resetMailsPerHour: number;
+  /** Absolute lifetime of a login token. */
+  tokenLifetimeMs: number;
+}
+
+export const DEFAULT_LIMITS: ServiceLimits = {
+  failedLoginsPerEmail: 10,
+  lockoutMs: 15 * 60_000,
+  loginsPerMinute: 20,
+  registrationsPerMinute: 10,
+  resetMailsPerHour: 5,
+  tokenLifetimeMs: 90 * 24 * 3600_000,
+};
 
 /** What every route of the service and the survey site shares. */
 export interface ServiceContext {
@@ -16,6 +40,16 @@ export interface ServiceContext {
   webDevServer: string | null;
   /** Console lines for a person running the service (links from the outbox, start-up). */
   log: LogLine;
+  /** The service's clock in milliseconds; tests set it to move between days. */
+  now(): number;
+  /** Rate limits and lifetimes; the harnesses raise the limits. */
+  limits: ServiceLimits;
+  tokens: TokenStore;
+  emailTokens: EmailTokens;
+  /** Shared with the survey site, which signs the results it reports. */
+  callbackSecret: string;
+  /** Settles the member's runs whose time has come, before their figures are read. */
+  settleDue(memberId: number): void;
   /** Settles the due runs once their time has come, even when nobody asks. */
   scheduleSettlement(delayMs: number): void;
 }

@@ -15,6 +15,8 @@ const REQUESTS = 100;
 const IN_FLIGHT = 20;
 const KILL_AFTER = 50;
 const START_POINTS = 1_000_000;
+const REWARD = 'Starbucks Gift Card';
+const AMOUNT = 250;
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-crash-test-'));
 const running: ChildService[] = [];
@@ -35,13 +37,13 @@ test(
   async () => {
     const first = await start(true);
     const created = await call(first.origin, 'POST', '/dev/members', {
-      body: { points: START_POINTS, with_token: true },
+      body: { points: START_POINTS, verified: true, with_token: true },
     });
     assert.equal(created.status, 201, created.text);
     const { email, token } = created.body as { email: string; token: string };
 
-    // Request i asks for i points, so each answer can be matched to its row.
-    const granted = new Map<number, number>(); // amount -> PID
+    // Each granted answer names its row by PID.
+    const granted = new Map<number, number>(); // request number -> PID
     const failed: string[] = [];
     let next = 1;
     let answered = 0;
@@ -49,17 +51,17 @@ test(
     let killed: Promise<void> | null = null;
     const worker = async () => {
       while (next <= REQUESTS && killed === null) {
-        const amount = next++;
+        const number = next++;
         try {
           const result = await call(first.origin, 'POST', '/api/rewards/request', {
             token,
-            body: { reward_type: 'Gift Card', reward_amount: amount },
+            body: { reward_type: REWARD, reward_amount: AMOUNT },
           });
           if (result.status >= 200 && result.status < 300) {
             const { reward_request } = result.body as { reward_request: { PID: number } };
-            granted.set(amount, reward_request.PID);
+            granted.set(number, reward_request.PID);
           } else {
-            failed.push(`${amount}: ${result.status} ${result.text}`);
+            failed.push(`${number}: ${result.status} ${result.text}`);
           }
         } catch {
           // The connection died with the service: this request may or may not have been kept.
@@ -86,21 +88,17 @@ test(
       points: number;
       reward_requests: { PID: number; reward_amount: number }[];
     };
-    const keptByAmount = new Map(kept.map((row) => [row.reward_amount, row.PID]));
-    for (const [amount, pid] of granted) {
-      assert.equal(
-        keptByAmount.get(amount),
-        pid,
-        `the answered request for ${amount} points is gone`,
-      );
+    const keptPids = new Set(kept.map((row) => row.PID));
+    for (const [number, pid] of granted) {
+      assert.ok(keptPids.has(pid), `the answered request ${number} (PID ${pid}) is gone`);
     }
-    assert.equal(keptByAmount.size, kept.length, 'a request was kept twice');
+    assert.equal(keptPids.size, kept.length, 'a request was kept twice');
     const redeemed = kept.reduce((sum, row) => sum + row.reward_amount, 0);
     assert.equal(points, START_POINTS - redeemed, 'the balance does not match the requests kept');
     // The restarted service still takes requests.
     const again = await call(second.origin, 'POST', '/api/rewards/request', {
       token,
-      body: { reward_type: 'Gift Card', reward_amount: 1 },
+      body: { reward_type: REWARD, reward_amount: AMOUNT },
     });
     assert.equal(again.status, 201, again.text);
 

@@ -149,6 +149,52 @@ const MIGRATIONS: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  -- At most one open run per member and survey: a repeated announcement reuses it.
+  DELETE FROM survey_outcomes WHERE status = 'pending' AND id NOT IN (
+    SELECT MAX(id) FROM survey_outcomes WHERE status = 'pending' GROUP BY member_id, survey_id);
+  CREATE UNIQUE INDEX survey_outcomes_one_open ON survey_outcomes (member_id, survey_id)
+    WHERE status = 'pending';
+
+  -- One credit per member and survey, whatever happens to the runs.
+  CREATE TABLE survey_credits (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    survey_id INTEGER NOT NULL,
+    outcome_id INTEGER NOT NULL,
+    PRIMARY KEY (member_id, survey_id)
+  );
+  INSERT OR IGNORE INTO survey_credits (member_id, survey_id, outcome_id)
+    SELECT member_id, survey_id, MIN(id) FROM survey_outcomes WHERE status = 'success'
+    GROUP BY member_id, survey_id;
+
+  -- A push token belongs to one member: registering it elsewhere moves it.
+  CREATE TABLE push_tokens_by_device (
+    push_token TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    device_type TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  INSERT OR REPLACE INTO push_tokens_by_device (push_token, member_id, device_type, updated_at)
+    SELECT push_token, member_id, device_type, updated_at FROM push_tokens ORDER BY updated_at;
+  DROP TABLE push_tokens;
+  ALTER TABLE push_tokens_by_device RENAME TO push_tokens;
+  CREATE INDEX push_tokens_member ON push_tokens (member_id);
+
+  -- A repeated reward request (same key from the same member) gets the first answer again.
+  ALTER TABLE reward_requests ADD COLUMN idempotency_key TEXT;
+  ALTER TABLE reward_requests ADD COLUMN answer TEXT;
+  CREATE UNIQUE INDEX reward_requests_key ON reward_requests (member_id, idempotency_key)
+    WHERE idempotency_key IS NOT NULL;
+
+  -- Signatures of the survey site's reports, so a replayed one settles nothing.
+  CREATE TABLE survey_reports (
+    signature TEXT PRIMARY KEY,
+    received_at INTEGER NOT NULL
+  );
+
+  CREATE INDEX auth_tokens_member ON auth_tokens (member_id);
+  CREATE INDEX email_tokens_member ON email_tokens (member_id, purpose);
+  `,
 ];
 
 export interface OpenOptions {
@@ -186,6 +232,6 @@ export function migrate(db: Db): void {
   }
 }
 
-export function nowIso(): string {
-  return new Date().toISOString();
+export function nowIso(now: number = Date.now()): string {
+  return new Date(now).toISOString();
 }

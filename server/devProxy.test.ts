@@ -31,14 +31,17 @@ before(async () => {
   });
   await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
   const devServer = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
-  ({ app: service } = buildService({
+  const built = buildService({
     db: openDatabase({ dataDir: null }),
     origin: 'http://127.0.0.1',
     surveyOrigin: 'http://localhost',
     webDevServer: devServer,
-  }));
+    devEndpoints: true,
+  });
+  service = built.app;
   await service.listen({ port: 0, host: '127.0.0.1' });
   origin = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
+  built.ctx.origin = origin;
 });
 after(async () => {
   await service.close();

@@ -10,39 +10,54 @@ const LIFETIME_MS: Record<EmailPurpose, number> = {
   reset: 3600_000,
 };
 
-export function createEmailToken(db: Db, memberId: number, purpose: EmailPurpose): string {
-  const token = newToken();
-  const expires = new Date(Date.now() + LIFETIME_MS[purpose]).toISOString();
-  db.prepare(
-    'INSERT INTO email_tokens (member_id, purpose, token_hash, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(memberId, purpose, tokenDigest(token), expires);
-  return token;
-}
-
 export type TokenLookup =
   | { state: 'valid'; id: number; memberId: number }
   | { state: 'used'; memberId: number }
   | { state: 'invalid' };
 
-export function lookupEmailToken(db: Db, token: string, purpose: EmailPurpose): TokenLookup {
-  if (!token) return { state: 'invalid' };
-  const row = db
-    .prepare(
-      'SELECT id, member_id, expires_at, used_at FROM email_tokens WHERE token_hash = ? AND purpose = ?',
-    )
-    .get(tokenDigest(token), purpose) as
-    { id: number; member_id: number; expires_at: string; used_at: string | null } | undefined;
-  if (!row) return { state: 'invalid' };
-  if (row.used_at !== null) return { state: 'used', memberId: row.member_id };
-  if (row.expires_at <= nowIso()) return { state: 'invalid' };
-  return { state: 'valid', id: row.id, memberId: row.member_id };
+export interface EmailTokens {
+  create(memberId: number, purpose: EmailPurpose, now: number): string;
+  lookup(token: string, purpose: EmailPurpose, now: number): TokenLookup;
+  /**
+   * Marks the link used, and with it every other open link of the same member and purpose, so an
+   * older reset mail cannot be used after a newer one. False when another request used it first.
+   */
+  consume(id: number, now: number): boolean;
 }
 
-/** Marks the token used; false when another request used it first. */
-export function consumeEmailToken(db: Db, id: number): boolean {
-  return (
-    db
-      .prepare('UPDATE email_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL')
-      .run(nowIso(), id).changes === 1
+export function emailTokens(db: Db): EmailTokens {
+  const insert = db.prepare(
+    'INSERT INTO email_tokens (member_id, purpose, token_hash, expires_at) VALUES (?, ?, ?, ?)',
   );
+  const find = db.prepare(
+    'SELECT id, member_id, expires_at, used_at FROM email_tokens WHERE token_hash = ? AND purpose = ?',
+  );
+  const useOne = db.prepare('UPDATE email_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL');
+  const useSiblings = db.prepare(
+    `UPDATE email_tokens SET used_at = ? WHERE used_at IS NULL AND (member_id, purpose) =
+       (SELECT member_id, purpose FROM email_tokens WHERE id = ?)`,
+  );
+  return {
+    create(memberId, purpose, now) {
+      const token = newToken();
+      insert.run(memberId, purpose, tokenDigest(token), nowIso(now + LIFETIME_MS[purpose]));
+      return token;
+    },
+    lookup(token, purpose, now) {
+      if (!token) return { state: 'invalid' };
+      const row = find.get(tokenDigest(token), purpose) as
+        { id: number; member_id: number; expires_at: string; used_at: string | null } | undefined;
+      if (!row) return { state: 'invalid' };
+      if (row.used_at !== null) return { state: 'used', memberId: row.member_id };
+      if (row.expires_at <= nowIso(now)) return { state: 'invalid' };
+      return { state: 'valid', id: row.id, memberId: row.member_id };
+    },
+    consume(id, now) {
+      return db.transaction(() => {
+        if (useOne.run(nowIso(now), id).changes !== 1) return false;
+        useSiblings.run(nowIso(now), id);
+        return true;
+      })();
+    },
+  };
 }

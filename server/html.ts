@@ -2,7 +2,7 @@
 // Every value placed into a page goes through escapeHtml by the caller.
 import { escapeHtml } from './http';
 
-const STYLE = `
+export const PAGE_STYLE = `
   :root { color-scheme: light; }
   * { box-sizing: border-box; }
   body { margin: 0; font: 16px/1.5 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif;
@@ -42,7 +42,7 @@ export function htmlPage(title: string, body: string, brand = 'Survey Rewards'):
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>${STYLE}</style>
+<style>${PAGE_STYLE}</style>
 </head>
 <body>
 <header class="brand">${escapeHtml(brand)}</header>

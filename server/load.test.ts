@@ -18,7 +18,7 @@ const SECONDS = Number(process.env.LOAD_SECONDS ?? 30);
 const MAX_REQUESTS = 2_000_000;
 const REQUEST_TIMEOUT_MS = 15_000;
 const START_POINTS = 100_000;
-const REDEEM = 7;
+const REDEEM = 250;
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-load-test-'));
 let service: ChildService | null = null;
@@ -117,11 +117,15 @@ async function takeSurvey(
     json: { survey_id: String(survey.survey_id), respondent_id: survey.mid, cpi: survey.cpi },
   });
   const answer = `${site}/survey/${survey.survey_id}/answer`;
+  // The entry page hands out the run's token, which both pages send back.
+  const entry = await send(`${site}/survey/${survey.survey_id}?rid=${survey.mid}`);
+  const t = /name="t" value="([^"]+)"/.exec(String(entry.body))?.[1] ?? '';
+  const rid = survey.mid;
   if (complete) {
-    await send(answer, { method: 'POST', form: { rid: survey.mid, page: '1', q1: 'yes' } });
-    await send(answer, { method: 'POST', form: { rid: survey.mid, page: '2', q2: '4' } });
+    await send(answer, { method: 'POST', form: { rid, t, page: '1', q1: 'yes' } });
+    await send(answer, { method: 'POST', form: { rid, t, page: '2', q2: '4' } });
   } else {
-    await send(answer, { method: 'POST', form: { rid: survey.mid, page: '1', q1: 'no' } });
+    await send(answer, { method: 'POST', form: { rid, t, page: '1', q1: 'no' } });
   }
   // The app watches the outcome until it settles.
   for (let poll = 0; poll < 100; poll++) {
@@ -168,7 +172,7 @@ async function session(api: string, site: string, member: Member, deadline: numb
       const { body } = await send(`${api}/rewards/request`, {
         method: 'POST',
         token: member.token,
-        json: { reward_type: 'Gift Card', reward_amount: REDEEM },
+        json: { reward_type: 'Starbucks Gift Card', reward_amount: REDEEM },
       });
       assert.equal((body as { success: boolean }).success, true);
       member.redeemed += REDEEM;

@@ -2,11 +2,19 @@
 //   tsx server/main.ts [--port 8787] [--survey-port 8788] [--data .data] [--reset] [--seed-demo]
 //     [--outcome-delay-ms 1500] [--web-root dist] [--host localhost] [--origin URL] [--survey-origin URL]
 //     [--web-dev-server http://localhost:8081]   (pages from Expo's dev server instead of the export)
-//     [--dev-endpoints]   (/dev routes beyond a loopback host; always on for a loopback one)
+//     [--dev-endpoints]   (the /dev routes: outbox, members in any state; off without it)
+//     [--failed-logins-per-email N] [--logins-per-minute N] [--registrations-per-minute N]
+//     [--reset-mails-per-hour N] [--token-lifetime-days N]   (limits; the harnesses raise them)
+//     [--helpdesk-host HOST]   (the help desk host the app is built with; its form is framed)
+// The secret the survey site signs its results with is kept in <data>/survey-callback.secret.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { buildService } from './app';
+import type { ServiceLimits } from './context';
 import { openDatabase } from './db';
 import { DEMO_MEMBER, seedDemoMember } from './seed';
 import { buildSurveySite, defaultSurveyOrigin } from './surveySite';
@@ -14,6 +22,16 @@ import { buildSurveySite, defaultSurveyOrigin } from './surveySite';
 function usage(message: string): never {
   process.stderr.write(`${message}\n`);
   process.exit(2);
+}
+
+/** The survey site's signing secret: made once per data folder, readable by its owner only. */
+function callbackSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'survey-callback.secret');
+  fs.mkdirSync(dataDir, { recursive: true });
+  if (!fs.existsSync(file)) {
+    fs.writeFileSync(file, crypto.randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+  }
+  return fs.readFileSync(file, 'utf8').trim();
 }
 
 function portOf(text: string, name: string): number {
@@ -33,7 +51,13 @@ async function main(): Promise<void> {
       'outcome-delay-ms': { type: 'string', default: '1500' },
       'web-root': { type: 'string', default: 'dist' },
       'web-dev-server': { type: 'string' },
-      'dev-endpoints': { type: 'boolean' },
+      'dev-endpoints': { type: 'boolean', default: false },
+      'failed-logins-per-email': { type: 'string' },
+      'logins-per-minute': { type: 'string' },
+      'registrations-per-minute': { type: 'string' },
+      'reset-mails-per-hour': { type: 'string' },
+      'token-lifetime-days': { type: 'string' },
+      'helpdesk-host': { type: 'string' },
       host: { type: 'string', default: 'localhost' },
       origin: { type: 'string' },
       'survey-origin': { type: 'string' },
@@ -55,10 +79,27 @@ async function main(): Promise<void> {
   const log = (line: string) => process.stdout.write(`${line}\n`);
 
   const webDevServer = values['web-dev-server'] ?? null;
-  // The /dev routes hand out reset links and create members at will: only for this machine,
-  // unless asked for on purpose.
-  const loopback = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/.test(values.host);
-  const devEndpoints = values['dev-endpoints'] ?? loopback;
+  // The /dev routes hand out reset links and create members at will: only when asked for, since
+  // a loopback bind may still sit behind a reverse proxy.
+  const devEndpoints = values['dev-endpoints'];
+  const count = (name: string): number | undefined => {
+    const text = (values as Record<string, string | boolean | undefined>)[name];
+    if (typeof text !== 'string') return undefined;
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < 1) usage(`--${name} must be a whole number above 0`);
+    return value;
+  };
+  const limits: Partial<ServiceLimits> = {
+    failedLoginsPerEmail: count('failed-logins-per-email'),
+    loginsPerMinute: count('logins-per-minute'),
+    registrationsPerMinute: count('registrations-per-minute'),
+    resetMailsPerHour: count('reset-mails-per-hour'),
+  };
+  const days = count('token-lifetime-days');
+  if (days !== undefined) limits.tokenLifetimeMs = days * 24 * 3600_000;
+  for (const key of Object.keys(limits) as (keyof ServiceLimits)[]) {
+    if (limits[key] === undefined) delete limits[key];
+  }
   const db = openDatabase({ dataDir, reset: values.reset });
   const { app, ctx } = buildService({
     db,
@@ -69,9 +110,25 @@ async function main(): Promise<void> {
     webDevServer,
     log,
     devEndpoints,
+    limits,
+    callbackSecret: callbackSecret(dataDir),
+    helpdeskHost: values['helpdesk-host'] ?? null,
   });
   if (values['seed-demo']) await seedDemoMember(db);
-  const survey = buildSurveySite(ctx);
+  const survey = buildSurveySite({
+    serviceOrigin: () => ctx.origin,
+    // Reports go to the service itself, not through whatever sits in front of it.
+    serviceUrl: () => {
+      const { port: bound } = app.server.address() as AddressInfo;
+      const host = /^(0\.0\.0\.0|::|\[::\])$/.test(values.host) ? '127.0.0.1' : values.host;
+      return `http://${host.includes(':') && !host.startsWith('[') ? `[${host}]` : host}:${bound}`;
+    },
+    secret: ctx.callbackSecret,
+    dataDir,
+    reset: values.reset,
+    log,
+    now: ctx.now,
+  });
 
   await app.listen({ port, host: values.host });
   await survey.listen({ port: surveyPort, host: values.host });
@@ -81,7 +138,7 @@ async function main(): Promise<void> {
   log(
     devEndpoints
       ? `Outbox:       ${origin}/dev/outbox`
-      : 'Outbox:       off (listening beyond this machine; --dev-endpoints turns it on)',
+      : 'Outbox:       off (--dev-endpoints turns it on)',
   );
   log(`Data:         ${dataDir}${values.reset ? ' (started empty)' : ''}`);
   log(

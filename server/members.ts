@@ -1,6 +1,9 @@
 // Member rows and the figures derived from them.
+import type { FastifyRequest } from 'fastify';
+
 import type { Db } from './db';
 import { nowIso } from './db';
+import { httpError } from './http';
 import { hashPassword } from './security';
 
 export interface MemberRow {
@@ -65,6 +68,22 @@ export async function insertMember(db: Db, member: NewMember): Promise<number> {
   return Number(result.lastInsertRowid);
 }
 
+export const CONFIRM_FIRST_MESSAGE = 'Please confirm your e-mail address first.';
+
+/** Earning and redeeming wait for a confirmed address; a 403 otherwise. */
+export function requireConfirmed(db: Db, memberId: number): MemberRow {
+  const member = getMember(db, memberId);
+  if (member.verified !== 1) throw httpError(403, CONFIRM_FIRST_MESSAGE);
+  return member;
+}
+
+/** A pre-handler for the routes that earn or redeem. */
+export function confirmedOnly(db: Db): (request: FastifyRequest) => Promise<void> {
+  return async (request) => {
+    requireConfirmed(db, request.memberId);
+  };
+}
+
 export function findMemberByEmail(db: Db, email: string): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE email = ?').get(email) as MemberRow | undefined;
 }
@@ -89,13 +108,13 @@ export interface WeeklyFigures {
 }
 
 /** Completed surveys of this week and the points they brought. */
-export function weeklyFigures(db: Db, memberId: number): WeeklyFigures {
+export function weeklyFigures(db: Db, memberId: number, now: number): WeeklyFigures {
   const row = db
     .prepare(
       `SELECT COUNT(*) AS count, COALESCE(SUM(points_awarded), 0) AS points FROM survey_outcomes
        WHERE member_id = ? AND status = 'success' AND settled_at >= ?`,
     )
-    .get(memberId, weekStartIso()) as { count: number; points: number };
+    .get(memberId, weekStartIso(new Date(now))) as { count: number; points: number };
   return { weekly_survey_count: row.count, weekly_points: row.points };
 }
 
@@ -111,7 +130,22 @@ export interface MemberSummary extends WeeklyFigures {
   has_selected_bonus: boolean;
 }
 
-export function memberSummary(db: Db, memberId: number): MemberSummary {
+export interface LoginSummary extends WeeklyFigures {
+  points: number;
+  profile_status: number;
+}
+
+/** What a login answers: the figures the app keeps, nothing of the member's record. */
+export function loginSummary(db: Db, memberId: number, now: number): LoginSummary {
+  const member = getMember(db, memberId);
+  return {
+    points: member.points,
+    profile_status: member.profile_status,
+    ...weeklyFigures(db, memberId, now),
+  };
+}
+
+export function memberSummary(db: Db, memberId: number, now: number): MemberSummary {
   const member = getMember(db, memberId);
   return {
     id: member.id,
@@ -121,7 +155,7 @@ export function memberSummary(db: Db, memberId: number): MemberSummary {
     postal_code: member.postal_code,
     points: member.points,
     profile_status: member.profile_status,
-    ...weeklyFigures(db, memberId),
+    ...weeklyFigures(db, memberId, now),
     is_verified: member.verified === 1,
     has_selected_bonus: member.welcome_bonus_tier !== null,
   };

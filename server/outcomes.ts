@@ -83,15 +83,26 @@ export function hasSettledRun(db: Db, memberId: number, surveyId: number): boole
   );
 }
 
-/** Records a new run; the cpi is the survey's own, whatever the client sent. */
-export function createRun(db: Db, offer: OfferRow): number {
-  const result = db
-    .prepare(
-      `INSERT INTO survey_outcomes (member_id, survey_id, respondent_id, cpi, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    )
-    .run(offer.member_id, offer.survey_id, offer.mid, offer.cpi, nowIso());
-  return Number(result.lastInsertRowid);
+/**
+ * The member's open run of this survey, or a new one. A second announcement while a run is open
+ * (the web view closed and the survey tapped again) resumes the same run; the unique index on open
+ * runs makes parallel announcements meet on one row. The cpi is the survey's own.
+ */
+export function openRun(db: Db, offer: OfferRow, now: number): number {
+  const find = db.prepare(
+    `SELECT id FROM survey_outcomes WHERE member_id = ? AND survey_id = ? AND status = 'pending'`,
+  );
+  return db.transaction(() => {
+    const open = find.get(offer.member_id, offer.survey_id) as { id: number } | undefined;
+    if (open) return open.id;
+    const result = db
+      .prepare(
+        `INSERT INTO survey_outcomes (member_id, survey_id, respondent_id, cpi, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(offer.member_id, offer.survey_id, offer.mid, offer.cpi, nowIso(now));
+    return Number(result.lastInsertRowid);
+  })();
 }
 
 export type RunResult = 'success' | 'failure';
@@ -107,6 +118,7 @@ export function finishRun(
   mid: string,
   result: RunResult,
   delayMs: number,
+  now: number,
 ): { outcomeId: number; memberId: number } | null {
   const run = db
     .prepare(
@@ -118,47 +130,64 @@ export function finishRun(
   if (!run) return null;
   db.prepare(
     'UPDATE survey_outcomes SET result = ?, settle_at = ? WHERE id = ? AND result IS NULL',
-  ).run(result, Date.now() + delayMs, run.id);
+  ).run(result, now + delayMs, run.id);
   return { outcomeId: run.id, memberId: run.member_id };
 }
+
+class SettledElsewhere extends Error {}
 
 interface DueRow {
   id: number;
   member_id: number;
+  survey_id: number;
   result: RunResult;
   cpi: number;
 }
 
 /** Settles every run whose time has come (of one member, or of all). Returns how many. */
-export function settleDueRuns(db: Db, memberId?: number): number {
+export function settleDueRuns(db: Db, now: number, memberId?: number): number {
   const due = (
     memberId === undefined
       ? db
           .prepare(
-            `SELECT id, member_id, result, cpi FROM survey_outcomes
+            `SELECT id, member_id, survey_id, result, cpi FROM survey_outcomes
              WHERE status = 'pending' AND result IS NOT NULL AND settle_at <= ?`,
           )
-          .all(Date.now())
+          .all(now)
       : db
           .prepare(
-            `SELECT id, member_id, result, cpi FROM survey_outcomes
+            `SELECT id, member_id, survey_id, result, cpi FROM survey_outcomes
              WHERE member_id = ? AND status = 'pending' AND result IS NOT NULL AND settle_at <= ?`,
           )
-          .all(memberId, Date.now())
+          .all(memberId, now)
   ) as DueRow[];
   const settle = db.prepare(
     `UPDATE survey_outcomes SET status = ?, points_awarded = ?, settled_at = ?
      WHERE id = ? AND status = 'pending'`,
   );
   const credit = db.prepare('UPDATE members SET points = points + ? WHERE id = ?');
+  // The primary key of survey_credits refuses a second credit for the same member and survey.
+  const recordCredit = db.prepare(
+    'INSERT OR IGNORE INTO survey_credits (member_id, survey_id, outcome_id) VALUES (?, ?, ?)',
+  );
   let settled = 0;
   for (const run of due) {
-    db.transaction(() => {
-      const points = run.result === 'success' ? surveyPoints(run.cpi) : 0;
-      if (settle.run(run.result, points, nowIso(), run.id).changes !== 1) return;
-      if (points > 0) credit.run(points, run.member_id);
-      settled++;
-    })();
+    try {
+      db.transaction(() => {
+        let points = run.result === 'success' ? surveyPoints(run.cpi) : 0;
+        if (points > 0 && recordCredit.run(run.member_id, run.survey_id, run.id).changes !== 1) {
+          points = 0;
+        }
+        if (settle.run(run.result, points, nowIso(now), run.id).changes !== 1) {
+          // Already settled by someone else: undo the credit record of this attempt.
+          throw new SettledElsewhere();
+        }
+        if (points > 0) credit.run(points, run.member_id);
+        settled++;
+      })();
+    } catch (error) {
+      if (!(error instanceof SettledElsewhere)) throw error;
+    }
   }
   return settled;
 }

@@ -55,19 +55,31 @@ async function postForm(url: string, fields: Record<string, string>) {
   };
 }
 
+/** The survey site's token of a run, from one of its pages. */
+function runToken(page: string): string {
+  const match = /name="t" value="([^"]+)"/.exec(page);
+  assert.ok(match, 'the page carries no run token');
+  return match[1];
+}
+
 /** Takes a survey through the survey site's pages as a browser would. */
 async function takeSurvey(survey: Survey, ending: 'complete' | 'screenout') {
   const entry = new URL(survey.entry_link);
   const first = await fetch(entry);
   assert.equal(first.status, 200);
-  assert.match(await first.text(), /Have you bought anything online/);
+  const page = await first.text();
+  assert.match(page, /Have you bought anything online/);
+  const t = runToken(page);
   const answerUrl = `${entry.origin}${entry.pathname}/answer`;
   const rid = entry.searchParams.get('rid')!;
-  if (ending === 'screenout') return postForm(answerUrl, { rid, page: '1', q1: 'no' });
-  const second = await postForm(answerUrl, { rid, page: '1', q1: 'yes' });
+  const withToken = (end: Awaited<ReturnType<typeof postForm>>) => ({ ...end, token: t });
+  if (ending === 'screenout') {
+    return withToken(await postForm(answerUrl, { rid, t, page: '1', q1: 'no' }));
+  }
+  const second = await postForm(answerUrl, { rid, t, page: '1', q1: 'yes' });
   assert.equal(second.status, 200);
   assert.match(second.text, /How satisfied/);
-  return postForm(answerUrl, { rid, page: '2', q2: '4', q3: 'fine' });
+  return withToken(await postForm(answerUrl, { rid, t, page: '2', q2: '4', q3: 'fine' }));
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -128,10 +140,12 @@ describe('survey runs', () => {
       cpi: survey.cpi,
     });
     assert.equal(again.status, 409);
+    assert.equal((await fetch(survey.entry_link)).status, 409);
     const replay = await postForm(
       `${new URL(survey.entry_link).origin}/survey/${survey.survey_id}/answer`,
       {
         rid: survey.mid,
+        t: end.token,
         page: '2',
         q2: '5',
       },
@@ -192,12 +206,19 @@ describe('survey runs', () => {
     assert.equal(result.status, 404);
   });
 
-  test('the survey site refuses links without an open run', async () => {
+  test('a survey taken without an open run ends on the "not open" page and credits nothing', async () => {
     const { token } = await devMember(service, { verified: true, profile_status: 1 });
-    const survey = (await surveys(token))[0];
-    assert.equal((await fetch(survey.entry_link)).status, 409);
+    for (const link of [
+      (await surveys(token))[0].entry_link,
+      `${service.surveyOrigin}/survey/4101?rid=made-up`,
+    ]) {
+      const end = await takeSurvey({ entry_link: link } as Survey, 'complete');
+      assert.equal(end.status, 409, link);
+      assert.match(end.text, /This survey is not open/);
+    }
+    assert.equal(((await api('GET', '/user-points', token)).body as { points: number }).points, 0);
     assert.equal(
-      (await fetch(`${service.surveyOrigin}/survey/${survey.survey_id}?rid=made-up`)).status,
+      (await fetch(`${service.surveyOrigin}/survey/4101?rid=${encodeURIComponent('<x>')}`)).status,
       404,
     );
   });
@@ -272,16 +293,16 @@ describe('balances', () => {
     assert.equal(history.length, 4);
   });
 
-  test('two requests of 600 against 1000 points: one is granted, one refused', async () => {
-    const member = await devMember(service, { verified: true, profile_status: 1, points: 1000 });
+  test('two requests of 1000 against 1500 points: one is granted, one refused', async () => {
+    const member = await devMember(service, { verified: true, profile_status: 1, points: 1500 });
     const [a, b] = await Promise.all([
       api('POST', '/rewards/request', member.token, {
         reward_type: 'PayPal Cash',
-        reward_amount: 600,
+        reward_amount: 1000,
       }),
       api('POST', '/rewards/request', member.token, {
         reward_type: 'Venmo Cash',
-        reward_amount: 600,
+        reward_amount: 1000,
       }),
     ]);
     assert.deepEqual([a.status, b.status].sort(), [201, 422]);
@@ -290,7 +311,7 @@ describe('balances', () => {
       current_points: number;
     };
     assert.equal(refused.error, 'Insufficient points for this reward.');
-    assert.equal(refused.current_points, 400);
+    assert.equal(refused.current_points, 500);
   });
 
   test('a member with a welcome bonus must reach the minimum balance first', async () => {

@@ -1,9 +1,12 @@
-// Serves the web export as a single-page app: a path that names a file inside the export gets it;
-// any other page path gets index.html, and the app's router takes it from there.
+// Serves the web export. A path that names a file inside the export gets it; a page path gets the
+// page rendered for it at export time (`/login` is login.html, `/profile/` is profile.html or
+// profile/index.html); a path that names no page gets the not-found page with a 404. An export
+// built as a single-page app has only index.html, which then answers every page path.
 import type { FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { cacheControlFor } from './compression';
 import { htmlPage } from './html';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -52,21 +55,44 @@ const MISSING_EXPORT = htmlPage(
 <code>npm run export:web</code> and start the service again.</p></div>`,
 );
 
+const NOT_FOUND_PAGE = '+not-found.html';
+
+/** The export's file for a page path, and whether it stands for a page that does not exist. */
+function pageFor(root: string, urlPath: string): { file: string; missing: boolean } {
+  const direct = fileFor(root, urlPath);
+  if (direct) return { file: direct, missing: false };
+  const page = urlPath.replace(/\/+$/, '') || '/';
+  for (const candidate of [`${page}.html`, `${page}/index.html`]) {
+    const file = fileFor(root, candidate);
+    if (file) return { file, missing: false };
+  }
+  const notFound = fileFor(root, `/${NOT_FOUND_PAGE}`);
+  if (notFound) return { file: notFound, missing: true };
+  return { file: path.join(root, 'index.html'), missing: false };
+}
+
 export function sendWebExport(
   root: string | null,
   urlPath: string,
   reply: FastifyReply,
+  csp: string | null = null,
 ): FastifyReply {
   const resolvedRoot = root ? path.resolve(root) : null;
   const index = resolvedRoot ? path.join(resolvedRoot, 'index.html') : null;
   if (!resolvedRoot || !index || !fs.existsSync(index)) {
     return reply.code(503).type('text/html; charset=utf-8').send(MISSING_EXPORT);
   }
-  const file = fileFor(resolvedRoot, urlPath) ?? index;
+  const { file, missing } = pageFor(resolvedRoot, urlPath);
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  // Bundles carry a content hash in their path; the page itself must always be fresh.
-  const immutable = urlPath.startsWith('/_expo/static/');
-  reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+  // Pages are checked again on every visit, whatever path reached them.
+  reply.header(
+    'Cache-Control',
+    type.startsWith('text/html') ? 'no-cache' : cacheControlFor(urlPath),
+  );
   reply.header('X-Content-Type-Options', 'nosniff');
-  return reply.type(type).send(fs.createReadStream(file));
+  if (csp && type.startsWith('text/html')) reply.header('Content-Security-Policy', csp);
+  return reply
+    .code(missing ? 404 : 200)
+    .type(type)
+    .send(fs.createReadStream(file));
 }

@@ -1,17 +1,25 @@
-// The survey site: a second origin, as real survey sites are. An entry link opens a short survey
-// (a screener, then one page of questions); its end records the result with the service, which
-// keeps the run "pending" for a while, and sends the browser to a page on the service's own site.
+// The survey site: a second origin and a separate party, as real survey sites are. It keeps its
+// own store (never the service's database): each run's page state, with a token issued at the
+// entry page. At the end it reports the result to the service the way survey providers do, a
+// server-to-server post signed with the secret the two share, and sends the browser to a page on
+// the service's own site.
 //
-//   GET  /survey/:surveyId?rid=MID   page 1: the screener
-//   POST /survey/:surveyId/answer    form posts of both pages (fields rid, page, q1, q2, q3)
+//   GET  /survey/:surveyId?rid=MID   the page the run has reached (a new run starts at the screener)
+//   POST /survey/:surveyId/answer    form posts of both pages (fields rid, t, page, q1, q2, q3)
 //   end: 303 to <service origin>/survey-return?status=complete | screenout
+import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { acceptFormBodies, answerErrorsAsJson } from './app';
-import type { ServiceContext } from './context';
+import { SURVEYS } from './catalog';
+import { addCommonHeaders, pageCsp } from './headers';
 import { escapeHtml, isPlainObject } from './http';
 import { htmlPage } from './html';
-import { findOffer, finishRun, type OfferRow, type RunResult } from './outcomes';
+import type { LogLine } from './outbox';
+import { CALLBACK_PATH, SIGNATURE_HEADER, signReport, type SurveyReport } from './surveyCallback';
 
 /**
  * The survey site sits on another origin. Its address must not contain the service's host, or
@@ -24,6 +32,54 @@ export function defaultSurveyOrigin(serviceOrigin: string, surveyPort: number): 
   if (!candidate.includes(service.host)) return candidate;
   const other = service.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
   return `${service.protocol}//${other}:${surveyPort}`;
+}
+
+export const SURVEY_SITE_DB_FILE = 'survey-site.sqlite';
+
+export interface SurveySiteOptions {
+  /** The service's site as a browser reaches it: the end of a survey returns there. */
+  serviceOrigin: () => string;
+  /** The service's own address for reports (not through anything in front of it). */
+  serviceUrl: () => string;
+  /** Shared with the service. */
+  secret: string;
+  /** Folder of the site's own store; null keeps it in memory. */
+  dataDir: string | null;
+  reset?: boolean;
+  log: LogLine;
+  now?: () => number;
+}
+
+interface SiteRun {
+  surveyId: number;
+  rid: string;
+  token: string;
+  title: string;
+  /** The furthest page shown: 1 or 2. */
+  reached: number;
+  ended: boolean;
+}
+
+const TITLES = new Map(SURVEYS.map((survey) => [survey.survey_id, survey.title]));
+
+function openStore(dataDir: string | null, reset: boolean): Database.Database {
+  let file = ':memory:';
+  if (dataDir !== null) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    file = path.join(dataDir, SURVEY_SITE_DB_FILE);
+    if (reset) for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+  }
+  const store = new Database(file);
+  if (dataDir !== null) store.pragma('journal_mode = WAL');
+  store.exec(`CREATE TABLE IF NOT EXISTS runs (
+    survey_id INTEGER NOT NULL,
+    rid TEXT NOT NULL,
+    token TEXT NOT NULL,
+    reached INTEGER NOT NULL DEFAULT 1,
+    ended INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (survey_id, rid)
+  )`);
+  return store;
 }
 
 const BRAND = 'Opinion Panel Surveys';
@@ -48,11 +104,12 @@ function choice(name: string, value: string, label: string): string {
   return `<label class="choice" for="${id}"><input type="radio" id="${id}" name="${name}" value="${escapeHtml(value)}" required> ${escapeHtml(label)}</label>`;
 }
 
-function pageOne(offer: OfferRow, error: string | null): string {
-  return `<h1>${escapeHtml(offer.title)}</h1>
+function pageOne(run: SiteRun, error: string | null): string {
+  return `<h1>${escapeHtml(run.title)}</h1>
 ${progress(1)}
-<form method="post" action="/survey/${offer.survey_id}/answer">
-<input type="hidden" name="rid" value="${escapeHtml(offer.mid)}">
+<form method="post" action="/survey/${run.surveyId}/answer">
+<input type="hidden" name="rid" value="${escapeHtml(run.rid)}">
+<input type="hidden" name="t" value="${escapeHtml(run.token)}">
 <input type="hidden" name="page" value="1">
 <div class="card">
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
@@ -65,11 +122,12 @@ ${choice('q1', 'no', 'No')}
 </form>`;
 }
 
-function pageTwo(offer: OfferRow, error: string | null): string {
-  return `<h1>${escapeHtml(offer.title)}</h1>
+function pageTwo(run: SiteRun, error: string | null): string {
+  return `<h1>${escapeHtml(run.title)}</h1>
 ${progress(2)}
-<form method="post" action="/survey/${offer.survey_id}/answer">
-<input type="hidden" name="rid" value="${escapeHtml(offer.mid)}">
+<form method="post" action="/survey/${run.surveyId}/answer">
+<input type="hidden" name="rid" value="${escapeHtml(run.rid)}">
+<input type="hidden" name="t" value="${escapeHtml(run.token)}">
 <input type="hidden" name="page" value="2">
 <div class="card">
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
@@ -92,32 +150,92 @@ const NOT_OPEN = `<h1>This survey is not open</h1>
 <div class="card"><p>This survey run has already ended, or it was not started from the app.
 Go back to the app and pick a survey from the list.</p></div>`;
 
-export function buildSurveySite(ctx: ServiceContext): FastifyInstance {
-  const { db } = ctx;
+const NOT_REACHED = `<h1>This page is not open yet</h1>
+<div class="card"><p>Answer the survey from its first page.</p></div>`;
+
+const NOT_REPORTED = `<h1>Your answers could not be sent</h1>
+<div class="card"><p>Please try again in a moment.</p></div>`;
+
+const RID = /^[A-Za-z0-9_-]{1,64}$/;
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && crypto.timingSafeEqual(left, right);
+}
+
+export function buildSurveySite(options: SurveySiteOptions): FastifyInstance {
+  const store = openStore(options.dataDir, options.reset ?? false);
+  const now = options.now ?? Date.now;
+  const find = store.prepare(
+    'SELECT survey_id, rid, token, reached, ended FROM runs WHERE survey_id = ? AND rid = ?',
+  );
+  const start = store.prepare(
+    'INSERT OR IGNORE INTO runs (survey_id, rid, token) VALUES (?, ?, ?)',
+  );
+  const reach = store.prepare(
+    'UPDATE runs SET reached = MAX(reached, ?) WHERE survey_id = ? AND rid = ?',
+  );
+  const endRun = store.prepare('UPDATE runs SET ended = 1 WHERE survey_id = ? AND rid = ?');
+
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   acceptFormBodies(app);
-  answerErrorsAsJson(app, ctx.log);
+  answerErrorsAsJson(app, options.log);
+  addCommonHeaders(app);
+  app.addHook('onClose', async () => store.close());
+  // Framed by the app's site only; the end of a survey posts here and is sent on to it.
+  app.addHook('onSend', async (_request, reply) => {
+    const service = options.serviceOrigin();
+    reply.header(
+      'Content-Security-Policy',
+      pageCsp({ frameAncestors: service, formAction: `'self' ${service}` }),
+    );
+  });
 
-  const offerOf = (surveyIdText: string, rid: unknown): OfferRow | undefined => {
-    if (!/^\d{1,12}$/.test(surveyIdText) || typeof rid !== 'string' || rid === '') return undefined;
-    return findOffer(db, Number(surveyIdText), rid);
+  const runOf = (surveyIdText: string, rid: unknown): SiteRun | null => {
+    if (!/^\d{1,12}$/.test(surveyIdText) || typeof rid !== 'string' || !RID.test(rid)) return null;
+    const surveyId = Number(surveyIdText);
+    const row = find.get(surveyId, rid) as
+      { survey_id: number; rid: string; token: string; reached: number; ended: number } | undefined;
+    if (!row) return null;
+    return {
+      surveyId,
+      rid,
+      token: row.token,
+      title: TITLES.get(surveyId) ?? `Survey ${surveyId}`,
+      reached: row.reached,
+      ended: row.ended === 1,
+    };
   };
 
-  const hasOpenRun = (offer: OfferRow): boolean =>
-    db
-      .prepare(
-        `SELECT 1 FROM survey_outcomes WHERE survey_id = ? AND respondent_id = ?
-         AND status = 'pending' AND result IS NULL`,
-      )
-      .get(offer.survey_id, offer.mid) !== undefined;
+  const report = async (run: SiteRun, status: SurveyReport['status']): Promise<number> => {
+    const body: SurveyReport = { survey_id: run.surveyId, rid: run.rid, status, ts: now() };
+    try {
+      const answer = await fetch(`${options.serviceUrl()}${CALLBACK_PATH}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          [SIGNATURE_HEADER]: signReport(options.secret, body),
+        },
+        body: JSON.stringify(body),
+      });
+      await answer.arrayBuffer();
+      return answer.status;
+    } catch (error) {
+      options.log(`The survey site could not report a result: ${String(error)}`);
+      return 0;
+    }
+  };
 
-  const end = (reply: FastifyReply, offer: OfferRow, result: RunResult) => {
-    if (!finishRun(db, offer.survey_id, offer.mid, result, ctx.outcomeDelayMs)) {
+  const end = async (reply: FastifyReply, run: SiteRun, status: SurveyReport['status']) => {
+    const answered = await report(run, status);
+    if (answered === 409) {
+      endRun.run(run.surveyId, run.rid);
       return send(reply, 409, 'Survey not open', NOT_OPEN);
     }
-    ctx.scheduleSettlement(ctx.outcomeDelayMs);
-    const status = result === 'success' ? 'complete' : 'screenout';
-    return reply.redirect(`${ctx.origin}/survey-return?status=${status}`, 303);
+    if (answered !== 200) return send(reply, 502, 'Answers not sent', NOT_REPORTED);
+    endRun.run(run.surveyId, run.rid);
+    return reply.redirect(`${options.serviceOrigin()}/survey-return?status=${status}`, 303);
   };
 
   app.get('/', async (_request, reply) =>
@@ -131,27 +249,39 @@ export function buildSurveySite(ctx: ServiceContext): FastifyInstance {
 
   app.get('/survey/:surveyId', async (request, reply) => {
     const query = isPlainObject(request.query) ? request.query : {};
-    const offer = offerOf((request.params as { surveyId: string }).surveyId, query.rid);
-    if (!offer) return send(reply, 404, 'Survey link not valid', NOT_VALID);
-    if (!hasOpenRun(offer)) return send(reply, 409, 'Survey not open', NOT_OPEN);
-    return send(reply, 200, offer.title, pageOne(offer, null));
+    const surveyIdText = (request.params as { surveyId: string }).surveyId;
+    // Opening the entry link again keeps the run's token and the page it has reached.
+    if (/^\d{1,12}$/.test(surveyIdText) && typeof query.rid === 'string' && RID.test(query.rid)) {
+      start.run(Number(surveyIdText), query.rid, crypto.randomBytes(24).toString('base64url'));
+    }
+    const run = runOf(surveyIdText, query.rid);
+    if (!run) return send(reply, 404, 'Survey link not valid', NOT_VALID);
+    if (run.ended) return send(reply, 409, 'Survey not open', NOT_OPEN);
+    return send(reply, 200, run.title, run.reached >= 2 ? pageTwo(run, null) : pageOne(run, null));
   });
 
   app.post('/survey/:surveyId/answer', async (request, reply) => {
     const form = isPlainObject(request.body) ? request.body : {};
-    const offer = offerOf((request.params as { surveyId: string }).surveyId, form.rid);
-    if (!offer) return send(reply, 404, 'Survey link not valid', NOT_VALID);
-    if (!hasOpenRun(offer)) return send(reply, 409, 'Survey not open', NOT_OPEN);
+    const run = runOf((request.params as { surveyId: string }).surveyId, form.rid);
+    if (!run) return send(reply, 404, 'Survey link not valid', NOT_VALID);
+    if (typeof form.t !== 'string' || !sameText(form.t, run.token)) {
+      return send(reply, 403, 'Survey link not valid', NOT_VALID);
+    }
+    if (run.ended) return send(reply, 409, 'Survey not open', NOT_OPEN);
     if (form.page === '1') {
-      if (form.q1 === 'no') return end(reply, offer, 'failure');
-      if (form.q1 === 'yes') return send(reply, 200, offer.title, pageTwo(offer, null));
-      return send(reply, 422, offer.title, pageOne(offer, 'Please choose an answer.'));
+      if (form.q1 === 'no') return end(reply, run, 'screenout');
+      if (form.q1 === 'yes') {
+        reach.run(2, run.surveyId, run.rid);
+        return send(reply, 200, run.title, pageTwo(run, null));
+      }
+      return send(reply, 422, run.title, pageOne(run, 'Please choose an answer.'));
     }
     if (form.page === '2') {
+      if (run.reached < 2) return send(reply, 403, 'Page not open', NOT_REACHED);
       if (typeof form.q2 !== 'string' || !/^[1-5]$/.test(form.q2)) {
-        return send(reply, 422, offer.title, pageTwo(offer, 'Please choose an answer.'));
+        return send(reply, 422, run.title, pageTwo(run, 'Please choose an answer.'));
       }
-      return end(reply, offer, 'success');
+      return end(reply, run, 'complete');
     }
     return send(reply, 404, 'Survey link not valid', NOT_VALID);
   });

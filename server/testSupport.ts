@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { buildService } from './app';
-import type { ServiceContext } from './context';
+import type { ServiceContext, ServiceLimits } from './context';
 import { openDatabase } from './db';
 import { seedDemoMember } from './seed';
 import { buildSurveySite } from './surveySite';
@@ -22,8 +22,32 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** Limits high enough that a suite's many logins from one address are never slowed. */
+export const RAISED_LIMITS: Partial<ServiceLimits> = {
+  failedLoginsPerEmail: 1000,
+  loginsPerMinute: 100_000,
+  registrationsPerMinute: 100_000,
+  resetMailsPerHour: 100_000,
+};
+
+/** A clock a test moves by hand. */
+export class TestClock {
+  constructor(public ms: number = Date.now()) {}
+  now = (): number => this.ms;
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
 export async function startTestService(
-  options: { outcomeDelayMs?: number; webRoot?: string | null; seedDemo?: boolean } = {},
+  options: {
+    outcomeDelayMs?: number;
+    webRoot?: string | null;
+    seedDemo?: boolean;
+    limits?: Partial<ServiceLimits>;
+    clock?: TestClock;
+    devEndpoints?: boolean;
+  } = {},
 ): Promise<TestService> {
   const db = openDatabase({ dataDir: null });
   const logLines: string[] = [];
@@ -34,9 +58,19 @@ export async function startTestService(
     outcomeDelayMs: options.outcomeDelayMs ?? 0,
     webRoot: options.webRoot ?? null,
     log: (line) => logLines.push(line),
+    devEndpoints: options.devEndpoints ?? true,
+    limits: options.limits ?? RAISED_LIMITS,
+    now: options.clock?.now,
   });
   if (options.seedDemo) await seedDemoMember(db);
-  const survey = buildSurveySite(ctx);
+  const survey = buildSurveySite({
+    serviceOrigin: () => ctx.origin,
+    serviceUrl: () => ctx.origin,
+    secret: ctx.callbackSecret,
+    dataDir: null,
+    log: ctx.log,
+    now: ctx.now,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   await survey.listen({ port: 0, host: '127.0.0.1' });
   // Routes read the origins at request time, so they can be filled in once the ports are known.

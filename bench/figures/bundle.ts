@@ -14,6 +14,18 @@ export interface BundleFigures {
   largestPackages: { package: string; bytes: number }[];
   unwanted: { module: string; bytes: number; why: string }[];
   mappedShare: number;
+  /** The scripts the login page loads before its first screen, when the export has that page. */
+  firstScreen: {
+    page: string;
+    raw: number;
+    gzip: number;
+    largestModules: { module: string; bytes: number }[];
+  } | null;
+}
+
+/** The scripts a page of the export loads, as paths below `_expo/`. */
+export function pageScripts(html: string): string[] {
+  return [...html.matchAll(/<script[^>]*\ssrc="\/_expo\/([^"]+\.js)"/g)].map((m) => m[1]);
 }
 
 const UNWANTED: [RegExp, string][] = [
@@ -107,16 +119,20 @@ function packageOf(module: string): string {
 export function bundle(ourDir: string, referenceDir: string): BundleFigures {
   const ours = jsBytes(ourDir);
   const reference = jsBytes(referenceDir);
-  const modules = new Map<string, number>();
-  for (const file of ours.list) {
-    const js = path.join(ourDir, '_expo', file);
-    if (!fs.existsSync(`${js}.map`)) throw new Error(`no source map beside ${js}`);
-    const totals = bytesBySource(fs.readFileSync(js, 'utf8'), readSourceMap(`${js}.map`));
-    for (const [source, bytes] of totals) {
-      const name = moduleName(source);
-      modules.set(name, (modules.get(name) ?? 0) + bytes);
+  const modulesOf = (files: string[]) => {
+    const found = new Map<string, number>();
+    for (const file of files) {
+      const js = path.join(ourDir, '_expo', file);
+      if (!fs.existsSync(`${js}.map`)) throw new Error(`no source map beside ${js}`);
+      const totals = bytesBySource(fs.readFileSync(js, 'utf8'), readSourceMap(`${js}.map`));
+      for (const [source, bytes] of totals) {
+        const name = moduleName(source);
+        found.set(name, (found.get(name) ?? 0) + bytes);
+      }
     }
-  }
+    return found;
+  };
+  const modules = modulesOf(ours.list);
   const packages = new Map<string, number>();
   for (const [module, bytes] of modules) {
     const pkg = packageOf(module);
@@ -136,6 +152,26 @@ export function bundle(ourDir: string, referenceDir: string): BundleFigures {
   }
   unwanted.sort((a, b) => b.bytes - a.bytes);
   const total = [...modules.values()].reduce((a, b) => a + b, 0);
+  let firstScreen: BundleFigures['firstScreen'] = null;
+  const loginPage = path.join(ourDir, 'login.html');
+  if (fs.existsSync(loginPage)) {
+    const scripts = pageScripts(fs.readFileSync(loginPage, 'utf8'));
+    let raw = 0;
+    let gzip = 0;
+    for (const file of scripts) {
+      const code = fs
+        .readFileSync(path.join(ourDir, '_expo', file), 'utf8')
+        .replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, '');
+      raw += Buffer.byteLength(code);
+      gzip += zlib.gzipSync(code, { level: 9 }).length;
+    }
+    firstScreen = {
+      page: '/login',
+      raw,
+      gzip,
+      largestModules: byBytes([...modulesOf(scripts)], 'module'),
+    };
+  }
   return {
     ours: { raw: ours.raw, gzip: ours.gzip, files: ours.files },
     reference: { raw: reference.raw, gzip: reference.gzip, files: reference.files },
@@ -143,5 +179,6 @@ export function bundle(ourDir: string, referenceDir: string): BundleFigures {
     largestPackages: byBytes([...packages], 'package'),
     unwanted,
     mappedShare: total ? 1 - (modules.get(UNMAPPED) ?? 0) / total : 0,
+    firstScreen,
   };
 }

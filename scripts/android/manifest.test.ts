@@ -1,6 +1,6 @@
 // Runs `expo prebuild` for Android into a temporary copy of the project and checks what the
 // generated manifest and resources promise: the app id, the permissions, cleartext traffic, the
-// login token kept out of backups, the notification icon and colour, optional Firebase.
+// login token and the key-value store kept out of backups, the notification icon and colour, optional Firebase.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -121,20 +121,49 @@ describe('Android app config', () => {
     assert.equal(development.application['android:usesCleartextTraffic'], 'true');
   });
 
-  it('keeps the secure store, and with it the login token, out of backups', () => {
-    const app = production.application;
-    assert.equal(app['android:fullBackupContent'], '@xml/secure_store_backup_rules');
-    assert.equal(app['android:dataExtractionRules'], '@xml/secure_store_data_extraction_rules');
-    // The rule files ship inside expo-secure-store's Android library and merge into the app.
-    const res = path.join(repo, 'node_modules/expo-secure-store/android/src/main/res/xml');
-    const backup = readFileSync(path.join(res, 'secure_store_backup_rules.xml'), 'utf8');
-    const extraction = readFileSync(path.join(res, 'secure_store_data_extraction_rules.xml'), 'utf8');
-    assert.match(backup, /<exclude domain="sharedpref" path="SecureStore"\s*\/>/);
-    for (const section of ['cloud-backup', 'device-transfer']) {
-      const block = extraction.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
-      assert.match(block, /<exclude domain="sharedpref" path="SecureStore"\s*\/>/, section);
+  it('keeps the secure store and the key-value store out of backups and device transfers', () => {
+    // The login token (secure store) and the push token, summary and consent (the key-value
+    // store's database, with its journal files).
+    const excluded = [
+      ['sharedpref', 'SecureStore'],
+      ['database', 'RKStorage'],
+      ['database', 'RKStorage-journal'],
+      ['database', 'RKStorage-wal'],
+      ['database', 'RKStorage-shm'],
+    ];
+    const rulesOf = (block: string) => {
+      const rules = [...block.matchAll(/<(include|exclude)\b[^>]*>/g)].map(
+        (m): Record<string, string> => ({ ...attributes(m[0]), kind: m[1] }),
+      );
+      for (const [domain, file] of excluded) {
+        assert.ok(
+          rules.some((rule) => rule.kind === 'exclude' && rule.domain === domain && rule.path === file),
+          `${domain}/${file} is not excluded`,
+        );
+      }
+      // An include of a whole domain that holds them would be overridden by the excludes, but
+      // nothing here should reach for the databases or the app's files at all.
+      for (const rule of rules.filter((r) => r.kind === 'include')) {
+        assert.equal(rule.domain, 'sharedpref', `includes ${rule.domain}/${rule.path}`);
+      }
+    };
+    for (const build of [production, development]) {
+      const app = build.application;
+      const file = (ref: string | undefined) => {
+        const name = ref?.match(/^@xml\/(\w+)$/)?.[1];
+        assert.ok(name, `not an xml resource: ${ref}`);
+        return build.read(`android/app/src/main/res/xml/${name}.xml`);
+      };
+      const backup = file(app['android:fullBackupContent']);
+      assert.match(backup, /<full-backup-content>/);
+      rulesOf(backup);
+      const extraction = file(app['android:dataExtractionRules']);
+      for (const section of ['cloud-backup', 'device-transfer']) {
+        const block = extraction.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1];
+        assert.ok(block, `no ${section} section`);
+        rulesOf(block);
+      }
     }
-    assert.ok(!existsSync(path.join(production.dir, 'android/app/src/main/res/xml/secure_store_backup_rules.xml')));
   });
 
   it('uses the notification icon and the brand colour', () => {

@@ -1,12 +1,16 @@
 // Login, logout, registration, e-mail confirmation state, password reset request, account
 // deletion and the member's figures.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { issueToken, revokeRequestToken } from '../auth';
 import type { ServiceContext } from '../context';
-import { createEmailToken } from '../emailTokens';
 import { EMAIL_PATTERN, FieldCheck, httpError, normalizeEmail, requireObject } from '../http';
-import { findMemberByEmail, getMember, insertMember, memberSummary } from '../members';
+import {
+  findMemberByEmail,
+  getMember,
+  insertMember,
+  loginSummary,
+  memberSummary,
+} from '../members';
 import { sendMessage } from '../outbox';
 import { dummyPasswordHash, verifyPassword } from '../security';
 
@@ -15,8 +19,15 @@ export const COUNTRY_CODES: ReadonlySet<string> = new Set(['US', 'GB', 'CA', 'AU
 
 export const PASSWORD_MIN_LENGTH = 8;
 
+export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again later.';
+
+function loginEmail(body: unknown): string {
+  const email = (body as { email?: unknown } | undefined)?.email;
+  return typeof email === 'string' ? normalizeEmail(email) : '';
+}
+
 function sendVerificationMail(ctx: ServiceContext, memberId: number, email: string): void {
-  const token = createEmailToken(ctx.db, memberId, 'verify');
+  const token = ctx.emailTokens.create(memberId, 'verify', ctx.now());
   const link = `${ctx.origin}/account/verify-email?token=${encodeURIComponent(token)}`;
   sendMessage(ctx.db, ctx.log, {
     to: email,
@@ -29,95 +40,130 @@ function sendVerificationMail(ctx: ServiceContext, memberId: number, email: stri
 
 /** Routes that need no login. */
 export function publicAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx;
+  const { db, limits } = ctx;
+  const perAddress = (max: number, timeWindow: number) => ({
+    config: { rateLimit: { max, timeWindow } },
+  });
 
-  app.post('/login', async (request) => {
+  // Wrong passwords are counted per e-mail address, whichever client sends them; once there are
+  // too many, the address is locked for a while, the right password included.
+  const countFailure = app.createRateLimit({
+    max: limits.failedLoginsPerEmail,
+    timeWindow: limits.lockoutMs,
+    keyGenerator: (request) => `login-failures:${loginEmail(request.body)}`,
+  });
+  const lockedUntil = new Map<string, number>();
+  const refuseLocked = (email: string, reply: FastifyReply) => {
+    const until = lockedUntil.get(email);
+    if (until === undefined) return;
+    const left = until - Date.now();
+    if (left <= 0) {
+      lockedUntil.delete(email);
+      return;
+    }
+    reply.header('Retry-After', String(Math.ceil(left / 1000)));
+    throw httpError(429, TOO_MANY_ATTEMPTS);
+  };
+
+  app.post('/login', perAddress(limits.loginsPerMinute, 60_000), async (request, reply) => {
     const check = new FieldCheck(requireObject(request.body));
     const email = check.text('email');
     const password = check.text('password', { max: 1024 });
     const deviceName = check.text('device_name', { required: false, label: 'device name' });
     check.done();
-    const member = findMemberByEmail(db, normalizeEmail(email!));
+    const address = normalizeEmail(email!);
+    refuseLocked(address, reply);
+    const member = findMemberByEmail(db, address);
     const matches = await verifyPassword(
       password!,
       member?.password_hash ?? (await dummyPasswordHash()),
     );
-    if (!member || !matches) throw httpError(401, 'Invalid credentials.');
-    const token = issueToken(db, member.id, deviceName);
-    return { token, token_type: 'Bearer', user: memberSummary(db, member.id) };
+    if (!member || !matches) {
+      const counted = await countFailure(request);
+      if (!counted.isAllowed && counted.remaining === 0) {
+        lockedUntil.set(address, Date.now() + counted.ttl);
+      }
+      throw httpError(401, 'Invalid credentials.');
+    }
+    const token = ctx.tokens.issue(member.id, deviceName, ctx.now());
+    return { token, token_type: 'Bearer', user: loginSummary(db, member.id, ctx.now()) };
   });
 
-  app.post('/register', async (request, reply) => {
-    const body = requireObject(request.body);
-    const check = new FieldCheck(body);
-    check.text('name');
-    const emailText = check.text('email');
-    if (emailText !== null) {
-      const email = normalizeEmail(emailText);
-      if (!EMAIL_PATTERN.test(email)) {
-        check.add('email', 'The email field must be a valid email address.');
-      } else if (findMemberByEmail(db, email)) {
-        check.add('email', 'The email has already been taken.');
+  app.post(
+    '/register',
+    perAddress(limits.registrationsPerMinute, 60_000),
+    async (request, reply) => {
+      const body = requireObject(request.body);
+      const check = new FieldCheck(body);
+      check.text('name');
+      const emailText = check.text('email');
+      if (emailText !== null) {
+        const email = normalizeEmail(emailText);
+        if (!EMAIL_PATTERN.test(email)) {
+          check.add('email', 'The email field must be a valid email address.');
+        } else if (findMemberByEmail(db, email)) {
+          check.add('email', 'The email has already been taken.');
+        }
       }
-    }
-    const password = check.text('password', { max: 1024 });
-    if (password !== null && password.length < PASSWORD_MIN_LENGTH) {
-      check.add(
-        'password',
-        `The password field must be at least ${PASSWORD_MIN_LENGTH} characters.`,
-      );
-    }
-    const confirmation = body.password_confirmation;
-    if (password !== null && confirmation !== password) {
-      check.add('password_confirmation', 'The password confirmation does not match.');
-    }
-    const country = check.text('country');
-    if (country !== null && !COUNTRY_CODES.has(country)) {
-      check.add('country', 'The selected country is invalid.');
-    }
-    check.text('postal_code', { max: 20, label: 'postal code' });
-    check.text('src', { required: false });
-    check.boolean('ad_tracking_consent');
-    check.text('advertising_id', { required: false, label: 'advertising id' });
-    check.text('country_code', { required: false, label: 'country code' });
-    check.done();
-
-    const consent = body.ad_tracking_consent === true;
-    const email = normalizeEmail(emailText!);
-    let memberId: number;
-    try {
-      memberId = await insertMember(db, {
-        name: (body.name as string).trim(),
-        email,
-        password: password!,
-        country: country!,
-        postal_code: (body.postal_code as string).trim(),
-        src: (body.src as string | undefined) ?? null,
-        ad_tracking_consent: consent && typeof body.advertising_id === 'string',
-        advertising_id: consent
-          ? ((body.advertising_id as string | null | undefined) ?? null)
-          : null,
-      });
-    } catch (error) {
-      // A second registration of the same address that slipped past the check above.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        check.add('email', 'The email has already been taken.');
-        check.done();
+      const password = check.text('password', { max: 1024 });
+      if (password !== null && password.length < PASSWORD_MIN_LENGTH) {
+        check.add(
+          'password',
+          `The password field must be at least ${PASSWORD_MIN_LENGTH} characters.`,
+        );
       }
-      throw error;
-    }
-    sendVerificationMail(ctx, memberId, email);
-    const token = issueToken(db, memberId, null);
-    reply.code(201);
-    return {
-      message: 'Registration successful. Please check your email to verify your account.',
-      token,
-      token_type: 'Bearer',
-      user: memberSummary(db, memberId),
-    };
-  });
+      const confirmation = body.password_confirmation;
+      if (password !== null && confirmation !== password) {
+        check.add('password_confirmation', 'The password confirmation does not match.');
+      }
+      const country = check.text('country');
+      if (country !== null && !COUNTRY_CODES.has(country)) {
+        check.add('country', 'The selected country is invalid.');
+      }
+      check.text('postal_code', { max: 20, label: 'postal code' });
+      check.text('src', { required: false });
+      check.boolean('ad_tracking_consent');
+      check.text('advertising_id', { required: false, label: 'advertising id' });
+      check.text('country_code', { required: false, label: 'country code' });
+      check.done();
 
-  app.post('/password/email', async (request) => {
+      const consent = body.ad_tracking_consent === true;
+      const email = normalizeEmail(emailText!);
+      let memberId: number;
+      try {
+        memberId = await insertMember(db, {
+          name: (body.name as string).trim(),
+          email,
+          password: password!,
+          country: country!,
+          postal_code: (body.postal_code as string).trim(),
+          src: (body.src as string | undefined) ?? null,
+          ad_tracking_consent: consent && typeof body.advertising_id === 'string',
+          advertising_id: consent
+            ? ((body.advertising_id as string | null | undefined) ?? null)
+            : null,
+        });
+      } catch (error) {
+        // A second registration of the same address that slipped past the check above.
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          check.add('email', 'The email has already been taken.');
+          check.done();
+        }
+        throw error;
+      }
+      sendVerificationMail(ctx, memberId, email);
+      const token = ctx.tokens.issue(memberId, null, ctx.now());
+      reply.code(201);
+      return {
+        message: 'Registration successful. Please check your email to verify your account.',
+        token,
+        token_type: 'Bearer',
+        user: memberSummary(db, memberId, ctx.now()),
+      };
+    },
+  );
+
+  app.post('/password/email', perAddress(limits.resetMailsPerHour, 3600_000), async (request) => {
     const check = new FieldCheck(requireObject(request.body));
     const emailText = check.text('email');
     if (emailText !== null && !EMAIL_PATTERN.test(normalizeEmail(emailText))) {
@@ -126,7 +172,7 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: ServiceContext): 
     check.done();
     const member = findMemberByEmail(db, normalizeEmail(emailText!));
     if (member) {
-      const token = createEmailToken(db, member.id, 'reset');
+      const token = ctx.emailTokens.create(member.id, 'reset', ctx.now());
       const link = `${ctx.origin}/account/reset-password?token=${encodeURIComponent(token)}`;
       sendMessage(db, ctx.log, {
         to: member.email,
@@ -148,7 +194,9 @@ export function memberAccountRoutes(app: FastifyInstance, ctx: ServiceContext): 
   const { db } = ctx;
 
   app.post('/logout', async (request) => {
-    revokeRequestToken(db, request);
+    ctx.tokens.revokeRequestToken(request, ctx.now());
+    // A signed-out phone gets no more notifications.
+    db.prepare('DELETE FROM push_tokens WHERE member_id = ?').run(request.memberId);
     return { message: 'Logged out.' };
   });
 
@@ -162,7 +210,13 @@ export function memberAccountRoutes(app: FastifyInstance, ctx: ServiceContext): 
     return { message: 'Your account has been deleted.' };
   });
 
-  app.get('/user-points', async (request) => ({ points: getMember(db, request.memberId).points }));
+  app.get('/user-points', async (request) => {
+    ctx.settleDue(request.memberId);
+    return { points: getMember(db, request.memberId).points };
+  });
 
-  app.get('/user', async (request) => memberSummary(db, request.memberId));
+  app.get('/user', async (request) => {
+    ctx.settleDue(request.memberId);
+    return memberSummary(db, request.memberId, ctx.now());
+  });
 }

@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 
-import { issueToken } from '../auth';
 import { WELCOME_BONUS_TIERS } from '../catalog';
 import type { ServiceContext } from '../context';
 import { FieldCheck, escapeHtml, httpError, normalizeEmail, requireObject } from '../http';
@@ -16,6 +15,15 @@ const DEFAULT_DEV_PASSWORD = 'password123';
 
 export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
+
+  // Only for requests addressed to this service by name: a page of another site that resolves
+  // its own name to this machine (DNS rebinding) sends its own Host.
+  app.addHook('onRequest', async (request) => {
+    const allowed = new Set([new URL(ctx.origin).host.toLowerCase()]);
+    if (!allowed.has((request.headers.host ?? '').toLowerCase())) {
+      throw httpError(403, "The dev endpoints answer only at the service's own address.");
+    }
+  });
 
   const memberByEmail = (body: Record<string, unknown>) => {
     const check = new FieldCheck(body);
@@ -93,8 +101,8 @@ ${items || '<div class="card"><p>No messages yet.</p></div>'}`;
       id,
       email,
       password,
-      ...(withToken ? { token: issueToken(db, id, 'dev') } : {}),
-      user: memberSummary(db, id),
+      ...(withToken ? { token: ctx.tokens.issue(id, 'dev', ctx.now()) } : {}),
+      user: memberSummary(db, id, ctx.now()),
     };
   });
 
@@ -103,7 +111,7 @@ ${items || '<div class="card"><p>No messages yet.</p></div>'}`;
     const member = memberByEmail({ email: (request.params as { email: string }).email });
     const all = (sql: string) => db.prepare(sql).all(member.id);
     return {
-      ...memberSummary(db, member.id),
+      ...memberSummary(db, member.id, ctx.now()),
       welcome_bonus_tier: member.welcome_bonus_tier,
       ad_tracking_consent: member.ad_tracking_consent === 1,
       advertising_id: member.advertising_id,
@@ -159,8 +167,8 @@ ${items || '<div class="card"><p>No messages yet.</p></div>'}`;
       )
       .get(member.id) as { survey_id: number; respondent_id: string } | undefined;
     if (!open) throw httpError(404, 'The member has no open survey run.');
-    finishRun(db, open.survey_id, open.respondent_id, result, delay);
-    if (delay === 0) settleDueRuns(db, member.id);
+    finishRun(db, open.survey_id, open.respondent_id, result, delay, ctx.now());
+    if (delay === 0) settleDueRuns(db, ctx.now(), member.id);
     else ctx.scheduleSettlement(delay);
     return { survey_id: open.survey_id, result };
   });

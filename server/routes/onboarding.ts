@@ -7,7 +7,7 @@ import type { ServiceContext } from '../context';
 import type { Db } from '../db';
 import { nowIso } from '../db';
 import { FieldCheck, httpError, isPlainObject, requireObject, validationError } from '../http';
-import { getMember } from '../members';
+import { confirmedOnly, getMember } from '../members';
 
 export const BONUS_CLAIMED_ERROR = 'Welcome bonus has already been claimed';
 
@@ -75,6 +75,7 @@ function prescreenAnswerProblem(question: QuestionRecord, answer: unknown[]): st
 
 export function onboardingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
+  const confirmed = confirmedOnly(db);
 
   app.get('/mobile/welcome-bonus-options', async (request) => {
     const available: Record<string, unknown> = {};
@@ -85,7 +86,7 @@ export function onboardingRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     };
   });
 
-  app.post('/mobile/welcome-bonus', async (request) => {
+  app.post('/mobile/welcome-bonus', { preHandler: confirmed }, async (request) => {
     const body = requireObject(request.body);
     const raw = body.tier;
     const tier =
@@ -118,7 +119,7 @@ export function onboardingRoutes(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.get('/mobile/joiner', async () => loadQuestions(db, 'joiner_questions'));
 
-  app.post('/mobile/profile', async (request) => {
+  app.post('/mobile/profile', { preHandler: confirmed }, async (request) => {
     const body = requireObject(request.body);
     const check = new FieldCheck(body);
     const questions = new Map(
@@ -167,7 +168,7 @@ export function onboardingRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     return next ? { has_questions: true, question: next } : { has_questions: false };
   });
 
-  app.post('/mobile/prescreen/answer', async (request) => {
+  app.post('/mobile/prescreen/answer', { preHandler: confirmed }, async (request) => {
     const body = requireObject(request.body);
     const rawId = body.question_id;
     const answer = body.answer;
@@ -189,7 +190,7 @@ export function onboardingRoutes(app: FastifyInstance, ctx: ServiceContext): voi
       `INSERT INTO prescreen_answers (member_id, question_id, answer, answered_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (member_id, question_id) DO UPDATE SET answer = excluded.answer,
          answered_at = excluded.answered_at`,
-    ).run(request.memberId, question.QuestionID, JSON.stringify(answer), nowIso());
+    ).run(request.memberId, question.QuestionID, JSON.stringify(answer), nowIso(ctx.now()));
     return { success: true, message: 'Thank you, your answer has been saved.' };
   });
 }

@@ -1,21 +1,34 @@
 // Pages of the service's own site: the targets of the e-mail links and the page a survey returns to.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { revokeAllTokens } from '../auth';
 import type { ServiceContext } from '../context';
-import { consumeEmailToken, lookupEmailToken } from '../emailTokens';
 import { escapeHtml, isPlainObject } from '../http';
 import { htmlPage } from '../html';
 import { hashPassword } from '../security';
+import { pageCsp } from '../headers';
 import { PASSWORD_MIN_LENGTH } from './account';
 
-function sendPage(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+function sendPage(
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  body: string,
+  csp: string = NOT_FRAMED,
+): FastifyReply {
+  reply.header('Content-Security-Policy', csp);
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
     .send(htmlPage(title, body));
 }
+
+// Only the pages the app shows in a frame may be framed, and only by the app's own site.
+const NOT_FRAMED = pageCsp({ frameAncestors: "'none'" });
+const FRAMED_BY_APP = pageCsp({ frameAncestors: "'self'" });
+const RETURN_PAGE = pageCsp({ frameAncestors: "'self'", allowEval: true });
+
+export const HELPDESK_FORM_PATH = '/widgets/feedback_widget/new';
 
 function queryText(query: unknown, key: string): string {
   if (!isPlainObject(query)) return '';
@@ -43,13 +56,13 @@ const LINK_INVALID = `<h1>This link is no longer valid</h1>
 <div class="card"><p>The link is unknown or has expired. Ask for a new one in the app.</p></div>`;
 
 export function pageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx;
+  const { db, emailTokens } = ctx;
 
   app.get('/account/verify-email', async (request, reply) => {
-    const found = lookupEmailToken(db, queryText(request.query, 'token'), 'verify');
+    const found = emailTokens.lookup(queryText(request.query, 'token'), 'verify', ctx.now());
     if (found.state === 'invalid') return sendPage(reply, 400, 'Link not valid', LINK_INVALID);
     if (found.state === 'valid') {
-      consumeEmailToken(db, found.id);
+      emailTokens.consume(found.id, ctx.now());
       db.prepare('UPDATE members SET verified = 1 WHERE id = ?').run(found.memberId);
     }
     return sendPage(
@@ -64,7 +77,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/account/reset-password', async (request, reply) => {
     const token = queryText(request.query, 'token');
-    if (lookupEmailToken(db, token, 'reset').state !== 'valid') {
+    if (emailTokens.lookup(token, 'reset', ctx.now()).state !== 'valid') {
       return sendPage(reply, 400, 'Link not valid', LINK_INVALID);
     }
     return sendPage(reply, 200, 'Choose a new password', resetForm(token, null));
@@ -75,7 +88,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const text = (key: string) => (typeof form[key] === 'string' ? (form[key] as string) : '');
     const token = text('token');
     const password = text('password');
-    const found = lookupEmailToken(db, token, 'reset');
+    const found = emailTokens.lookup(token, 'reset', ctx.now());
     if (found.state !== 'valid') return sendPage(reply, 400, 'Link not valid', LINK_INVALID);
     const problem =
       password.length < PASSWORD_MIN_LENGTH
@@ -87,12 +100,12 @@ export function pageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
             : null;
     if (problem) return sendPage(reply, 422, 'Choose a new password', resetForm(token, problem));
     const hash = await hashPassword(password);
-    if (!consumeEmailToken(db, found.id))
+    if (!emailTokens.consume(found.id, ctx.now()))
       return sendPage(reply, 400, 'Link not valid', LINK_INVALID);
     db.transaction(() => {
       db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, found.memberId);
       // Whoever knew the old password is signed out everywhere.
-      revokeAllTokens(db, found.memberId);
+      ctx.tokens.revokeAll(found.memberId, ctx.now());
     })();
     return sendPage(
       reply,
@@ -116,6 +129,44 @@ export function pageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       heading,
       `<h1>${escapeHtml(heading)}</h1>
 <div class="card"><p>Thank you. Returning to the app…</p></div>`,
+      RETURN_PAGE,
+    );
+  });
+
+  // A stand-in for the help desk's embedded feedback form, so the support screens show a form
+  // on this machine. It takes the message and thanks the member; nothing is sent anywhere.
+  app.get(HELPDESK_FORM_PATH, async (request, reply) => {
+    const title = queryText(request.query, 'formTitle').trim() || 'Support';
+    const submit = queryText(request.query, 'submitTitle').trim() || 'Submit';
+    return sendPage(
+      reply,
+      200,
+      title,
+      `<h1>${escapeHtml(title)}</h1>
+<form method="post" action="${HELPDESK_FORM_PATH}" class="card">
+<input type="hidden" name="submitThanks" value="${escapeHtml(queryText(request.query, 'submitThanks'))}">
+<label for="email">Your e-mail address</label>
+<input id="email" name="email" type="text" autocomplete="email" required>
+<label for="message">How can we help?</label>
+<textarea id="message" name="message" rows="5" maxlength="4000" required></textarea>
+<button type="submit">${escapeHtml(submit)}</button>
+</form>`,
+      FRAMED_BY_APP,
+    );
+  });
+
+  app.post(HELPDESK_FORM_PATH, async (request, reply) => {
+    const form = isPlainObject(request.body) ? request.body : {};
+    const thanks =
+      typeof form.submitThanks === 'string' && form.submitThanks.trim() !== ''
+        ? form.submitThanks.trim()
+        : 'Thank you for your message.';
+    return sendPage(
+      reply,
+      200,
+      'Thank you',
+      `<div class="card"><p class="success">${escapeHtml(thanks)}</p></div>`,
+      FRAMED_BY_APP,
     );
   });
 }

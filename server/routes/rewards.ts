@@ -1,40 +1,12 @@
-// Minimum withdrawal, reward requests, the two histories, ad-tracking consent and the e-mail
-// notification preferences.
+// Minimum withdrawal, reward requests and the two histories.
 import type { FastifyInstance } from 'fastify';
 
-import {
-  DAILY_LIMIT_RANGE,
-  DEFAULT_NOTIFICATION_PREFERENCES,
-  MINIMUM_WITHDRAWAL,
-  WEEKLY_LIMIT_RANGE,
-} from '../catalog';
+import { MINIMUM_WITHDRAWAL } from '../catalog';
 import type { ServiceContext } from '../context';
-import type { Db } from '../db';
 import { nowIso } from '../db';
-import { FieldCheck, httpError, isPlainObject, requireObject } from '../http';
-import { getMember } from '../members';
-
-const NOTIFICATION_TYPE_KEYS = [
-  'survey_invites',
-  'reward_updates',
-  'account_notifications',
-] as const;
-
-interface NotificationPreferences {
-  notifications_enabled: boolean;
-  notification_types: Record<(typeof NOTIFICATION_TYPE_KEYS)[number], boolean | null>;
-  daily_survey_limit: number;
-  weekly_survey_limit: number;
-}
-
-function readPreferences(db: Db, memberId: number): NotificationPreferences {
-  const stored = getMember(db, memberId).notification_prefs;
-  const base: NotificationPreferences = {
-    ...DEFAULT_NOTIFICATION_PREFERENCES,
-    notification_types: { ...DEFAULT_NOTIFICATION_PREFERENCES.notification_types },
-  };
-  return stored ? { ...base, ...(JSON.parse(stored) as Partial<NotificationPreferences>) } : base;
-}
+import { FieldCheck, httpError, requireObject } from '../http';
+import { REWARD_OPTIONS } from '../../src/rules/rewards';
+import { confirmedOnly, getMember } from '../members';
 
 export function rewardRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
@@ -46,31 +18,64 @@ export function rewardRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     minimum_withdrawal: MINIMUM_WITHDRAWAL,
   }));
 
-  app.post('/rewards/request', async (request, reply) => {
+  const findByKey = db.prepare(
+    'SELECT answer FROM reward_requests WHERE member_id = ? AND idempotency_key = ?',
+  );
+  const deduct = db.prepare(
+    'UPDATE members SET points = points - ? WHERE id = ? AND points >= ? AND points >= ?',
+  );
+  const insertRequest = db.prepare(
+    `INSERT INTO reward_requests (member_id, reward_type, reward_amount, status, created_at,
+       idempotency_key) VALUES (?, ?, ?, 'pending', ?, ?)`,
+  );
+  const storeAnswer = db.prepare('UPDATE reward_requests SET answer = ? WHERE id = ?');
+
+  app.post('/rewards/request', { preHandler: confirmedOnly(db) }, async (request, reply) => {
     const check = new FieldCheck(requireObject(request.body));
     const rewardType = check.text('reward_type', { max: 100, label: 'reward type' });
     const amount = check.integer('reward_amount', { min: 1, max: 1_000_000 });
+    const reward = REWARD_OPTIONS.find((option) => option.name === rewardType);
+    if (rewardType !== null && !reward) {
+      check.add('reward_type', 'The selected reward type is invalid.');
+    }
+    if (reward && amount !== null && !reward.pointOptions.includes(amount)) {
+      check.add('reward_amount', 'The reward amount is not offered for this reward.');
+    }
+    const keyHeader = request.headers['idempotency-key'];
+    const key = typeof keyHeader === 'string' && keyHeader.trim() !== '' ? keyHeader.trim() : null;
+    if (key !== null && key.length > 255) {
+      throw httpError(400, 'The Idempotency-Key header must not be longer than 255 characters.');
+    }
     check.done();
     const memberId = request.memberId;
-    // One transaction: the balance check, the deduction and the record stand or fall together.
+    ctx.settleDue(memberId);
+    // One transaction: the key lookup, the balance check, the deduction and the record stand or
+    // fall together, so a repeat of a granted request finds its answer and deducts nothing.
     const outcome = db.transaction(() => {
+      if (key !== null) {
+        const earlier = findByKey.get(memberId, key) as { answer: string } | undefined;
+        if (earlier) return { repeat: JSON.parse(earlier.answer) as Record<string, unknown> };
+      }
       const minimum = hasBonus(memberId) ? MINIMUM_WITHDRAWAL : 0;
-      const deducted = db
-        .prepare(
-          'UPDATE members SET points = points - ? WHERE id = ? AND points >= ? AND points >= ?',
-        )
-        .run(amount, memberId, amount, minimum).changes;
-      if (deducted !== 1) return null;
-      const created = nowIso();
+      if (deduct.run(amount, memberId, amount, minimum).changes !== 1) return null;
+      const created = nowIso(ctx.now());
       const pid = Number(
-        db
-          .prepare(
-            `INSERT INTO reward_requests (member_id, reward_type, reward_amount, status, created_at)
-             VALUES (?, ?, ?, 'pending', ?)`,
-          )
-          .run(memberId, rewardType, amount, created).lastInsertRowid,
+        insertRequest.run(memberId, rewardType, amount, created, key).lastInsertRowid,
       );
-      return { pid, created };
+      const answer = {
+        success: true,
+        message: 'Your reward request has been created.',
+        reward_request: {
+          PID: pid,
+          reward_type: rewardType,
+          reward_amount: amount,
+          status: 'pending',
+          created_at: created,
+        },
+        current_points: getMember(db, memberId).points,
+      };
+      storeAnswer.run(JSON.stringify(answer), pid);
+      return { first: answer };
     })();
     if (!outcome) {
       const points = getMember(db, memberId).points;
@@ -86,18 +91,7 @@ export function rewardRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       throw httpError(422, 'Insufficient points for this reward.', { current_points: points });
     }
     reply.code(201);
-    return {
-      success: true,
-      message: 'Your reward request has been created.',
-      reward_request: {
-        PID: outcome.pid,
-        reward_type: rewardType,
-        reward_amount: amount,
-        status: 'pending',
-        created_at: outcome.created,
-      },
-      current_points: getMember(db, memberId).points,
-    };
+    return 'repeat' in outcome ? outcome.repeat : outcome.first;
   });
 
   app.get('/mobile/rewards/history', async (request) =>
@@ -109,83 +103,14 @@ export function rewardRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       .all(request.memberId),
   );
 
-  app.get('/mobile/survey-history', async (request) =>
-    db
+  app.get('/mobile/survey-history', async (request) => {
+    ctx.settleDue(request.memberId);
+    return db
       .prepare(
         `SELECT survey_id, points_awarded, status, COALESCE(settled_at, created_at) AS created_at
          FROM survey_outcomes WHERE member_id = ? AND status <> 'pending'
          ORDER BY COALESCE(settled_at, created_at) DESC, id DESC`,
       )
-      .all(request.memberId),
-  );
-
-  app.get('/profile/ad-tracking', async (request) => ({
-    ad_tracking_consent: getMember(db, request.memberId).ad_tracking_consent === 1,
-  }));
-
-  app.post('/profile/ad-tracking', async (request) => {
-    const check = new FieldCheck(requireObject(request.body));
-    const advertisingId = check.text('advertising_id', { max: 200, label: 'advertising id' });
-    check.done();
-    db.prepare('UPDATE members SET ad_tracking_consent = 1, advertising_id = ? WHERE id = ?').run(
-      advertisingId,
-      request.memberId,
-    );
-    return { ad_tracking_consent: true, message: 'Survey matching is on.' };
-  });
-
-  app.delete('/profile/ad-tracking', async (request) => {
-    db.prepare(
-      'UPDATE members SET ad_tracking_consent = 0, advertising_id = NULL WHERE id = ?',
-    ).run(request.memberId);
-    return { ad_tracking_consent: false, message: 'Survey matching is off.' };
-  });
-
-  app.get('/mobile/profile/notifications', async (request) => ({
-    ...readPreferences(db, request.memberId),
-    updated_at: getMember(db, request.memberId).notification_prefs_updated_at,
-  }));
-
-  app.patch('/mobile/profile/notifications', async (request) => {
-    const body = requireObject(request.body);
-    const check = new FieldCheck(body);
-    const current = readPreferences(db, request.memberId);
-    const enabled = check.boolean('notifications_enabled');
-    const daily = check.integer('daily_survey_limit', DAILY_LIMIT_RANGE, false);
-    const weekly = check.integer('weekly_survey_limit', WEEKLY_LIMIT_RANGE, false);
-    let types = current.notification_types;
-    const rawTypes = body.notification_types;
-    if (rawTypes !== undefined && rawTypes !== null) {
-      if (!isPlainObject(rawTypes)) {
-        check.add('notification_types', 'The notification types field must be an object.');
-      } else {
-        types = { ...types };
-        for (const key of NOTIFICATION_TYPE_KEYS) {
-          const value = rawTypes[key];
-          if (value === undefined) continue;
-          if (value !== null && typeof value !== 'boolean') {
-            check.add(
-              `notification_types.${key}`,
-              'Each notification type must be true, false or null.',
-            );
-          } else {
-            types[key] = value;
-          }
-        }
-      }
-    }
-    check.done();
-    // Fields the service does not know (such as updated_at sent back) are left aside.
-    const next: NotificationPreferences = {
-      notifications_enabled: enabled ?? current.notifications_enabled,
-      notification_types: types,
-      daily_survey_limit: daily ?? current.daily_survey_limit,
-      weekly_survey_limit: weekly ?? current.weekly_survey_limit,
-    };
-    const updatedAt = nowIso();
-    db.prepare(
-      'UPDATE members SET notification_prefs = ?, notification_prefs_updated_at = ? WHERE id = ?',
-    ).run(JSON.stringify(next), updatedAt, request.memberId);
-    return { ...next, updated_at: updatedAt, message: 'Notification preferences updated.' };
+      .all(request.memberId);
   });
 }

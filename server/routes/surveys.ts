@@ -5,8 +5,15 @@ import { DAILY_BONUS_ALREADY_MESSAGE, DAILY_BONUS_MESSAGE, dailyBonusPoints } fr
 import type { ServiceContext } from '../context';
 import { nowIso } from '../db';
 import { FieldCheck, httpError, requireObject } from '../http';
-import { getMember } from '../members';
-import { createRun, findOffer, hasSettledRun, latestRun, offeredSurveys } from '../outcomes';
+import { confirmedOnly, getMember } from '../members';
+import { findOffer, hasSettledRun, latestRun, offeredSurveys, openRun } from '../outcomes';
+
+/** Rows a member can keep adding: only the newest are kept. */
+export const MAX_QUALIFICATIONS_PER_MEMBER = 50;
+export const MAX_PUSH_TOKENS_PER_MEMBER = 10;
+
+export const DAILY_BONUS_CONFIRM_FIRST =
+  'Confirm your e-mail address to collect the daily login bonus';
 
 function entryLink(ctx: ServiceContext, surveyId: number, mid: string): string {
   return `${ctx.surveyOrigin}/survey/${surveyId}?rid=${encodeURIComponent(mid)}`;
@@ -18,8 +25,10 @@ function utcDay(date: Date): string {
 
 export function surveyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
+  const confirmed = confirmedOnly(db);
 
   app.get('/fetch-surveys', async (request) => {
+    ctx.settleDue(request.memberId);
     const surveys = offeredSurveys(db, request.memberId).map((survey) => ({
       survey_id: survey.survey_id,
       loi: survey.loi,
@@ -31,7 +40,7 @@ export function surveyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { data: { surveys } };
   });
 
-  app.post('/survey-outcomes/create', async (request, reply) => {
+  app.post('/survey-outcomes/create', { preHandler: confirmed }, async (request, reply) => {
     const body = requireObject(request.body);
     const check = new FieldCheck(body);
     // Sent as text by the app; a whole number is taken as well.
@@ -58,7 +67,7 @@ export function surveyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (hasSettledRun(db, request.memberId, surveyId!)) {
       throw httpError(409, 'You have already taken this survey.');
     }
-    const id = createRun(db, offer);
+    const id = openRun(db, offer, ctx.now());
     reply.code(201);
     return { id, survey_id: surveyId, respondent_id: offer.mid, status: 'pending' };
   });
@@ -81,6 +90,7 @@ export function surveyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.get('/mobile/survey-outcome/recent', async (request) => {
+    ctx.settleDue(request.memberId);
     const run = latestRun(db, request.memberId);
     if (!run) throw httpError(404, 'No survey run found.');
     return {
@@ -92,11 +102,14 @@ export function surveyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.get('/mobile/daily-login-bonus', async (request) => {
-    const today = new Date();
+    const today = new Date(ctx.now());
     const todayKey = utcDay(today);
     const yesterdayKey = utcDay(new Date(today.getTime() - 86_400_000));
     return db.transaction(() => {
       const member = getMember(db, request.memberId);
+      if (member.verified !== 1) {
+        return { message: DAILY_BONUS_CONFIRM_FIRST, points: 0, streak: member.login_streak };
+      }
       if (member.last_login_bonus_day === todayKey) {
         return { message: DAILY_BONUS_ALREADY_MESSAGE, points: 0, streak: member.login_streak };
       }
@@ -117,9 +130,15 @@ export function surveyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post('/mobile-survey-qualifications', async (request) => {
     const body = requireObject(request.body);
-    db.prepare(
-      'INSERT INTO survey_qualifications (member_id, record, created_at) VALUES (?, ?, ?)',
-    ).run(request.memberId, JSON.stringify(body), nowIso());
+    db.transaction(() => {
+      db.prepare(
+        'INSERT INTO survey_qualifications (member_id, record, created_at) VALUES (?, ?, ?)',
+      ).run(request.memberId, JSON.stringify(body), nowIso(ctx.now()));
+      db.prepare(
+        `DELETE FROM survey_qualifications WHERE member_id = ? AND id NOT IN (
+           SELECT id FROM survey_qualifications WHERE member_id = ? ORDER BY id DESC LIMIT ?)`,
+      ).run(request.memberId, request.memberId, MAX_QUALIFICATIONS_PER_MEMBER);
+    })();
     return { success: true, message: 'Qualifications received.' };
   });
 
@@ -128,11 +147,19 @@ export function surveyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const token = check.text('push_token', { max: 4096, label: 'push token' });
     const deviceType = check.text('device_type', { max: 32, label: 'device type' });
     check.done();
-    db.prepare(
-      `INSERT INTO push_tokens (member_id, push_token, device_type, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (member_id, push_token) DO UPDATE SET device_type = excluded.device_type,
-         updated_at = excluded.updated_at`,
-    ).run(request.memberId, token, deviceType, nowIso());
+    // A device belongs to whoever registered it last.
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO push_tokens (push_token, member_id, device_type, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (push_token) DO UPDATE SET member_id = excluded.member_id,
+           device_type = excluded.device_type, updated_at = excluded.updated_at`,
+      ).run(token, request.memberId, deviceType, nowIso(ctx.now()));
+      db.prepare(
+        `DELETE FROM push_tokens WHERE member_id = ? AND push_token NOT IN (
+           SELECT push_token FROM push_tokens WHERE member_id = ?
+           ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+      ).run(request.memberId, request.memberId, MAX_PUSH_TOKENS_PER_MEMBER);
+    })();
     return { success: true, message: 'Push token saved.' };
   });
 }

@@ -1,5 +1,6 @@
+import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { useTheme } from 'expo-router';
+import { router, useTheme } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
 
@@ -7,11 +8,13 @@ import AuthLayout from '@/app/(auth)/_layout';
 import TabLayout from '@/app/(tabs)/_layout';
 import NotFoundScreen from '@/app/+not-found';
 import RootLayout from '@/app/_layout';
+import PreferencesScreen from '@/app/profile/preferences';
 import { logScreenView } from '@/platform/analytics';
 import { logger, type LogLine } from '@/platform/logger';
 import { secureStorage } from '@/platform/secureStorage';
+import { storage } from '@/platform/storage';
 import { startVisitRecorder } from '@/platform/visitRecorder';
-import { ApiError } from '@/services/http';
+import { ApiError, setFetchForTesting, type FetchLike } from '@/services/http';
 import { apiService } from '@/services/ApiService';
 import { notificationsService } from '@/services/NotificationsService';
 
@@ -78,8 +81,12 @@ function ThemeProbe({ label }: { label: string }) {
 }
 
 let crashHome = false;
+const mounts = { home: 0 };
 function HomeRoute() {
   if (crashHome) throw new Error('home exploded');
+  useEffect(() => {
+    mounts.home += 1;
+  }, []);
   return <ThemeProbe label="Home route" />;
 }
 
@@ -114,6 +121,7 @@ const noResponse = () =>
 
 beforeEach(async () => {
   crashHome = false;
+  mounts.home = 0;
   lines = [];
   unsubscribe = logger.subscribe((line) => lines.push(line));
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -158,6 +166,18 @@ describe('start-up and the login guard', () => {
     expect(initialize).not.toHaveBeenCalled();
     expect(splashHeldAtLoad).toBe(1);
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no stored token', null],
+    ['an empty stored token', ''],
+  ])('with %s never draws a tab screen', async (_case, token) => {
+    if (token !== null) await secureStorage.setItem('authToken', token);
+    checkEmail.mockRejectedValue(noResponse());
+    renderRouter(routes, { initialUrl: '/' });
+    expect(await screen.findByText('Login route')).toBeTruthy();
+    await waitFor(() => expect(checkEmail).toHaveBeenCalledTimes(1));
+    expect(mounts.home).toBe(0);
   });
 
   it('with a token calls initialize once, and cleanup when the app goes away', async () => {
@@ -296,5 +316,53 @@ describe('theme', () => {
     expect(await screen.findByText('Home route (dark theme)')).toBeTruthy();
     setScheme('light');
     expect(await screen.findByText('Home route (light theme)')).toBeTruthy();
+  });
+});
+
+describe('a login that ended elsewhere', () => {
+  const sent: string[] = [];
+  const refusingFetch: FetchLike = async (url, init) => {
+    sent.push(`${init.method} ${url.replace(/^.*\/api/, '')}`);
+    return {
+      status: 401,
+      statusText: 'Unauthorized',
+      text: async () => JSON.stringify({ message: 'Unauthenticated.' }),
+    };
+  };
+
+  beforeEach(async () => {
+    sent.length = 0;
+    setFetchForTesting(refusingFetch);
+    await signIn();
+    await storage.setItem('userData', JSON.stringify({ points: 5, profile_status: 1 }));
+    await storage.setItem('pushToken', 'ExponentPushToken[nav-test]');
+    await storage.setItem('notificationPermissionStatus', 'true');
+  });
+  afterEach(() => setFetchForTesting(null));
+
+  it('ends the screen in its failure, then signs out without the service and starts at login', async () => {
+    const view = renderRouter(
+      { ...routes, 'profile/preferences': PreferencesScreen },
+      { initialUrl: '/' },
+    );
+    expect(await screen.findByText('Home route (light theme)')).toBeTruthy();
+    act(() => router.push('/profile/preferences'));
+
+    expect(await screen.findByText('Login route')).toBeTruthy();
+    const texts = lines.map((line) => line.text);
+    const signedOut = texts.indexOf('The stored login was refused; signing out');
+    expect(signedOut).toBeGreaterThan(texts.indexOf('Error loading tracking status:'));
+    expect(texts.indexOf('Error loading tracking status:')).toBeGreaterThanOrEqual(0);
+    expect(
+      texts.filter((text) => text === 'The stored login was refused; signing out'),
+    ).toHaveLength(1);
+    expect(view.getPathname()).toBe('/login');
+    expect(router.canGoBack()).toBe(false);
+    expect(sent).not.toContain('POST /logout');
+    expect(sent).toContain('GET /profile/ad-tracking');
+    expect(await secureStorage.getItem('authToken')).toBeNull();
+    for (const key of ['userData', 'pushToken', 'notificationPermissionStatus']) {
+      expect(await storage.getItem(key)).toBeNull();
+    }
   });
 });

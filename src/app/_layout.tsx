@@ -6,6 +6,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 import { useAuth } from '@/auth/useAuth';
+import { useReturnToLoginWhenRefused } from '@/auth/useReturnToLoginWhenRefused';
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { config, configResult } from '@/config';
 import { AlertHost } from '@/platform/alert';
@@ -40,6 +41,7 @@ function AppRoot() {
   const scheme = useColorScheme();
   const pathname = usePathname();
   const { getToken } = useAuth();
+  useReturnToLoginWhenRefused();
   const [fontLoaded, fontError] = useFonts({
     SpaceMono: require('../../assets/fonts/SpaceMono-Regular.ttf'),
   });

@@ -1,14 +1,16 @@
-// The device's advertising identifier (Android's advertising id through expo-tracking-transparency).
-import { getAdvertisingId as readAdvertisingId } from 'expo-tracking-transparency';
+// The device's advertising identifier, read from the native module itself: the package's own
+// getter turns the all-zero identifier into "none", and a real device may report it.
+import ExpoTrackingTransparency from 'expo-tracking-transparency/build/ExpoTrackingTransparency';
 
-const ZERO_ID = /^0{8}-0{4}-0{4}-0{4}-0{12}$/;
+type TrackingModule = { getAdvertisingId(): unknown };
 
-/** The identifier, or null when the device gives none (or only the all-zero id of a limited device). */
+/**
+ * The identifier as the device reports it, or null when it gives none (an empty or missing
+ * value). A failed read rejects: the callers log it and show it, which "none" would hide.
+ */
 export async function getAdvertisingId(): Promise<string | null> {
-  try {
-    const id = readAdvertisingId();
-    return id && !ZERO_ID.test(id) ? id : null;
-  } catch {
-    return null;
-  }
+  const id = await (ExpoTrackingTransparency as TrackingModule).getAdvertisingId();
+  if (id === null || id === undefined || id === '') return null;
+  if (typeof id !== 'string') throw new Error('The advertising identifier is not a text');
+  return id;
 }

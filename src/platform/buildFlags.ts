@@ -1,4 +1,4 @@
-// Services whose native setup is optional at build time (see app.config.ts `extra`).
+// Build facts from app.config.ts `extra`: services whose native setup is optional, the variant.
 import Constants from 'expo-constants';
 
 function flag(name: string): boolean {
@@ -9,4 +9,6 @@ function flag(name: string): boolean {
 export const buildFlags = {
   firebaseAnalytics: (): boolean => flag('firebaseAnalyticsEnabled'),
   visitRecorder: (): boolean => flag('visitRecorderEnabled'),
+  /** APP_VARIANT=development: plain http to a service on the developer's machine. */
+  developmentBuild: (): boolean => flag('developmentBuild'),
 };

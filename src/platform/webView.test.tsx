@@ -1,12 +1,18 @@
 import { render } from '@testing-library/react-native';
+import Constants from 'expo-constants';
 import type { ComponentProps } from 'react';
+import { Linking } from 'react-native';
 import type { WebView } from 'react-native-webview';
 
 import { AppWebView } from './webView';
+import type { WebViewLinkRule } from './webViewLinks';
 
 type WebViewProps = ComponentProps<typeof WebView>;
 
 const mockReceived: WebViewProps[] = [];
+
+// The build's own facts (app.config.ts `extra`), as the native constants module reports them.
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
@@ -30,7 +36,7 @@ beforeEach(() => {
 
 describe('AppWebView on Android', () => {
   it('is locked down: no file access, no extra windows, no page bridge, no mixed content, web origins only', () => {
-    render(<AppWebView source={{ uri: 'https://survey.example/start' }} />);
+    render(<AppWebView links="survey" source={{ uri: 'https://survey.example/start' }} />);
     const props = lastProps();
     expect(props).toMatchObject({
       allowFileAccess: false,
@@ -38,13 +44,18 @@ describe('AppWebView on Android', () => {
       allowUniversalAccessFromFileURLs: false,
       setSupportMultipleWindows: false,
       mixedContentMode: 'never',
-      originWhitelist: ['http://*', 'https://*'],
     });
     expect(props.onMessage).toBeUndefined();
   });
 
   it('runs pages the way surveys need: scripts, DOM storage, scaled to fit, a loading indicator', () => {
-    render(<AppWebView source={{ uri: 'https://survey.example/start' }} injectedJavaScript="1;" />);
+    render(
+      <AppWebView
+        links="survey"
+        source={{ uri: 'https://survey.example/start' }}
+        injectedJavaScript="1;"
+      />,
+    );
     const props = lastProps();
     expect(props).toMatchObject({
       source: { uri: 'https://survey.example/start' },
@@ -59,14 +70,18 @@ describe('AppWebView on Android', () => {
   });
 
   it('hands an inline page through and lets the caller turn scaling off', () => {
-    render(<AppWebView source={{ html: '<p>hi</p>' }} scalesPageToFit={false} />);
+    render(<AppWebView links="survey" source={{ html: '<p>hi</p>' }} scalesPageToFit={false} />);
     expect(lastProps()).toMatchObject({ source: { html: '<p>hi</p>' }, scalesPageToFit: false });
   });
 
   it('reports the address at the start and at the end of every load', () => {
     const onNavigation = jest.fn();
     render(
-      <AppWebView source={{ uri: 'https://survey.example/start' }} onNavigation={onNavigation} />,
+      <AppWebView
+        links="survey"
+        source={{ uri: 'https://survey.example/start' }}
+        onNavigation={onNavigation}
+      />,
     );
     const props = lastProps();
     const event = (url: string) => ({ nativeEvent: { url } }) as never;
@@ -78,5 +93,94 @@ describe('AppWebView on Android', () => {
       ['https://survey.example/q1'],
       ['https://surveys.test/done'],
     ]);
+  });
+});
+
+describe('AppWebView in a browser', () => {
+  const { AppWebView: BrowserWebView } = jest.requireActual(
+    './webView.web',
+  ) as typeof import('./webView.web');
+
+  it.each([
+    ['a survey', 'survey', { uri: 'https://survey.example/start' }],
+    ['the help desk form', 'helpdesk', { html: '<p>form</p>' }],
+  ] as const)('frames %s sandboxed, without a referrer', (_case, links, source) => {
+    const view = render(<BrowserWebView links={links} source={source} />);
+    const frame = view.UNSAFE_root.findByType('iframe' as never);
+    const allowed = String(frame.props.sandbox).split(/\s+/).sort();
+    expect(allowed).toEqual(['allow-forms', 'allow-same-origin', 'allow-scripts']);
+    expect(frame.props.referrerPolicy).toBe('no-referrer');
+  });
+});
+
+describe('which addresses a web view opens', () => {
+  // The library's own gate: what it does with the view's origin list and the app's answer.
+  const { createOnShouldStartLoadWithRequest } = jest.requireActual(
+    'react-native-webview/lib/WebViewShared',
+  ) as typeof import('react-native-webview/lib/WebViewShared');
+
+  // The build's own facts, as app.config.ts writes them.
+  const extra = Constants.expoConfig?.extra as Record<string, unknown>;
+  beforeEach(() => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  });
+  afterEach(() => {
+    delete extra.developmentBuild;
+    jest.restoreAllMocks();
+  });
+
+  async function navigate(rule: WebViewLinkRule, url: string, developmentBuild: boolean) {
+    extra.developmentBuild = developmentBuild;
+    render(<AppWebView links={rule} source={{ uri: 'https://survey.example/start' }} />);
+    const props = lastProps();
+    const loadRequest = jest.fn();
+    createOnShouldStartLoadWithRequest(
+      loadRequest,
+      props.originWhitelist ?? [],
+      props.onShouldStartLoadWithRequest,
+    )({ nativeEvent: { url, lockIdentifier: 7 } } as never);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(loadRequest).toHaveBeenCalledTimes(1);
+    return {
+      loaded: loadRequest.mock.calls[0][0] as boolean,
+      handedToSystem: jest.mocked(Linking.openURL).mock.calls.map(([sent]) => sent),
+    };
+  }
+
+  const LOAD = { loaded: true, handedToSystem: [] };
+  const REFUSE = { loaded: false, handedToSystem: [] };
+  const SYSTEM = (url: string) => ({ loaded: false, handedToSystem: [url] });
+
+  it.each<[WebViewLinkRule, string, boolean, { loaded: boolean; handedToSystem: string[] }]>([
+    ['survey', 'https://survey.example/q2', false, LOAD],
+    ['survey', 'https://surveys.test/survey-return?status=complete', false, LOAD],
+    ['survey', 'http://survey.example/q2', false, REFUSE],
+    ['survey', 'http://10.0.2.2:8787/survey-return', true, LOAD],
+    ['survey', 'surveyrewards://profile/preferences', false, REFUSE],
+    ['survey', 'intent://scan/#Intent;scheme=zxing;package=com.example;end', false, REFUSE],
+    ['survey', 'market://details?id=com.example', true, REFUSE],
+    ['survey', 'mailto:help@survey.example', false, REFUSE],
+    ['survey', 'tel:+15550100', false, REFUSE],
+    ['survey', 'javascript:alert(1)', false, REFUSE],
+    ['survey', 'file:///data/data/com.surveyrewards.app/files/x', true, REFUSE],
+    ['survey', 'data:text/html,<p>x</p>', false, REFUSE],
+    ['survey', 'about:blank', false, LOAD],
+    [
+      'helpdesk',
+      'https://help.example/widgets/feedback_widget/new?&widgetType=embedded',
+      false,
+      LOAD,
+    ],
+    ['helpdesk', 'http://help.example/widgets/feedback_widget/new', false, REFUSE],
+    ['helpdesk', 'http://localhost:8787/widgets/feedback_widget/new', true, LOAD],
+    ['helpdesk', 'mailto:support@help.example', false, SYSTEM('mailto:support@help.example')],
+    ['helpdesk', 'MAILTO:support@help.example', false, SYSTEM('MAILTO:support@help.example')],
+    ['helpdesk', 'tel:+15550100', false, SYSTEM('tel:+15550100')],
+    ['helpdesk', 'sms:+15550100', false, REFUSE],
+    ['helpdesk', 'surveyrewards://(tabs)/rewards', false, REFUSE],
+    ['helpdesk', 'intent://compose#Intent;scheme=mailto;end', false, REFUSE],
+  ])('%s view, %s (development build: %s)', async (rule, url, developmentBuild, expected) => {
+    expect(await navigate(rule, url, developmentBuild)).toEqual(expected);
   });
 });

@@ -1,16 +1,39 @@
 // The embedded web view on Android. Survey pages come from third-party sites, so the view is
 // locked down as far as surveys allow: no file access, no extra windows, no https page pulling in
-// http content, and no onMessage handler, so page scripts get no bridge into the app.
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+// http content, no onMessage handler (page scripts get no bridge into the app), and no address
+// handed to the system unless the view's link rule allows it.
+import { useMemo } from 'react';
+import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { useThemeColors } from '@/theme/useThemeColors';
 
+import { buildFlags } from './buildFlags';
+import { logger } from './logger';
+import { decideWebViewLink, type WebViewLinkRule } from './webViewLinks';
 import type { AppWebViewProps } from './webViewTypes';
 
 export type { AppWebViewProps, WebViewSource } from './webViewTypes';
 
-const WEB_ORIGINS = ['http://*', 'https://*'];
+// Every address reaches the decision below: with a narrower list the library itself would hand
+// whatever falls outside it to the system before asking the app.
+const EVERY_ORIGIN = ['*'];
+
+/** The app's answer to the view's "may this load?"; a link for the system is opened here. */
+export function shouldStartLoad(rule: WebViewLinkRule) {
+  return ({ url }: Pick<ShouldStartLoadRequest, 'url'>): boolean => {
+    const decision = decideWebViewLink(url, rule, {
+      developmentBuild: buildFlags.developmentBuild(),
+    });
+    if (decision === 'system') {
+      Linking.openURL(url).catch((error: unknown) =>
+        logger.warn('Could not open the link outside the app:', error),
+      );
+    }
+    return decision === 'load';
+  };
+}
 
 function LoadingIndicator() {
   const colors = useThemeColors();
@@ -23,6 +46,7 @@ function LoadingIndicator() {
 
 export function AppWebView({
   source,
+  links,
   onNavigation,
   injectedJavaScript,
   scalesPageToFit = true,
@@ -30,6 +54,7 @@ export function AppWebView({
   accessibilityLabel,
   style,
 }: AppWebViewProps) {
+  const onShouldStartLoadWithRequest = useMemo(() => shouldStartLoad(links), [links]);
   return (
     <WebView
       source={source}
@@ -43,7 +68,8 @@ export function AppWebView({
       injectedJavaScript={injectedJavaScript}
       onLoadStart={(event) => onNavigation?.(event.nativeEvent.url)}
       onLoadEnd={(event) => onNavigation?.(event.nativeEvent.url)}
-      originWhitelist={WEB_ORIGINS}
+      originWhitelist={EVERY_ORIGIN}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}

@@ -13,6 +13,10 @@ export type { AppWebViewProps, WebViewSource } from './webViewTypes';
 
 type FrameWindow = Window & { eval: (code: string) => unknown };
 
+// Scripts, forms and its own origin (the survey return is read on the service's site); no
+// navigation of the app's page, no popups, and the app's address is not sent as the referrer.
+const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
+
 /** The frame's address, or null while it belongs to another origin. */
 function readFrameUrl(frame: HTMLIFrameElement): string | null {
   try {
@@ -81,6 +85,8 @@ export function AppWebView({
         src={uri ?? undefined}
         srcDoc={html ?? undefined}
         onLoad={handleLoad}
+        sandbox={FRAME_SANDBOX}
+        referrerPolicy="no-referrer"
         style={{
           border: 0,
           width: '100%',

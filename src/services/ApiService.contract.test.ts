@@ -277,13 +277,16 @@ describe('survey operations', () => {
     ).toBe(201);
     expect(await client.updateSurveyOutcome(survey.mid, 'opened')).toMatchObject({ success: true });
 
-    // The survey site's end: page 1 answered "yes", page 2 submitted.
+    // The survey site's end: the entry page issues the run's token, page 1 answered "yes", page 2
+    // submitted.
+    const entry = await (await fetch(survey.entry_link)).text();
+    const token = /name="t" value="([^"]+)"/.exec(entry)?.[1] ?? '';
     const answer = `${service.surveyOrigin}/survey/${survey.survey_id}/answer`;
     const form = (fields: Record<string, string>) =>
       fetch(answer, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ rid: String(survey.mid), ...fields }).toString(),
+        body: new URLSearchParams({ rid: String(survey.mid), t: token, ...fields }).toString(),
         redirect: 'manual',
       });
     expect((await form({ page: '1', q1: 'yes' })).status).toBe(200);

@@ -8,7 +8,14 @@ import { logger, type LogLine } from '@/platform/logger';
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
 
-import { ApiError, ApiService, apiService, type FetchLike, setFetchForTesting } from './ApiService';
+import {
+  ApiError,
+  ApiService,
+  apiService,
+  type FetchLike,
+  onStoredLoginRefused,
+  setFetchForTesting,
+} from './ApiService';
 import type { NotificationPreferences, RegistrationFields } from './types';
 
 // undici reports resource timing on failed connections and reads the hook when it loads;
@@ -163,6 +170,17 @@ describe('the token step', () => {
       expect(request.headers['content-type']).toBe('application/json');
       expect(request.headers.accept).toBe('application/json');
     }
+  });
+
+  it('a stored token that cannot be read fails the operation and sends nothing', async () => {
+    const store = require('expo-secure-store') as { getItemAsync: jest.Mock };
+    store.getItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
+
+    const error = await failure(client().getUserPoints());
+
+    expect(requests).toEqual([]);
+    expect(error.status).toBeUndefined();
+    expect(errorLines().map((line) => line.text)).toEqual(['Error fetching user points:']);
   });
 
   it('reads the token afresh for every request', async () => {
@@ -694,6 +712,69 @@ describe('the failure convention', () => {
     },
   );
 
+  it.each([
+    [300, { choices: [] }],
+    [302, { moved: true }],
+    [304, undefined],
+    [399, { odd: true }],
+  ])('an answer with status %i is a failure, not a result', async (status, body) => {
+    routes['GET /user-points'] = { status, body: body ?? '' };
+
+    const error = await failure(client().getUserPoints());
+
+    expect(error.status).toBe(status);
+    expect(errorLines().map((line) => line.text)).toEqual(['Error fetching user points:']);
+  });
+
+  describe('a 401 to the stored token', () => {
+    // These calls answer 401 for themselves (wrong password, a stale token at logout).
+    const ownRefusal = new Set(['login', 'logout', 'register', 'resetPassword']);
+    let told = 0;
+    let stop: () => void = () => undefined;
+    beforeEach(() => {
+      told = 0;
+      stop = onStoredLoginRefused(() => (told += 1));
+    });
+    afterEach(() => stop());
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+    it.each(failing)('%s', async (name, call, _text, route) => {
+      routes[route] = { status: 401, body: { message: 'Unauthenticated.' } };
+      let failedBeforeTold: boolean | undefined;
+
+      await call(client()).catch(() => (failedBeforeTold = told === 0));
+      await settle();
+
+      // The caller sees its own failure first in every case.
+      expect(failedBeforeTold).toBe(true);
+      expect(told).toBe(ownRefusal.has(name) ? 0 : 1);
+    });
+
+    it.each([
+      ['without a stored token', 401, false],
+      ['for another refusal (403)', 403, true],
+    ])('ends nothing %s', async (_case, status, withToken) => {
+      if (!withToken) await secureStorage.removeItem('authToken');
+      routes['GET /user-points'] = { status, body: { message: 'no' } };
+
+      await failure(client().getUserPoints());
+      await settle();
+
+      expect(told).toBe(0);
+    });
+
+    it('is told once for refusals that arrive together', async () => {
+      routes['GET /user-points'] = { status: 401, body: {} };
+      routes['GET /fetch-surveys'] = { status: 401, body: {} };
+      const api = client();
+
+      await Promise.allSettled([api.getUserPoints(), api.fetchSurveys(), api.getUserPoints()]);
+      await settle();
+
+      expect(told).toBe(1);
+    });
+  });
+
   it('a request that gets no response fails without status, statusText or data', async () => {
     const closed = http.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
@@ -1138,6 +1219,22 @@ describe('updateNotificationPreferences', () => {
     expect(requests[0].raw).toBe(
       '{"notifications_enabled":true,"notification_types":{"survey_invites":true,"reward_updates":true,"account_notifications":true},"daily_survey_limit":4,"weekly_survey_limit":20,"quiet_hours":"night"}',
     );
+  });
+});
+
+describe('createRewardRequest', () => {
+  it('sends the request key as the Idempotency-Key header, and no such header without one', async () => {
+    routes['POST /rewards/request'] = { status: 201, body: {} };
+    const api = client();
+
+    await api.createRewardRequest('PayPal Cash', 500, 'b3a1f3de-5c1e-4c57-9a51-0d9b7f3e2c11');
+    await api.createRewardRequest('PayPal Cash', 500);
+
+    expect(requests.map((request) => request.headers['idempotency-key'])).toEqual([
+      'b3a1f3de-5c1e-4c57-9a51-0d9b7f3e2c11',
+      undefined,
+    ]);
+    expect(requests[0].body).toEqual({ reward_type: 'PayPal Cash', reward_amount: 500 });
   });
 });
 

@@ -47,7 +47,7 @@ import {
 } from './types';
 import { isRecord, readSummary, summaryFromRecord } from './userSummary';
 
-export { ApiError, setFetchForTesting } from './http';
+export { ApiError, onStoredLoginRefused, setFetchForTesting } from './http';
 export type { ApiResponse, FetchLike, HttpClientOptions } from './http';
 
 /** What the two ad-tracking operations log instead of a plain description. No headers. */
@@ -78,6 +78,11 @@ export class ApiService {
     headers?: Record<string, string>,
   ) {
     return this.http.request<T>(method, path, { body, headers });
+  }
+
+  /** For the calls whose 401 answers the call itself, not the stored login. */
+  private requestOwnRefusal<T>(method: HttpMethod, path: string, body?: unknown) {
+    return this.http.request<T>(method, path, { body, refusalEndsLogin: false });
   }
 
   private async body<T>(method: HttpMethod, path: string, body?: unknown): Promise<T> {
@@ -111,9 +116,9 @@ export class ApiService {
   // ---- Account ----
 
   login(credentials: LoginCredentials): Promise<ApiResponse<LoginResponse>> {
-    registerSecret(credentials?.password);
+    registerSecret(credentials?.password, 'password');
     return this.logged('Login error:', async () => {
-      const response = await this.request<LoginResponse>('POST', '/login', credentials);
+      const response = await this.requestOwnRefusal<LoginResponse>('POST', '/login', credentials);
       const data: unknown = response.data;
       if (
         isRecord(data) &&
@@ -130,19 +135,24 @@ export class ApiService {
 
   logout(): Promise<void> {
     return this.logged('Logout error:', async () => {
-      await this.request('POST', '/logout');
-      await secureStorage.removeItem(STORAGE_KEYS.authToken);
-      await storage.removeItem(STORAGE_KEYS.userData);
-      await storage.removeItem(STORAGE_KEYS.pushToken);
-      await storage.removeItem(STORAGE_KEYS.notificationPermissionStatus);
+      await this.requestOwnRefusal('POST', '/logout');
+      await this.clearStoredLogin();
     });
   }
 
+  /** Removes what a logout removes, without asking the service (the login has already ended). */
+  async clearStoredLogin(): Promise<void> {
+    await secureStorage.removeItem(STORAGE_KEYS.authToken);
+    await storage.removeItem(STORAGE_KEYS.userData);
+    await storage.removeItem(STORAGE_KEYS.pushToken);
+    await storage.removeItem(STORAGE_KEYS.notificationPermissionStatus);
+  }
+
   register(fields: RegistrationFields): Promise<ApiResponse<RegisterResponse>> {
-    registerSecret(fields?.password);
-    registerSecret(fields?.password_confirmation);
+    registerSecret(fields?.password, 'password');
+    registerSecret(fields?.password_confirmation, 'password');
     return this.logged('Registration error:', () =>
-      this.request<RegisterResponse>('POST', '/register', fields),
+      this.requestOwnRefusal<RegisterResponse>('POST', '/register', fields),
     );
   }
 
@@ -154,7 +164,7 @@ export class ApiService {
 
   resetPassword(email: string): Promise<ApiResponse> {
     return this.logged('Error resetting password:', () =>
-      this.request('POST', '/password/email', { email }),
+      this.requestOwnRefusal('POST', '/password/email', { email }),
     );
   }
 
@@ -331,12 +341,19 @@ export class ApiService {
     );
   }
 
-  createRewardRequest(rewardType: string, rewardAmount: number): Promise<ApiResponse> {
+  /** `idempotencyKey` lets the service answer a repeat of the same request without a second deduction. */
+  createRewardRequest(
+    rewardType: string,
+    rewardAmount: number,
+    idempotencyKey?: string,
+  ): Promise<ApiResponse> {
     return this.logged('Error creating reward request:', () =>
-      this.request('POST', '/rewards/request', {
-        reward_type: rewardType,
-        reward_amount: rewardAmount,
-      }),
+      this.request(
+        'POST',
+        '/rewards/request',
+        { reward_type: rewardType, reward_amount: rewardAmount },
+        idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
+      ),
     );
   }
 

@@ -88,6 +88,32 @@ export interface HttpClientOptions {
 export interface RequestOptions {
   body?: unknown;
   headers?: Record<string, string>;
+  /** False for the calls whose 401 is their own answer (login, registration, reset, logout). */
+  refusalEndsLogin?: boolean;
+}
+
+type RefusalListener = () => void;
+const refusalListeners = new Set<RefusalListener>();
+let refusalPending = false;
+
+/**
+ * Listens for a request sent with the stored token that the service refused with 401: the login
+ * has ended elsewhere (revoked, expired). Told once per burst of refusals, after the callers'
+ * own failure handling has run.
+ */
+export function onStoredLoginRefused(listener: RefusalListener): () => void {
+  refusalListeners.add(listener);
+  return () => refusalListeners.delete(listener);
+}
+
+function reportStoredLoginRefused(): void {
+  if (refusalPending) return;
+  refusalPending = true;
+  // A macrotask: the rejected request settles first, so the screen ends in its own failure.
+  setTimeout(() => {
+    refusalPending = false;
+    for (const listener of [...refusalListeners]) listener();
+  }, 0);
 }
 
 let fetchOverride: FetchLike | null = null;
@@ -196,6 +222,9 @@ export class HttpClient {
 
     const data = parseBody(text);
     if (status < 200 || status > 299) {
+      if (status === 401 && token && options.refusalEndsLogin !== false) {
+        reportStoredLoginRefused();
+      }
       throw new ApiError(`Request failed with status ${status}`, {
         method,
         url: path,

@@ -30,12 +30,18 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The four fields of a backend record, unchanged and in order; absent ones are left out. */
+/**
+ * The four fields of a backend record, unchanged and in order; absent ones are left out. So is a
+ * figure that reads as NaN in a summary a screen changed: JSON would write it as null, which reads
+ * back as 0, and a profile status of 0 sends the member back to the welcome survey.
+ */
 export function summaryFromRecord(record: unknown): StoredUserSummary {
   const source = isRecord(record) ? record : {};
   const summary: Record<string, unknown> = {};
   for (const field of SUMMARY_FIELDS) {
-    if (source[field] !== undefined) summary[field] = source[field];
+    const value = source[field];
+    if (value === undefined || (typeof value === 'number' && !Number.isFinite(value))) continue;
+    summary[field] = value;
   }
   return summary as StoredUserSummary;
 }

@@ -1,5 +1,5 @@
 import { SupportPage } from '@/features/support/SupportPage';
 
 export default function AuthSupportScreen() {
-  return <SupportPage backTint="brand" />;
+  return <SupportPage backTint="brand" fallback="/(auth)/login" />;
 }

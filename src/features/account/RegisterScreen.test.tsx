@@ -9,8 +9,8 @@ import {
   waitFor,
   within,
 } from 'expo-router/testing-library';
+import ExpoTrackingTransparency from 'expo-tracking-transparency/build/ExpoTrackingTransparency';
 
-import * as advertising from '@/platform/advertisingId';
 import { logger, type LogLine } from '@/platform/logger';
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
@@ -22,10 +22,16 @@ type RegisterResponse = Awaited<ReturnType<typeof apiService.register>>;
 
 const GENERIC = 'Registration failed. Please try again.';
 
+// The device's identifier comes from the native module; the app's own wrapper runs as it is.
+const nativeAdvertisingId = jest.mocked(
+  (ExpoTrackingTransparency as { getAdvertisingId: jest.Mock }).getAdvertisingId,
+);
+
 let lines: LogLine[] = [];
 let unsubscribe: () => void = () => undefined;
 
 beforeEach(async () => {
+  nativeAdvertisingId.mockReset().mockReturnValue(null);
   lines = [];
   unsubscribe = logger.subscribe((line) => lines.push(line));
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -298,7 +304,7 @@ describe('RegisterScreen, survey matching', () => {
   }
 
   it('falls back to off and stores "false" when the device gives no identifier', async () => {
-    jest.spyOn(advertising, 'getAdvertisingId').mockResolvedValue(null);
+    nativeAdvertisingId.mockReturnValue(null);
     renderRegister();
     toStep2();
     await act(async () => fireEvent.press(consentSwitch()));
@@ -311,7 +317,7 @@ describe('RegisterScreen, survey matching', () => {
   });
 
   it('sends the identifier once granted, and clears it when turned off again', async () => {
-    jest.spyOn(advertising, 'getAdvertisingId').mockResolvedValue('38400000-8cf0-11bd-b23e');
+    nativeAdvertisingId.mockReturnValue('38400000-8cf0-11bd-b23e');
     renderRegister();
     toStep2();
     await act(async () => fireEvent.press(consentSwitch()));
@@ -334,7 +340,7 @@ describe('RegisterScreen, survey matching', () => {
   });
 
   it('carries consent and identifier in the record while on', async () => {
-    jest.spyOn(advertising, 'getAdvertisingId').mockResolvedValue('38400000-8cf0-11bd-b23e');
+    nativeAdvertisingId.mockReturnValue('38400000-8cf0-11bd-b23e');
     renderRegister();
     toStep2();
     await act(async () => fireEvent.press(consentSwitch()));
@@ -345,7 +351,9 @@ describe('RegisterScreen, survey matching', () => {
   });
 
   it('logs a failing identifier query and falls back to off', async () => {
-    jest.spyOn(advertising, 'getAdvertisingId').mockRejectedValue(new Error('no play services'));
+    nativeAdvertisingId.mockImplementation(() => {
+      throw new Error('no play services');
+    });
     renderRegister();
     toStep2();
     await act(async () => fireEvent.press(consentSwitch()));
@@ -357,7 +365,7 @@ describe('RegisterScreen, survey matching', () => {
   });
 
   it('only logs a failing write of the choice', async () => {
-    jest.spyOn(advertising, 'getAdvertisingId').mockResolvedValue('38400000-8cf0-11bd-b23e');
+    nativeAdvertisingId.mockReturnValue('38400000-8cf0-11bd-b23e');
     jest.spyOn(storage, 'setItem').mockRejectedValue(new Error('disk full'));
     renderRegister();
     toStep2();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { Alert, Text } from 'react-native';
+import { Alert, ScrollView, Text } from 'react-native';
 
 import WelcomeSurveyScreen from '@/features/onboarding/WelcomeSurveyScreen';
 import { logger, type LogLine } from '@/platform/logger';
@@ -296,6 +296,33 @@ describe('WelcomeSurveyScreen: questionnaire', () => {
     expect(button('Next')).toBeDisabled();
     answer(screen);
     expect(button('Next')).toBeEnabled();
+  });
+
+  it('"Next" and "Previous" scroll the new page, not the old one, to its top', async () => {
+    await openQuestionnaire(Array.from({ length: 7 }, (_, i) => text(i + 1)));
+    const column = screen.UNSAFE_getAllByType(ScrollView).at(-1)!.instance as ScrollView;
+    // Which page was on screen when each scroll to the top was asked for.
+    const scrolledOn: (string | undefined)[] = [];
+    jest
+      .mocked(column.scrollTo)
+      .mockClear()
+      .mockImplementation(() => {
+        scrolledOn.push(screen.queryByText(/^Page \d of \d$/)?.props.children);
+      });
+    for (const field of screen.getAllByPlaceholderText('Enter your answer')) {
+      fireEvent.changeText(field, 'x');
+    }
+
+    fireEvent.press(button('Next'));
+    await act(async () => undefined);
+    fireEvent.press(button('Previous'));
+    await act(async () => undefined);
+
+    expect(scrolledOn).toEqual(['Page 2 of 2', 'Page 1 of 2']);
+    expect(jest.mocked(column.scrollTo).mock.calls).toEqual([
+      [{ y: 0, animated: true }],
+      [{ y: 0, animated: true }],
+    ]);
   });
 
   it('a Multi Punch page is incomplete again once its only tick is undone', async () => {

@@ -74,6 +74,7 @@ export default function WelcomeSurveyScreen() {
   const router = useRouter();
   const colors = useThemeColors();
   const scrollRef = useRef<ScrollView>(null);
+  const scrollToTopPending = useRef(false);
 
   const [loading, setLoading] = useState(true);
   const [showBonusSelection, setShowBonusSelection] = useState(true);
@@ -151,9 +152,17 @@ export default function WelcomeSurveyScreen() {
   };
 
   const handlePageChange = (step: 1 | -1) => {
+    scrollToTopPending.current = true;
     setCurrentPage((page) => page + step);
-    scrollRef.current?.scrollTo({ y: 0, animated: true });
   };
+
+  // Scrolled once the new page is drawn: a scroll asked for before that runs on the old page's
+  // content and leaves the new one part way down, its heading cut off.
+  useEffect(() => {
+    if (!scrollToTopPending.current) return;
+    scrollToTopPending.current = false;
+    scrollRef.current?.scrollTo({ y: 0, animated: true });
+  }, [currentPage]);
 
   const handleSubmit = async () => {
     if (selectedBonus !== null) {

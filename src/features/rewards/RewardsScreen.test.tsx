@@ -7,6 +7,7 @@ import ExploreScreen from '@/features/rewards/RewardsScreen';
 import { logger, type LogLine } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
+import { lightColors } from '@/theme/colors';
 
 type Rule = { has_bonus: boolean; minimum_withdrawal: number };
 
@@ -183,7 +184,7 @@ it('a successful request of 250 from 1000 shows 750 at once, stores it and keeps
 
   fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
   expect(await screen.findByText('Points: 750')).toBeTruthy();
-  expect(request).toHaveBeenCalledWith('Starbucks Gift Card', 250);
+  expect(request).toHaveBeenCalledWith('Starbucks Gift Card', 250, expect.any(String));
   expect(screen.getByText('Your reward request has been created successfully!')).toBeTruthy();
   expect(screen.getAllByText('Claim Reward')).toHaveLength(6);
   await waitFor(() => expect(store).toHaveBeenCalledWith({ ...stored, points: 750 }));
@@ -200,6 +201,33 @@ it('a successful request of 250 from 1000 shows 750 at once, stores it and keeps
   await waitFor(() => expect(apiService.getUserData).toHaveBeenCalledTimes(2));
   expect(screen.getByText('Your reward request has been created successfully!')).toBeTruthy();
   expect(screen.getByText('Points: 750')).toBeTruthy();
+});
+
+it('keeps a figure the backend never sent absent when it stores the reduced points', async () => {
+  // Stored after a login whose member record had no profile status.
+  await AsyncStorage.setItem(
+    'userData',
+    JSON.stringify({ points: 1000, weekly_survey_count: 3, weekly_points: 120 }),
+  );
+  jest.spyOn(apiService, 'getMinimumWithdrawal').mockResolvedValue({
+    has_bonus: false,
+    minimum_withdrawal: 0,
+  });
+  jest.spyOn(apiService, 'createRewardRequest').mockResolvedValue({ status: 201, data: {} });
+  await renderRewards();
+  await chooseStarbucks250();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  expect(await screen.findByText('Points: 750')).toBeTruthy();
+
+  await waitFor(async () =>
+    expect(JSON.parse((await AsyncStorage.getItem('userData')) ?? 'null')).toEqual({
+      points: 750,
+      weekly_survey_count: 3,
+      weekly_points: 120,
+    }),
+  );
+  expect((await apiService.getUserData())?.profile_status).toBeNaN();
 });
 
 it('a failed request stays on the confirmation with the points unchanged', async () => {
@@ -223,6 +251,89 @@ it('a failed request stays on the confirmation with the points unchanged', async
   // The member may try again.
   fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
   await waitFor(() => expect(request).toHaveBeenCalledTimes(2));
+});
+
+it('a failure after a success is never shown under the success notice', async () => {
+  answer(summaryWith(1000), { has_bonus: false, minimum_withdrawal: 0 });
+  const request = jest
+    .spyOn(apiService, 'createRewardRequest')
+    .mockResolvedValueOnce({ status: 201, data: {} })
+    .mockRejectedValueOnce(new Error('No response from the server within 4 s'))
+    .mockResolvedValueOnce({ status: 201, data: {} });
+  jest.spyOn(apiService, 'storeUserData').mockResolvedValue(undefined);
+  const FAILED = 'Failed to submit reward request. Please try again.';
+  const NOTICE = 'Your reward request has been created successfully!';
+  await renderRewards();
+  await chooseStarbucks250();
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  expect(await screen.findByText(NOTICE)).toBeTruthy();
+
+  fireEvent.press(card('Starbucks Gift Card'));
+  fireEvent.press(amount(250));
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+
+  const failed = await screen.findByText(FAILED);
+  expect(screen.queryByText(NOTICE)).toBeNull();
+  expect(screen.getByText('Confirm Your Reward Choice')).toBeTruthy();
+  // The red of every other error line.
+  expect(failed).toHaveStyle({ color: lightColors.danger });
+
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  expect(await screen.findByText(NOTICE)).toBeTruthy();
+  expect(screen.queryByText(FAILED)).toBeNull();
+  expect(request).toHaveBeenCalledTimes(3);
+});
+
+describe('the request key', () => {
+  const keys = (request: jest.SpyInstance) => request.mock.calls.map((call) => call[2] as string);
+
+  it('stays the same for every "Confirm" on one confirmation, and is new for a new choice', async () => {
+    answer(summaryWith(1000), { has_bonus: false, minimum_withdrawal: 0 });
+    const request = jest
+      .spyOn(apiService, 'createRewardRequest')
+      .mockRejectedValue(new Error('No response from the server within 4 s'));
+    await renderRewards();
+    await chooseStarbucks250();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(1));
+    await screen.findByText('Failed to submit reward request. Please try again.');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(2));
+
+    // Closed and chosen again, even the same reward and amount: a new request.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(card('Starbucks Gift Card'));
+    fireEvent.press(amount(250));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(3));
+
+    const [first, second, third] = keys(request);
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(second).toBe(first);
+    expect(third).not.toBe(first);
+  });
+
+  it('is new after a success: the next request is another deduction', async () => {
+    answer(summaryWith(1000), { has_bonus: false, minimum_withdrawal: 0 });
+    const request = jest
+      .spyOn(apiService, 'createRewardRequest')
+      .mockResolvedValue({ status: 201, data: {} });
+    jest.spyOn(apiService, 'storeUserData').mockResolvedValue(undefined);
+    await renderRewards();
+    await chooseStarbucks250();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(await screen.findByText('Points: 750')).toBeTruthy();
+
+    fireEvent.press(card('Starbucks Gift Card'));
+    fireEvent.press(amount(250));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(await screen.findByText('Points: 500')).toBeTruthy();
+
+    const [first, second] = keys(request);
+    expect(second).not.toBe(first);
+  });
 });
 
 it('a request that went through counts as done even when storing the new points fails', async () => {

@@ -13,6 +13,7 @@ import {
   type WithdrawalRule,
 } from '@/rules/rewards';
 import { logger } from '@/platform/logger';
+import { newRequestKey } from '@/platform/requestKey';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
 import { cardSurface } from '@/components/ui/Card';
@@ -39,6 +40,10 @@ export default function ExploreScreen() {
   const [selectedReward, setSelectedReward] = useState<RewardOption | null>(null);
   const [selectedPoints, setSelectedPoints] = useState<number | null>(null);
   const [requestCreated, setRequestCreated] = useState(false);
+  // The last request from this confirmation failed; shown there, and the success notice is hidden.
+  const [requestFailed, setRequestFailed] = useState(false);
+  // One key per confirmation: a second "Confirm" after a failure is the same request to the service.
+  const requestKey = useRef<string | null>(null);
   const [summary, setSummary] = useState<UserSummary | null>(null);
   const [withdrawalRule, setWithdrawalRule] = useState<WithdrawalRule | null>(null);
   // Set from the press of "Confirm" until its request has ended, so one choice is sent once.
@@ -75,6 +80,8 @@ export default function ExploreScreen() {
     setMode('list');
     setSelectedReward(null);
     setSelectedPoints(null);
+    setRequestFailed(false);
+    requestKey.current = null;
   };
 
   const claimReward = (reward: RewardOption) => {
@@ -86,6 +93,8 @@ export default function ExploreScreen() {
   const selectPoints = (amount: number) => {
     if (optionDisabled(amount)) return;
     setSelectedPoints(amount);
+    requestKey.current = newRequestKey();
+    setRequestFailed(false);
     setMode('confirm');
   };
 
@@ -93,11 +102,15 @@ export default function ExploreScreen() {
     if (!selectedReward || selectedPoints === null || !summary) return;
     if (requestInFlight.current) return;
     requestInFlight.current = true;
+    requestKey.current ??= newRequestKey();
     try {
-      await apiService.createRewardRequest(selectedReward.name, selectedPoints);
+      await apiService.createRewardRequest(selectedReward.name, selectedPoints, requestKey.current);
     } catch (error) {
       logger.error('Failed to submit reward request', error);
       requestInFlight.current = false;
+      // A failure under the success notice of an earlier request would read as a success.
+      setRequestCreated(false);
+      setRequestFailed(true);
       return;
     }
     const reduced: UserSummary = { ...summary, points: points - selectedPoints };
@@ -220,6 +233,11 @@ export default function ExploreScreen() {
             {' with '}
             <Text style={styles.bold}>{`${selectedPoints} points`}</Text>.
           </Text>
+          {requestFailed ? (
+            <Text accessibilityRole="alert" style={[styles.failure, { color: colors.danger }]}>
+              Failed to submit reward request. Please try again.
+            </Text>
+          ) : null}
           <Button title="Confirm" onPress={confirmReward} />
         </View>
       ) : null}
@@ -245,6 +263,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   bannerText: { fontSize: 15, lineHeight: 21 },
+  failure: { fontSize: 15, lineHeight: 21, marginBottom: spacing.md },
   noticeText: { flex: 1, fontWeight: '600' },
   card: cardSurface,
   cardTop: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },

@@ -2,16 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
+import ExpoTrackingTransparency from 'expo-tracking-transparency/build/ExpoTrackingTransparency';
 import { Text } from 'react-native';
 
 import PreferencesScreen from '@/features/settings/PreferencesScreen';
-import { getAdvertisingId } from '@/platform/advertisingId';
 import { logger, type LogLine } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 
-jest.mock('@/platform/advertisingId', () => ({ getAdvertisingId: jest.fn() }));
-
-const advertisingId = jest.mocked(getAdvertisingId);
+// The device's identifier comes from the native module; the app's own wrapper runs as it is.
+const nativeAdvertisingId = jest.mocked(
+  (ExpoTrackingTransparency as { getAdvertisingId: jest.Mock }).getAdvertisingId,
+);
 const SWITCH = { name: 'Enable enhanced survey matching' };
 
 let lines: LogLine[] = [];
@@ -19,7 +20,7 @@ let unsubscribe: () => void = () => undefined;
 
 beforeEach(() => {
   jest.restoreAllMocks();
-  advertisingId.mockReset().mockResolvedValue(null);
+  nativeAdvertisingId.mockReset().mockReturnValue(null);
   lines = [];
   unsubscribe = logger.subscribe((line) => lines.push(line));
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -77,10 +78,16 @@ describe('Survey matching permission', () => {
 
   it.each([
     ['the device identifier', 'a1b2c3d4-0000-4000-8000-1234567890ab', /^a1b2c3d4-/, false],
+    [
+      'the all-zero identifier a limited device reports',
+      '00000000-0000-0000-0000-000000000000',
+      /^0{8}-0{4}-0{4}-0{4}-0{12}$/,
+      false,
+    ],
     ['a test identifier when the device gives none', null, /^test-android-\d{13}$/, true],
     ['a test identifier when the device gives an empty text', '', /^test-android-\d{13}$/, true],
   ])('turning it on sends %s', async (_case, deviceId, sent, warned) => {
-    advertisingId.mockResolvedValue(deviceId);
+    nativeAdvertisingId.mockReturnValue(deviceId);
     const answer = deferred<{ ad_tracking_consent: boolean }>();
     const update = jest.spyOn(apiService, 'updateAdTracking').mockReturnValue(answer.promise);
     await renderPreferences(false);
@@ -166,6 +173,13 @@ describe('Survey matching permission', () => {
       'Error removing ad tracking',
     ],
     [
+      'an identifier read that fails',
+      false,
+      'identifier',
+      failure('Google Play services not available'),
+      'Google Play services not available',
+    ],
+    [
       'an identifier read that fails without a message',
       false,
       'identifier',
@@ -179,7 +193,10 @@ describe('Survey matching permission', () => {
       jest.spyOn(apiService, 'removeAdTracking').mockResolvedValue({ ad_tracking_consent: false });
       if (where === 'update') jest.spyOn(apiService, 'updateAdTracking').mockRejectedValue(error);
       if (where === 'remove') jest.spyOn(apiService, 'removeAdTracking').mockRejectedValue(error);
-      if (where === 'identifier') advertisingId.mockRejectedValue(error);
+      if (where === 'identifier')
+        nativeAdvertisingId.mockImplementation(() => {
+          throw error;
+        });
       await renderPreferences(start);
 
       fireEvent.press(screen.getByRole('switch', SWITCH));
@@ -246,6 +263,9 @@ describe('Preferences screen', () => {
 });
 
 describe('Account deletion', () => {
+  // The armed label's time on screen, on the clock renderRouter's fake timers keep.
+  const later = (ms: number) => jest.setSystemTime(Date.now() + ms);
+
   beforeEach(async () => {
     await SecureStore.setItemAsync('authToken', 'token-of-the-member');
     await AsyncStorage.setItem('userData', JSON.stringify({ points: 120 }));
@@ -260,6 +280,7 @@ describe('Account deletion', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
     expect(remove).not.toHaveBeenCalled();
+    later(500);
     fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
 
     await waitFor(() => expect(screen.getByText('Login screen')).toBeTruthy());
@@ -288,11 +309,34 @@ describe('Account deletion', () => {
     );
 
     fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    later(600);
     fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
 
     await waitFor(() => expect(screen.getByText('Login screen')).toBeTruthy());
     const stack = view.getRouterState()?.routes[0].state;
     expect(stack?.routes.map((route) => route.name)).toEqual(['(auth)/login']);
+  });
+
+  it('a double tap only arms: a confirming tap counts once the armed label has shown for half a second', async () => {
+    const remove = jest
+      .spyOn(apiService, 'deleteAccount')
+      .mockResolvedValue({ status: 200, data: {} } as never);
+    await renderPreferences(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    later(120);
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
+    later(379);
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
+    await act(async () => undefined);
+    expect(remove).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' })).toBeTruthy();
+
+    // No time limit either: much later the confirming tap still deletes.
+    later(60_000);
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
+    await waitFor(() => expect(screen.getByText('Login screen')).toBeTruthy());
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 
   it('a failed deletion shows the message twice, disarms, and the next tap only re-arms', async () => {
@@ -304,6 +348,7 @@ describe('Account deletion', () => {
     const view = await renderPreferences(false);
 
     fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    later(600);
     fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
 
     await waitFor(() =>

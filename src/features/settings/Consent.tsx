@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/auth/useAuth';
@@ -40,6 +40,9 @@ function consentOf(body: unknown): boolean {
   );
 }
 
+/** How long the armed label must have been on screen before a tap confirms. */
+const CONFIRM_AFTER_MS = 500;
+
 /** Survey-matching permission by advertising identifier, and the two-tap account deletion. */
 export function Consent() {
   const colors = useThemeColors();
@@ -48,6 +51,11 @@ export function Consent() {
   const [consent, setConsent] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [confirmingDeletion, setConfirmingDeletion] = useState(false);
+  // When the armed label reached the screen.
+  const armedSince = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    armedSince.current = confirmingDeletion ? Date.now() : null;
+  }, [confirmingDeletion]);
   const [deleting, setDeleting] = useState(false);
   const mounted = useRef(true);
 
@@ -108,6 +116,9 @@ export function Consent() {
       setError(null);
       return;
     }
+    // The second tap of a double tap would confirm before the member could read the label.
+    const armedAt = armedSince.current;
+    if (armedAt === null || Date.now() - armedAt < CONFIRM_AFTER_MS) return;
     setDeleting(true);
     try {
       await apiService.deleteAccount();

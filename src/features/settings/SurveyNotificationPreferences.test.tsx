@@ -136,6 +136,24 @@ describe('E-mail notification preferences', () => {
     expect(screen.getByRole('switch', { name: 'Survey Invitations' })).toBeChecked();
   });
 
+  it.each([
+    ['a text', 'yes'],
+    ['a number', 1],
+    ['a record', { weekly: true }],
+  ])('sends the other kinds back as received when one holds %s', async (_case, value) => {
+    await renderWith(
+      stored({
+        notification_types: { survey_invites: value, reward_updates: false },
+      }),
+    );
+
+    fireEvent.press(screen.getByRole('switch', { name: 'Account Notifications' }));
+
+    expect(sentBodies().map((body) => body.notification_types)).toEqual([
+      { survey_invites: value, reward_updates: false, account_notifications: false },
+    ]);
+  });
+
   it('quick changes build on each other and drop unknown kinds', async () => {
     await renderWith(
       stored({

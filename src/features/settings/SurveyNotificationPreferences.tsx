@@ -51,8 +51,9 @@ function typesOf(record: HeldPreferences): Record<string, unknown> {
   return isRecord(record.notification_types) ? record.notification_types : {};
 }
 
+// A kind's current value goes back as it came: only an absent one becomes null.
 function kindValue(value: unknown): boolean | null {
-  return typeof value === 'boolean' ? value : null;
+  return value === undefined ? null : (value as boolean | null);
 }
 
 function shownLimit(value: unknown): string {

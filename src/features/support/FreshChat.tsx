@@ -66,6 +66,7 @@ export function FreshChat() {
     <View style={styles.root}>
       {widgetUrl ? (
         <AppWebView
+          links="helpdesk"
           source={{ html: supportPageHtml(widgetUrl) }}
           scalesPageToFit={false}
           transparentBackground

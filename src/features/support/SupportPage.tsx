@@ -3,13 +3,21 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { goBackOr } from '@/navigation/goBackOrProfile';
 import type { ThemeColors } from '@/theme/colors';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 import { FreshChat } from './FreshChat';
 
 /** A support screen: a bar with only a back glyph, then the help desk's form. */
-export function SupportPage({ backTint }: { backTint: 'brand' | 'supportBack' }) {
+export function SupportPage({
+  backTint,
+  fallback,
+}: {
+  backTint: 'brand' | 'supportBack';
+  /** Where the back glyph leads when nothing opened this page (a reload, a link). */
+  fallback: '/(auth)/login' | '/(tabs)/profile';
+}) {
   const router = useRouter();
   const colors: ThemeColors = useThemeColors();
   return (
@@ -27,7 +35,7 @@ export function SupportPage({ backTint }: { backTint: 'brand' | 'supportBack' })
           accessibilityRole="button"
           accessibilityLabel="Back"
           hitSlop={8}
-          onPress={() => router.back()}
+          onPress={() => goBackOr(router, fallback)}
           style={({ pressed }) => [
             styles.back,
             pressed && { backgroundColor: colors.supportPressed },

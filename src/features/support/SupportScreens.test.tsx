@@ -64,4 +64,31 @@ describe('support screens', () => {
       expect(view.getPathname()).toBe(fromPath);
     },
   );
+
+  it.each([
+    ['AuthSupportScreen', '(auth)/support', '/support', '(auth)/login', 'Login page', '/login'],
+    [
+      'SupportScreen',
+      'profile/support',
+      '/profile/support',
+      '(tabs)/profile',
+      'Profile tab',
+      '/profile',
+    ],
+  ] as const)(
+    '%s opened first (a reload, a link) goes back to where it belongs',
+    async (name, route, path, home, homeText, homePath) => {
+      const view = renderRouter(
+        {
+          [route]: name === 'AuthSupportScreen' ? AuthSupportScreen : SupportScreen,
+          [home]: () => <Text>{homeText}</Text>,
+        },
+        { initialUrl: path },
+      );
+      expect(await screen.findByLabelText('Support Form')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      expect(await screen.findByText(homeText)).toBeTruthy();
+      expect(view.getPathname()).toBe(homePath);
+    },
+  );
 });

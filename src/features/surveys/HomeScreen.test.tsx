@@ -411,6 +411,34 @@ describe('a survey run', () => {
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
+  it('keeps a figure the backend never sent absent when it stores the new points', async () => {
+    // Stored after a login whose member record had no profile status.
+    await AsyncStorage.setItem(
+      'userData',
+      JSON.stringify({ points: 500, weekly_survey_count: 2, weekly_points: 40 }),
+    );
+    const api = backend();
+    api.getUserData.mockRestore();
+    api.storeUserData.mockRestore();
+    api.checkRecentSurveyOutcome.mockResolvedValue({
+      status: 'success',
+      current_points: 900,
+    } as never);
+    await renderLoaded();
+    await startFirstSurvey();
+    report(`${SITE}/survey/complete`);
+    await advance(200);
+    expect(await screen.findByText('Thank you for completing the survey!')).toBeTruthy();
+
+    expect(JSON.parse((await AsyncStorage.getItem('userData')) ?? 'null')).toEqual({
+      points: 900,
+      weekly_survey_count: 2,
+      weekly_points: 40,
+    });
+    // Read back it is still "unknown", not 0, which would send the member to the welcome survey.
+    expect((await apiService.getUserData())?.profile_status).toBeNaN();
+  });
+
   it('shows the not-a-match sheet for "failure" and still takes the new points', async () => {
     const api = backend();
     api.checkRecentSurveyOutcome.mockResolvedValue({

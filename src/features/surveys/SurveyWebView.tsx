@@ -53,6 +53,7 @@ export function SurveyWebView({ url, onNavigation, onClose }: SurveyWebViewProps
   return (
     <View style={[styles.root, { backgroundColor: colors.card }]}>
       <AppWebView
+        links="survey"
         source={{ uri: url }}
         onNavigation={onNavigation}
         injectedJavaScript={SURVEY_PAGE_SCRIPT}

@@ -1,22 +1,23 @@
-// Browser journeys: picks free ports, builds the web export against them, starts the service with a
-// fresh database and the demo member, runs the journey files one after the other with node's test
-// runner, stops the service and exits with the runner's code.
-//
-//   npm run test:e2e                         every e2e/*.test.ts
-//   npm run test:e2e -- e2e/account.test.ts  only the files named (or matching a part of the name)
+// Runs once before the journeys: picks free ports, builds the web export against them, starts the
+// service with a fresh database and the demo member behind the fault proxy, and hands the
+// addresses to the workers through the environment. All workers share this one service: every
+// journey makes its own members, and faults are set per journey (a scope).
 //
 // The export goes to <tmp>/survey-rewards-e2e/web-<port> and is reused while it is newer than the
 // sources. E2E_KEEP_DATA=1 keeps the data folder for a look afterwards.
-//
-// Everything the browser and the journeys send goes through the fault proxy (e2e/faultProxy.ts),
-// which forwards to the service unless a journey asks it, at E2E_FAULTS_URL, to spoil an answer.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWebExport, stopChild, waitForService } from '../scripts/tooling.mjs';
+import {
+  HARNESS_SERVICE_ARGS,
+  buildWebExport,
+  standInHelpdeskHost,
+  stopChild,
+  waitForService,
+} from '../scripts/tooling.mjs';
 
 import { startFaultProxy, type FaultProxy } from './faultProxy';
 
@@ -72,26 +73,17 @@ function buildExport(outDir: string, origin: string): void {
       ...process.env,
       EXPO_PUBLIC_SITE_ORIGIN: origin,
       EXPO_PUBLIC_REQUEST_TIMEOUT_MS: REQUEST_TIMEOUT_MS,
+      EXPO_PUBLIC_HELPDESK_HOST: standInHelpdeskHost(origin),
     },
-    expect: [origin, `requestTimeoutMs:"${REQUEST_TIMEOUT_MS}"`],
+    expect: [
+      origin,
+      `requestTimeoutMs:"${REQUEST_TIMEOUT_MS}"`,
+      `helpdeskHost:"${standInHelpdeskHost(origin)}"`,
+    ],
   });
   log(
     built.reused ? 'reused the web export' : `web export built in ${Math.round(built.seconds)} s`,
   );
-}
-
-function journeyFiles(filters: string[]): string[] {
-  const all = fs
-    .readdirSync(path.join(ROOT, 'e2e'))
-    .filter((name) => name.endsWith('.test.ts'))
-    .sort()
-    .map((name) => path.join('e2e', name));
-  if (filters.length === 0) return all;
-  const chosen = all.filter((file) =>
-    filters.some((filter) => file === path.normalize(filter) || file.includes(filter)),
-  );
-  if (chosen.length === 0) throw new Error(`no journey file matches ${filters.join(', ')}`);
-  return chosen;
 }
 
 /** Exports for ports used once, and data of runs that were killed, are dropped after an hour. */
@@ -104,8 +96,7 @@ function dropStaleWork(): void {
   }
 }
 
-async function main(): Promise<number> {
-  const files = journeyFiles(process.argv.slice(2));
+export default async function globalSetup(): Promise<() => Promise<void>> {
   fs.mkdirSync(WORK, { recursive: true });
   dropStaleWork();
   const reserved = await reservePorts();
@@ -117,6 +108,7 @@ async function main(): Promise<number> {
   const surveyOrigin = `http://localhost:${surveyPort}`;
   const webRoot = path.join(WORK, `web-${port}`);
   const dataDir = fs.mkdtempSync(path.join(WORK, 'data-'));
+  const serviceLog = path.join(dataDir, 'service.log');
 
   let service: ChildProcess | null = null;
   let proxy: FaultProxy | null = null;
@@ -125,7 +117,6 @@ async function main(): Promise<number> {
     if (service) await stopChild(service);
     if (!process.env.E2E_KEEP_DATA) fs.rmSync(dataDir, { recursive: true, force: true });
   };
-  process.once('SIGINT', () => void cleanUp().then(() => process.exit(130)));
 
   try {
     try {
@@ -140,60 +131,29 @@ async function main(): Promise<number> {
       ...['--origin', origin, '--survey-origin', surveyOrigin],
       ...['--data', dataDir, '--reset', '--seed-demo', '--outcome-delay-ms', OUTCOME_DELAY_MS],
       ...['--web-root', webRoot],
+      ...['--helpdesk-host', standInHelpdeskHost(origin)],
+      ...HARNESS_SERVICE_ARGS,
     ];
-    const serviceLog = fs.createWriteStream(path.join(dataDir, 'service.log'));
-    service = spawn(tsx, serviceArgs, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
-    service.stdout?.pipe(serviceLog);
-    service.stderr?.on('data', (chunk: Buffer) => process.stderr.write(`[service] ${chunk}`));
+    const logStream = fs.createWriteStream(serviceLog);
+    const child = spawn(tsx, serviceArgs, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    service = child;
+    child.stdout?.pipe(logStream);
+    child.stderr?.on('data', (chunk: Buffer) => process.stderr.write(`[service] ${chunk}`));
     proxy = await startFaultProxy(`http://localhost:${servicePort}`, port);
-    await waitForService(`${origin}/api/user`, service);
-    log(`service at ${origin}, survey site at ${surveyOrigin}; journeys: ${files.join(' ')}`);
-
-    const runner = spawn(
-      process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
-      {
-        cwd: ROOT,
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          E2E_BASE_URL: origin,
-          E2E_FAULTS_URL: `${origin}/__faults`,
-          E2E_REQUEST_TIMEOUT_MS: REQUEST_TIMEOUT_MS,
-          E2E_SURVEY_URL: surveyOrigin,
-          E2E_OUTCOME_DELAY_MS: OUTCOME_DELAY_MS,
-        },
-      },
-    );
-    const code = await new Promise<number>((resolve) =>
-      runner.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0))),
-    );
-    if (code !== 0) {
-      const lines = fs.readFileSync(path.join(dataDir, 'service.log'), 'utf8').trim().split('\n');
-      log(`journeys failed; screenshots in e2e/artifacts/. The service's last lines:`);
-      for (const line of lines.slice(-30)) process.stdout.write(`[service] ${line}\n`);
-    }
-    return code;
-  } finally {
+    await waitForService(`${origin}/api/user`, child);
+    log(`service at ${origin}, survey site at ${surveyOrigin}`);
+  } catch (error) {
     await cleanUp();
+    throw error;
   }
-}
 
-// Chromium must be there before anything is built.
-const chromium =
-  process.env.CHROMIUM_PATH ||
-  spawnSync('sh', ['-c', 'command -v chromium']).stdout?.toString().trim();
-if (!chromium) {
-  process.stderr.write(
-    'Chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.\n',
-  );
-  process.exit(1);
+  Object.assign(process.env, {
+    E2E_BASE_URL: origin,
+    E2E_FAULTS_URL: `${origin}/__faults`,
+    E2E_REQUEST_TIMEOUT_MS: REQUEST_TIMEOUT_MS,
+    E2E_SURVEY_URL: surveyOrigin,
+    E2E_OUTCOME_DELAY_MS: OUTCOME_DELAY_MS,
+    E2E_SERVICE_LOG: serviceLog,
+  });
+  return cleanUp;
 }
-
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    process.stderr.write(`[e2e] ${error instanceof Error ? error.message : String(error)}\n`);
-    process.exit(1);
-  },
-);

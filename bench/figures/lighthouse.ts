@@ -1,0 +1,117 @@
+// Figure 7: Lighthouse's performance audit (mobile emulation, simulated slow 4G) on the login page,
+// on the Home tab of a member whose login is stored, and on the template's first page, each served
+// by the service as `npm start` serves it. Every audit runs in a fresh browser context (an empty
+// cache); Lighthouse's own storage reset is off so the stored login stays.
+import puppeteer, { type Browser } from 'puppeteer-core';
+
+import { newMember, type Bench, type Member } from '../lib/session';
+import { summarize, type Summary } from '../lib/stats';
+
+export const LIGHTHOUSE_AUDITS = {
+  fcp: 'first-contentful-paint',
+  lcp: 'largest-contentful-paint',
+  tbt: 'total-blocking-time',
+  bytes: 'total-byte-weight',
+} as const;
+
+type Measure = 'score' | keyof typeof LIGHTHOUSE_AUDITS;
+export type PageAudit = Record<Measure, Summary>;
+
+export interface LighthouseFigures {
+  runs: number;
+  login: PageAudit;
+  home: PageAudit;
+  reference: PageAudit;
+}
+
+/** The figures of one Lighthouse result (its JSON report). */
+export function auditValues(lhr: {
+  categories: Record<string, { score: number | null } | undefined>;
+  audits: Record<string, { numericValue?: number } | undefined>;
+}): Record<Measure, number> {
+  const score = lhr.categories.performance?.score;
+  if (typeof score !== 'number') throw new Error('Lighthouse gave no performance score');
+  const values = { score } as Record<Measure, number>;
+  for (const [name, audit] of Object.entries(LIGHTHOUSE_AUDITS)) {
+    const value = lhr.audits[audit]?.numericValue;
+    if (typeof value !== 'number') throw new Error(`Lighthouse gave no ${audit}`);
+    values[name as keyof typeof LIGHTHOUSE_AUDITS] = value;
+  }
+  return values;
+}
+
+async function audit(browser: Browser, url: string, login?: { origin: string; member: Member }) {
+  const { default: lighthouse } = await import('lighthouse');
+  const context = await browser.createBrowserContext();
+  try {
+    const page = await context.newPage();
+    if (login) {
+      // The login as the app keeps it after signing in, in place before its first script runs.
+      await page.evaluateOnNewDocument(
+        (origin, token, summary) => {
+          if (location.origin === origin && !sessionStorage.getItem('authToken')) {
+            sessionStorage.setItem('authToken', token);
+            localStorage.setItem('userData', summary);
+          }
+        },
+        login.origin,
+        login.member.token,
+        JSON.stringify(login.member.summary),
+      );
+    }
+    const result = await lighthouse(
+      url,
+      { logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
+      undefined,
+      page,
+    );
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
+    return auditValues(result.lhr);
+  } finally {
+    await context.close();
+  }
+}
+
+function summarizeAll(runs: Record<Measure, number>[]): PageAudit {
+  const measures = ['score', ...Object.keys(LIGHTHOUSE_AUDITS)] as Measure[];
+  return Object.fromEntries(
+    measures.map((m) => [m, summarize(runs.map((r) => r[m]))]),
+  ) as PageAudit;
+}
+
+export async function lighthouseAudit(
+  bench: Bench,
+  chromiumPath: string,
+  referenceUrl: string,
+): Promise<LighthouseFigures> {
+  const runs = bench.quick ? 1 : 3;
+  bench.proxy.delayMs = 0;
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    const member = await newMember(bench);
+    const origin = new URL(bench.baseUrl).origin;
+    const found = { login: [], home: [], reference: [] } as Record<
+      'login' | 'home' | 'reference',
+      Record<Measure, number>[]
+    >;
+    // Side by side, run by run, so a busy moment of the machine falls on all three alike.
+    for (let i = 0; i < runs; i++) {
+      found.login.push(await audit(browser, `${bench.baseUrl}/login`));
+      found.home.push(await audit(browser, `${bench.baseUrl}/`, { origin, member }));
+      found.reference.push(await audit(browser, `${referenceUrl}/`));
+    }
+    return {
+      runs,
+      login: summarizeAll(found.login),
+      home: summarizeAll(found.home),
+      reference: summarizeAll(found.reference),
+    };
+  } finally {
+    await browser.close();
+  }
+}

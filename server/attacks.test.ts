@@ -1,0 +1,466 @@
+// The money path tried as a hostile member would: each case is something a member (or a page of
+// another site) can send, and what the service must answer.
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, test } from 'node:test';
+
+import { buildService } from './app';
+import { openDatabase } from './db';
+import { CALLBACK_PATH, SIGNATURE_HEADER, signReport, type SurveyReport } from './surveyCallback';
+import { call, devMember, startTestService, TestClock, type TestService } from './testSupport';
+
+let service: TestService;
+const clock = new TestClock();
+
+before(async () => {
+  service = await startTestService({ clock });
+});
+after(async () => {
+  await service.close();
+});
+
+const api = (method: string, p: string, token?: string, body?: unknown) =>
+  call(service.apiBaseUrl, method, p, { token, body });
+
+const state = async (email: string) =>
+  (await call(service.origin, 'GET', `/dev/members/${encodeURIComponent(email)}`)).body as {
+    points: number;
+    push_tokens: { push_token: string }[];
+    reward_requests: { PID: number; reward_amount: number }[];
+    survey_runs: { status: string; result: string | null }[];
+  };
+
+interface Survey {
+  survey_id: number;
+  cpi: number;
+  mid: string;
+  entry_link: string;
+}
+
+/** Opens a survey's entry link as a browser would: the run token comes with the first page. */
+async function enterSurvey(survey: Survey) {
+  const page = await (await fetch(survey.entry_link)).text();
+  const t = /name="t" value="([^"]+)"/.exec(page)?.[1] ?? '';
+  return { t, answerUrl: `${service.surveyOrigin}/survey/${survey.survey_id}/answer` };
+}
+
+async function firstSurvey(token: string): Promise<Survey> {
+  const result = await api('GET', '/fetch-surveys', token);
+  return (result.body as { data: { surveys: Survey[] } }).data.surveys[0];
+}
+
+function postForm(url: string, fields: Record<string, string>) {
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+    redirect: 'manual',
+  });
+}
+
+/** A request with a Host header of our choosing (fetch keeps its own). */
+function withHost(url: string, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const target = new URL(url);
+    http
+      .get(
+        { hostname: target.hostname, port: target.port, path: target.pathname, headers: { host } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      )
+      .on('error', reject);
+  });
+}
+
+describe('survey credits', () => {
+  test('20 announcements and 20 endings of one survey in parallel credit it once', async () => {
+    const member = await devMember(service, { verified: true, profile_status: 1 });
+    const survey = await firstSurvey(member.token);
+    const announced = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        api('POST', '/survey-outcomes/create', member.token, {
+          survey_id: String(survey.survey_id),
+          respondent_id: survey.mid,
+          cpi: survey.cpi,
+        }),
+      ),
+    );
+    const ids = new Set(announced.map((r) => (r.body as { id: number }).id));
+    assert.equal(ids.size, 1, 'every announcement must resume the one open run');
+    const { t, answerUrl } = await enterSurvey(survey);
+    await postForm(answerUrl, { rid: survey.mid, t, page: '1', q1: 'yes' });
+    await Promise.all(
+      Array.from({ length: 20 }, () =>
+        postForm(answerUrl, { rid: survey.mid, t, page: '2', q2: '5' }).then((r) => r.text()),
+      ),
+    );
+    await api('GET', '/user', member.token);
+    const after = await state(member.email);
+    assert.equal(after.points, Math.round(survey.cpi * 100 * 0.5));
+    assert.equal(after.survey_runs.length, 1);
+  });
+
+  test('a second credit for the same member and survey is refused by the database', () => {
+    const db = service.ctx.db;
+    const insert = () =>
+      db
+        .prepare('INSERT INTO survey_credits (member_id, survey_id, outcome_id) VALUES (1, 7, ?)')
+        .run(Math.floor(Math.random() * 1e6));
+    db.prepare(
+      `INSERT OR IGNORE INTO members (id, name, email, password_hash, country, postal_code, created_at)
+       VALUES (1, 'x', 'credit-constraint@example.com', 'x', 'US', '1', '')`,
+    ).run();
+    insert();
+    assert.throws(insert, /UNIQUE|PRIMARY KEY/);
+  });
+});
+
+describe('the survey site is a separate party', () => {
+  /** A member with an announced run of their first survey. */
+  async function announced() {
+    const member = await devMember(service, { verified: true, profile_status: 1 });
+    const survey = await firstSurvey(member.token);
+    await api('POST', '/survey-outcomes/create', member.token, {
+      survey_id: String(survey.survey_id),
+      respondent_id: survey.mid,
+      cpi: survey.cpi,
+    });
+    return { member, survey };
+  }
+  const report = (body: Record<string, unknown>, signature: string) =>
+    fetch(`${service.origin}${CALLBACK_PATH}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', [SIGNATURE_HEADER]: signature },
+      body: JSON.stringify(body),
+    }).then((r) => r.status);
+  const runStatus = async (email: string) => (await state(email)).survey_runs[0];
+
+  test('the last page posted without the run token, or before it is reached, ends nothing', async () => {
+    const { member, survey } = await announced();
+    const { t, answerUrl } = await enterSurvey(survey);
+    const posts: [string, Record<string, string>, number][] = [
+      ['no token', { rid: survey.mid, page: '2', q2: '5' }, 403],
+      ['a wrong token', { rid: survey.mid, t: `${t}x`, page: '2', q2: '5' }, 403],
+      ['page 2 before page 1', { rid: survey.mid, t, page: '2', q2: '5' }, 403],
+    ];
+    for (const [name, fields, status] of posts) {
+      assert.equal((await postForm(answerUrl, fields)).status, status, name);
+    }
+    assert.equal((await enterSurvey(survey)).t, t, 'opening the entry link again keeps the token');
+    assert.deepEqual(await runStatus(member.email), {
+      ...(await runStatus(member.email)),
+      result: null,
+    });
+  });
+
+  test('only a fresh report signed with the shared secret, seen once, finishes a run', async () => {
+    const { member, survey } = await announced();
+    const other = await announced();
+    const now = clock.now();
+    const good = { survey_id: survey.survey_id, rid: survey.mid, status: 'complete', ts: now };
+    const sign = (body: typeof good, secret = service.ctx.callbackSecret) =>
+      signReport(secret, body as SurveyReport);
+    const refused: [string, Record<string, unknown>, string, number][] = [
+      ['a wrong secret', good, sign(good, 'guessed'), 401],
+      ['a signature of another report', { ...good, status: 'screenout' }, sign(good), 401],
+      [
+        'an old report',
+        { ...good, ts: now - 3600_000 },
+        sign({ ...good, ts: now - 3600_000 }),
+        401,
+      ],
+      [
+        'a respondent id with a survey it has no run of',
+        { ...good, survey_id: other.survey.survey_id + 1 },
+        sign({ ...good, survey_id: other.survey.survey_id + 1 }),
+        409,
+      ],
+    ];
+    for (const [name, body, signature, status] of refused) {
+      assert.equal(await report(body, signature), status, name);
+    }
+    assert.equal((await runStatus(member.email)).result, null);
+    assert.equal(await report(good, sign(good)), 200);
+    assert.equal(await report(good, sign(good)), 409, 'a replay');
+    assert.equal((await runStatus(member.email)).result, 'success');
+    assert.equal((await runStatus(other.member.email)).result, null);
+  });
+});
+
+describe('an unconfirmed member neither earns nor redeems', () => {
+  const cases: [string, string, unknown][] = [
+    ['POST', '/mobile/welcome-bonus', { tier: 1 }],
+    ['POST', '/mobile/profile', { answers: {}, last_profiled_at: '2026-01-01T00:00:00Z' }],
+    ['POST', '/mobile/prescreen/answer', { question_id: 1, answer: ['1'] }],
+    ['POST', '/survey-outcomes/create', { survey_id: '1', respondent_id: 'x', cpi: 1 }],
+    ['POST', '/rewards/request', { reward_type: 'Starbucks Gift Card', reward_amount: 250 }],
+  ];
+  for (const [method, route, body] of cases) {
+    test(`${method} ${route} answers 403 with a message`, async () => {
+      const member = await devMember(service, { verified: false, points: 5000 });
+      const result = await api(method, route, member.token, body);
+      assert.equal(result.status, 403, result.text);
+      assert.equal(typeof (result.body as { message?: unknown }).message, 'string');
+      assert.equal((await state(member.email)).points, 5000);
+    });
+  }
+
+  test('the daily login bonus awards nothing; reads still answer', async () => {
+    const member = await devMember(service, { verified: false });
+    const bonus = await api('GET', '/mobile/daily-login-bonus', member.token);
+    assert.equal(bonus.status, 200);
+    assert.notEqual((bonus.body as { message: string }).message, 'Daily login bonus awarded!');
+    assert.equal((await state(member.email)).points, 0);
+    for (const route of ['/check-email-verification', '/user', '/mobile/welcome-bonus-options']) {
+      assert.equal((await api('GET', route, member.token)).status, 200, route);
+    }
+  });
+});
+
+describe('reward requests', () => {
+  const refused: [string, string, number][] = [
+    ['a type outside the catalog', 'Free Money', 250],
+    ['an amount the reward does not offer', 'Amazon Gift Card', 7],
+    ['an amount of another reward', 'Direct Deposit', 250],
+  ];
+  for (const [name, type, amount] of refused) {
+    test(`${name} is refused and costs nothing`, async () => {
+      const member = await devMember(service, { verified: true, profile_status: 1, points: 3000 });
+      const result = await api('POST', '/rewards/request', member.token, {
+        reward_type: type,
+        reward_amount: amount,
+      });
+      assert.equal(result.status, 422, result.text);
+      assert.equal((await state(member.email)).points, 3000);
+    });
+  }
+
+  const request = (token: string, key: string) =>
+    fetch(`${service.apiBaseUrl}/rewards/request`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+        'Idempotency-Key': key,
+      },
+      body: JSON.stringify({ reward_type: 'PayPal Cash', reward_amount: 500 }),
+    }).then(async (r) => ({ status: r.status, body: (await r.json()) as Record<string, unknown> }));
+
+  test('a repeat with the same key, in turn or side by side, gets the first answer and deducts once', async () => {
+    const member = await devMember(service, { verified: true, profile_status: 1, points: 3000 });
+    const first = await request(member.token, 'confirm-1');
+    const again = await request(member.token, 'confirm-1');
+    const parallel = await Promise.all(
+      Array.from({ length: 5 }, () => request(member.token, 'confirm-2')),
+    );
+    assert.equal(first.status, 201);
+    assert.deepEqual(again, first);
+    assert.equal(new Set(parallel.map((r) => JSON.stringify(r))).size, 1);
+    const after = await state(member.email);
+    assert.equal(after.points, 2000);
+    assert.equal(after.reward_requests.length, 2);
+  });
+
+  test('a refused request binds no key, and a key of one member is nothing to another', async () => {
+    const poor = await devMember(service, { verified: true, profile_status: 1, points: 100 });
+    assert.equal((await request(poor.token, 'shared-key')).status, 422);
+    service.ctx.db.prepare('UPDATE members SET points = 600 WHERE id = ?').run(poor.id);
+    assert.equal((await request(poor.token, 'shared-key')).status, 201);
+    const other = await devMember(service, { verified: true, profile_status: 1, points: 600 });
+    const theirs = await request(other.token, 'shared-key');
+    assert.equal(theirs.status, 201);
+    assert.equal((await state(other.email)).points, 100);
+  });
+});
+
+describe('sessions, links and devices', () => {
+  const resetLinks = async (email: string) => {
+    await api('POST', '/password/email', undefined, { email });
+    const { messages } = (
+      await call(service.origin, 'GET', `/dev/outbox.json?to=${encodeURIComponent(email)}`)
+    ).body as { messages: { link: string; kind: string }[] };
+    return messages.filter((m) => m.kind === 'reset').map((m) => m.link);
+  };
+  const useLink = (link: string) => {
+    const token = new URL(link).searchParams.get('token')!;
+    return postForm(`${service.origin}/account/reset-password`, {
+      token,
+      password: 'new-password-1',
+      password_confirmation: 'new-password-1',
+    }).then((r) => r.status);
+  };
+
+  test('using a reset link voids the older ones', async () => {
+    const member = await devMember(service, { verified: true });
+    await resetLinks(member.email);
+    const links = await resetLinks(member.email);
+    assert.equal(links.length, 2);
+    assert.equal(await useLink(links[0]), 200);
+    assert.equal(await useLink(links[1]), 400);
+  });
+
+  test('a login token answers 401 once its lifetime is over', async () => {
+    const member = await devMember(service, { verified: true });
+    clock.advance(89 * 24 * 3600_000);
+    assert.equal((await api('GET', '/user', member.token)).status, 200);
+    clock.advance(2 * 24 * 3600_000);
+    assert.equal((await api('GET', '/user', member.token)).status, 401);
+  });
+
+  test('a push token belongs to the member who registered it last; logout removes it', async () => {
+    const a = await devMember(service, { verified: true });
+    const b = await devMember(service, { verified: true });
+    const push = (token: string) =>
+      api('POST', '/mobile/user/push/token', token, {
+        push_token: 'device-1',
+        device_type: 'android',
+      });
+    await push(a.token);
+    await push(b.token);
+    assert.deepEqual((await state(a.email)).push_tokens, []);
+    assert.equal((await state(b.email)).push_tokens.length, 1);
+    await api('POST', '/logout', b.token);
+    assert.deepEqual((await state(b.email)).push_tokens, []);
+  });
+
+  test('the login answer holds the summary only', async () => {
+    const member = await devMember(service, { verified: true, points: 40 });
+    const login = await api('POST', '/login', undefined, {
+      email: member.email,
+      password: member.password,
+    });
+    const { user } = login.body as { user: Record<string, unknown> };
+    assert.deepEqual(Object.keys(user).sort(), [
+      'points',
+      'profile_status',
+      'weekly_points',
+      'weekly_survey_count',
+    ]);
+    assert.equal(user.points, 40);
+  });
+});
+
+describe('transport', () => {
+  test('API routes refuse bodies a cross-site form can send', async () => {
+    for (const type of ['application/x-www-form-urlencoded', 'text/plain']) {
+      const result = await call(service.apiBaseUrl, 'POST', '/login', {
+        raw: type.includes('form')
+          ? 'email=a%40b.c&password=x'
+          : '{"email":"a@b.c","password":"x"}',
+        contentType: type,
+      });
+      assert.equal(result.status, 415, type);
+    }
+  });
+
+  test('deeply nested JSON is a 400, not a fault', async () => {
+    const member = await devMember(service, { verified: true });
+    const deep = '['.repeat(120_000) + ']'.repeat(120_000);
+    const result = await call(service.apiBaseUrl, 'POST', '/mobile-survey-qualifications', {
+      token: member.token,
+      raw: `{"a":${deep}}`,
+    });
+    assert.equal(result.status, 400);
+  });
+
+  test('rows a member adds are capped', async () => {
+    const member = await devMember(service, { verified: true });
+    for (let i = 0; i < 60; i++) {
+      await api('POST', '/mobile-survey-qualifications', member.token, { n: i });
+      await api('POST', '/mobile/user/push/token', member.token, {
+        push_token: `device-${member.id}-${i}`,
+        device_type: 'android',
+      });
+    }
+    const count = (table: string) =>
+      (
+        service.ctx.db
+          .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE member_id = ?`)
+          .get(member.id) as { n: number }
+      ).n;
+    assert.ok(count('survey_qualifications') <= 50, `${count('survey_qualifications')} rows`);
+    assert.ok(count('push_tokens') <= 10, `${count('push_tokens')} push tokens`);
+  });
+
+  test('API answers are never stored; pages say who may frame them', async () => {
+    const member = await devMember(service, { verified: true });
+    const answer = await api('POST', '/login', undefined, {
+      email: member.email,
+      password: member.password,
+    });
+    assert.equal(answer.headers.get('cache-control'), 'no-store');
+    assert.equal(answer.headers.get('referrer-policy'), 'no-referrer');
+    const pages: [string, string][] = [
+      ['/account/reset-password?token=x', "frame-ancestors 'none'"],
+      ['/survey-return?status=complete', "frame-ancestors 'self'"],
+    ];
+    for (const [page, ancestors] of pages) {
+      const response = await fetch(`${service.origin}${page}`);
+      const csp = response.headers.get('content-security-policy') ?? '';
+      assert.ok(csp.includes(ancestors), `${page}: ${csp}`);
+      assert.ok(csp.includes("default-src 'none'"), `${page}: ${csp}`);
+      assert.equal(response.headers.get('referrer-policy'), 'no-referrer');
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
+    }
+  });
+});
+
+describe('dev endpoints', () => {
+  test('are off unless asked for', async () => {
+    const { app } = buildService({
+      db: openDatabase({ dataDir: null }),
+      origin: 'http://127.0.0.1:1',
+      surveyOrigin: 'http://127.0.0.1:2',
+    });
+    const result = await app.inject({ method: 'GET', url: '/dev/outbox.json' });
+    await app.close();
+    assert.equal(result.statusCode, 404);
+  });
+
+  test('answer only at the service own host, and take no form bodies', async () => {
+    assert.equal(await withHost(`${service.origin}/dev/outbox.json`, 'rebound.example.com'), 403);
+    assert.equal(
+      await withHost(`${service.origin}/dev/outbox.json`, new URL(service.origin).host),
+      200,
+    );
+    const form = await postForm(`${service.origin}/dev/members`, { email: 'form@example.com' });
+    assert.equal(form.status, 415);
+  });
+});
+
+describe('guessing is slowed', () => {
+  let limited: TestService;
+  before(async () => {
+    limited = await startTestService({ limits: {} });
+  });
+  after(async () => {
+    await limited.close();
+  });
+
+  const login = (email: string, password: string) =>
+    call(limited.apiBaseUrl, 'POST', '/login', { body: { email, password } });
+
+  test('ten wrong passwords lock the address, the right one included', async () => {
+    const member = await devMember(limited, { verified: true });
+    for (let i = 0; i < 10; i++) {
+      assert.equal((await login(member.email, `wrong-${i}`)).status, 401);
+    }
+    const locked = await login(member.email, member.password);
+    assert.equal(locked.status, 429);
+    assert.ok(Number(locked.headers.get('retry-after')) > 0);
+    assert.equal(typeof (locked.body as { message?: unknown }).message, 'string');
+  });
+
+  test('reset mails per client address are limited', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      const result = await call(limited.apiBaseUrl, 'POST', '/password/email', {
+        body: { email: `nobody-${i}@example.com` },
+      });
+      statuses.push(result.status);
+    }
+    assert.ok(statuses.includes(429), statuses.join(' '));
+  });
+});

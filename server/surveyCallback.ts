@@ -1,0 +1,74 @@
+// How the survey site reports a result, as survey providers do: a server-to-server post signed
+// with a secret the two share (HMAC-SHA256 over run, status and time). The service settles only
+// what carries a good, fresh signature it has not seen before.
+import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
+
+import type { ServiceContext } from './context';
+import { httpError, isPlainObject } from './http';
+import { finishRun, type RunResult } from './outcomes';
+
+export const CALLBACK_PATH = '/provider/survey-result';
+export const SIGNATURE_HEADER = 'x-survey-signature';
+/** How old a report may be; older ones (and replays) settle nothing. */
+export const CALLBACK_MAX_AGE_MS = 5 * 60_000;
+
+export interface SurveyReport {
+  survey_id: number;
+  rid: string;
+  status: 'complete' | 'screenout';
+  /** Milliseconds since the epoch, when the survey site sent it. */
+  ts: number;
+}
+
+export function signReport(secret: string, report: SurveyReport): string {
+  return crypto
+    .createHmac('sha256', secret)
+    .update(`${report.survey_id}\n${report.rid}\n${report.status}\n${report.ts}`)
+    .digest('hex');
+}
+
+function readReport(body: unknown): SurveyReport | null {
+  if (!isPlainObject(body)) return null;
+  const { survey_id, rid, status, ts } = body;
+  if (typeof survey_id !== 'number' || !Number.isSafeInteger(survey_id)) return null;
+  if (typeof rid !== 'string' || rid === '' || rid.length > 64) return null;
+  if (status !== 'complete' && status !== 'screenout') return null;
+  if (typeof ts !== 'number' || !Number.isSafeInteger(ts)) return null;
+  return { survey_id, rid, status, ts };
+}
+
+export function surveyCallbackRoute(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+  const remember = db.prepare(
+    'INSERT OR IGNORE INTO survey_reports (signature, received_at) VALUES (?, ?)',
+  );
+  const forget = db.prepare('DELETE FROM survey_reports WHERE received_at < ?');
+
+  app.post(CALLBACK_PATH, async (request) => {
+    const report = readReport(request.body);
+    const given = request.headers[SIGNATURE_HEADER];
+    if (!report || typeof given !== 'string') throw httpError(400, 'Not a survey report.');
+    const expected = Buffer.from(signReport(ctx.callbackSecret, report), 'hex');
+    const sent = Buffer.from(given, 'hex');
+    if (sent.length !== expected.length || !crypto.timingSafeEqual(sent, expected)) {
+      throw httpError(401, 'The report signature does not match.');
+    }
+    const now = ctx.now();
+    if (Math.abs(now - report.ts) > CALLBACK_MAX_AGE_MS) {
+      throw httpError(401, 'The report is too old.');
+    }
+    const result: RunResult = report.status === 'complete' ? 'success' : 'failure';
+    const finished = db.transaction(() => {
+      forget.run(now - 2 * CALLBACK_MAX_AGE_MS);
+      if (remember.run(expected.toString('hex'), now).changes !== 1) return 'replay';
+      return finishRun(db, report.survey_id, report.rid, result, ctx.outcomeDelayMs, now)
+        ? 'finished'
+        : 'not open';
+    })();
+    if (finished === 'replay') throw httpError(409, 'This report was received before.');
+    if (finished === 'not open') throw httpError(409, 'No open run for this respondent.');
+    ctx.scheduleSettlement(ctx.outcomeDelayMs);
+    return { received: true };
+  });
+}

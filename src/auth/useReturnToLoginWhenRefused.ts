@@ -1,0 +1,30 @@
+// A login that ended elsewhere (revoked, expired) must not leave every screen failing with stale
+// figures: once the service refuses the stored token, sign out here as logout does, without
+// asking the service again, and start over at the login screen.
+import { router } from 'expo-router';
+import { useEffect } from 'react';
+
+import { logger } from '@/platform/logger';
+import { apiService, onStoredLoginRefused } from '@/services/ApiService';
+
+export async function endRefusedLogin(): Promise<void> {
+  logger.warn('The stored login was refused; signing out');
+  try {
+    await apiService.clearStoredLogin();
+  } catch (error) {
+    logger.error('Error clearing the stored login:', error);
+  }
+  // The whole stack goes: back from login must not lead into a signed-in screen.
+  if (router.canDismiss()) router.dismissAll();
+  router.replace('/(auth)/login');
+}
+
+export function useReturnToLoginWhenRefused(): void {
+  useEffect(
+    () =>
+      onStoredLoginRefused(() => {
+        void endRefusedLogin();
+      }),
+    [],
+  );
+}
