@@ -16,6 +16,7 @@ import { startVisitRecorder } from '@/platform/visitRecorder';
 import { notificationsService } from '@/services/NotificationsService';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 // Keep the splash up until the font is in; a rejection only means there is no splash to hold.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -123,6 +124,11 @@ function ConfigErrorScreen({ message }: { message: string }) {
 
 const styles = StyleSheet.create({
   configRoot: { flex: 1, justifyContent: 'center', padding: spacing.xl },
-  configTitle: { fontSize: 20, fontWeight: '700', marginBottom: spacing.md, textAlign: 'center' },
-  configMessage: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  configTitle: {
+    fontSize: fontSize.title3,
+    fontWeight: '700',
+    marginBottom: spacing.md,
+    textAlign: 'center',
+  },
+  configMessage: { fontSize: fontSize.base, lineHeight: 21, textAlign: 'center' },
 });

@@ -28,6 +28,7 @@ import {
 } from '@/rules/questionTypes';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 export interface QuestionFieldProps {
   question: Question;
@@ -182,7 +183,7 @@ function Choice({
 }
 
 const styles = StyleSheet.create({
-  question: { fontSize: 16, fontWeight: '600', lineHeight: 22, marginBottom: spacing.md },
+  question: { fontSize: fontSize.lg, fontWeight: '600', lineHeight: 22, marginBottom: spacing.md },
   choices: { gap: spacing.sm },
   choice: {
     minHeight: 48,
@@ -213,8 +214,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  tick: { fontSize: 14, fontWeight: '800', lineHeight: 16 },
-  choiceText: { flex: 1, fontSize: 15, lineHeight: 20 },
+  tick: { fontSize: fontSize.md, fontWeight: '800', lineHeight: 16 },
+  choiceText: { flex: 1, fontSize: fontSize.base, lineHeight: 20 },
   choiceTextSelected: { fontWeight: '600' },
   input: {
     minHeight: 48,
@@ -222,7 +223,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    fontSize: 16,
+    fontSize: fontSize.lg,
   },
   // Three lines of 16-px text plus the padding.
   threeLines: { minHeight: 88, textAlignVertical: 'top' },

@@ -12,6 +12,7 @@ import { logger } from '@/platform/logger';
 import { cardSurface } from '@/components/ui/Card';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 export interface WeeklyStats {
   weekly_survey_count: number;
@@ -93,8 +94,8 @@ export function RewardsTierCard({ weeklyStats }: { weeklyStats: WeeklyStats }) {
 const styles = StyleSheet.create({
   card: cardSurface,
   pressed: { opacity: 0.85 },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: spacing.sm },
+  title: { fontSize: fontSize.xxl, fontWeight: '700', marginBottom: spacing.sm },
   body: { gap: spacing.xs },
-  line: { fontSize: 15, lineHeight: 22 },
-  footer: { fontSize: 13, marginTop: spacing.md, textAlign: 'center' },
+  line: { fontSize: fontSize.base, lineHeight: 22 },
+  footer: { fontSize: fontSize.sm, marginTop: spacing.md, textAlign: 'center' },
 });

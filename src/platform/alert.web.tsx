@@ -6,6 +6,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 import type { AlertButton } from './alertTypes';
+import { fontSize } from '@/theme/typography';
 
 export type { AlertButton } from './alertTypes';
 
@@ -113,11 +114,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
-  message: { fontSize: 15, lineHeight: 21, marginBottom: 8 },
+  title: { fontSize: fontSize.xxl, fontWeight: '700', marginBottom: 8 },
+  message: { fontSize: fontSize.base, lineHeight: 21, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4 },
   button: { paddingVertical: 12, paddingHorizontal: 12, borderRadius: 8 },
   pressed: { opacity: 0.6 },
-  buttonText: { fontSize: 15, fontWeight: '700', textTransform: 'uppercase' },
+  buttonText: { fontSize: fontSize.base, fontWeight: '700', textTransform: 'uppercase' },
   cancelText: { fontWeight: '500' },
 });

@@ -10,6 +10,7 @@ import {
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
 import { apiService } from '@/services/ApiService';
+import { fixed } from '@/theme/colors';
 import {
   AUTH_TOKEN_KEY,
   NOTIFICATION_PERMISSION_KEY,
@@ -61,7 +62,7 @@ export class NotificationsService {
         description: 'Receive notifications about new available surveys',
         importance: 'max',
         vibrationPattern: [0, 250, 250, 250],
-        lightColor: '#FF231F7C',
+        lightColor: fixed.notificationLight,
       });
       this.setupNotificationListeners();
       return true;

@@ -28,6 +28,9 @@ export const fixed = {
   noticeInk: '#1B5E20',
   errorBox: '#FFEBEB',
   white: '#FFFFFF',
+  black: '#000000',
+  /** The notification channel's light, handed to the platform as it is. */
+  notificationLight: '#FF231F7C',
 } as const;
 
 export interface ThemeColors {

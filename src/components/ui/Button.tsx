@@ -10,6 +10,7 @@ import {
 
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 export interface ButtonProps {
   title: string;
@@ -105,8 +106,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     flexDirection: 'row',
   },
-  text: { fontSize: 16, fontWeight: '700' },
-  linkText: { fontSize: 15, fontWeight: '600' },
+  text: { fontSize: fontSize.lg, fontWeight: '700' },
+  linkText: { fontSize: fontSize.base, fontWeight: '600' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
   spinner: { marginRight: spacing.sm },

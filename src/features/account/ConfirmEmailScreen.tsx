@@ -10,6 +10,7 @@ import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 export default function ConfirmEmailScreen() {
   const router = useRouter();
@@ -76,9 +77,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.xl,
   },
-  title: { fontSize: 24, fontWeight: '700', textAlign: 'center' },
+  title: { fontSize: fontSize.title1, fontWeight: '700', textAlign: 'center' },
   message: {
-    fontSize: 16,
+    fontSize: fontSize.lg,
     lineHeight: 23,
     textAlign: 'center',
     marginTop: spacing.sm,

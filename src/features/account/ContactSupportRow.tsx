@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 /** "Need help? Contact Support" as one pressable row. */
 export function ContactSupportRow({ onPress }: { onPress: () => void }) {
@@ -24,6 +25,6 @@ export function ContactSupportRow({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   row: { alignSelf: 'center', paddingVertical: spacing.sm },
   pressed: { opacity: 0.6 },
-  text: { fontSize: 15, textAlign: 'center' },
+  text: { fontSize: fontSize.base, textAlign: 'center' },
   link: { fontWeight: '600' },
 });

@@ -16,6 +16,7 @@ import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 const LOGIN_FAILED = 'Login failed. Please check your credentials or try resetting your password.';
 
@@ -121,6 +122,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: spacing.sm,
   },
-  muted: { fontSize: 15 },
-  link: { fontSize: 15, fontWeight: '600' },
+  muted: { fontSize: fontSize.base },
+  link: { fontSize: fontSize.base, fontWeight: '600' },
 });

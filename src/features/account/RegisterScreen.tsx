@@ -22,6 +22,7 @@ import { ApiError, apiService } from '@/services/ApiService';
 import { STORAGE_KEYS } from '@/services/storageKeys';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 const REGISTRATION_FAILED = 'Registration failed. Please try again.';
 
@@ -408,13 +409,13 @@ const styles = StyleSheet.create({
   progressTrack: { height: 6, borderRadius: 3, overflow: 'hidden' },
   progressFill: { height: '100%', borderRadius: 3 },
   stepText: {
-    fontSize: 13,
+    fontSize: fontSize.sm,
     fontWeight: '600',
     textAlign: 'center',
     marginTop: spacing.sm,
     marginBottom: spacing.sm,
   },
-  fieldLabel: { fontSize: 13, fontWeight: '600', marginBottom: spacing.xs },
+  fieldLabel: { fontSize: fontSize.sm, fontWeight: '600', marginBottom: spacing.xs },
   countryButton: {
     minHeight: 48,
     borderWidth: 1,
@@ -425,7 +426,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  countryText: { fontSize: 16, flex: 1, marginRight: spacing.sm },
+  countryText: { fontSize: fontSize.lg, flex: 1, marginRight: spacing.sm },
   pressed: { opacity: 0.7 },
   actionTop: { marginTop: spacing.xs },
   consentCard: {
@@ -435,10 +436,10 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
     marginBottom: spacing.lg,
   },
-  consentHeading: { fontSize: 16, fontWeight: '700', marginBottom: spacing.sm },
-  consentText: { fontSize: 14, lineHeight: 20, marginBottom: spacing.xs },
-  consentBullet: { fontSize: 14, lineHeight: 22, paddingLeft: spacing.xs },
-  consentNote: { fontSize: 13, lineHeight: 18, marginTop: spacing.sm },
+  consentHeading: { fontSize: fontSize.lg, fontWeight: '700', marginBottom: spacing.sm },
+  consentText: { fontSize: fontSize.md, lineHeight: 20, marginBottom: spacing.xs },
+  consentBullet: { fontSize: fontSize.md, lineHeight: 22, paddingLeft: spacing.xs },
+  consentNote: { fontSize: fontSize.sm, lineHeight: 18, marginTop: spacing.sm },
   consentRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -450,7 +451,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   // The row is white or the selection fill in both themes, so its text stays dark.
-  consentRowText: { flex: 1, fontSize: 15, fontWeight: '600' },
+  consentRowText: { flex: 1, fontSize: fontSize.base, fontWeight: '600' },
   buttonRow: { flexDirection: 'row', gap: spacing.md },
   rowButton: { flex: 1 },
   sheetHeader: {
@@ -460,8 +461,8 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  sheetTitle: { fontSize: 18, fontWeight: '700' },
-  sheetDone: { fontSize: 16, fontWeight: '600' },
+  sheetTitle: { fontSize: fontSize.xxl, fontWeight: '700' },
+  sheetDone: { fontSize: fontSize.lg, fontWeight: '600' },
   countryRow: {
     minHeight: 52,
     flexDirection: 'row',
@@ -471,6 +472,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderRadius: radius.sm,
   },
-  countryRowText: { fontSize: 16 },
+  countryRowText: { fontSize: fontSize.lg },
   countryRowTextSelected: { fontWeight: '600' },
 });

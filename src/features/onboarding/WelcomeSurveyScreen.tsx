@@ -24,6 +24,7 @@ import { ApiError, apiService } from '@/services/ApiService';
 import { WELCOME_BONUS_ALREADY_CLAIMED_ERROR } from '@/services/types';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 const OK_BUTTON = [{ text: 'OK' }];
 
@@ -327,7 +328,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   heading: {
-    fontSize: 24,
+    fontSize: fontSize.title1,
     fontWeight: '700',
     lineHeight: 30,
     marginTop: spacing.sm,
@@ -335,13 +336,13 @@ const styles = StyleSheet.create({
   },
   bonusCard: { ...cardSurface, flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
   bonusBody: { flex: 1 },
-  bonusTitle: { fontSize: 18, fontWeight: '700' },
-  bonusPoints: { fontSize: 16, fontWeight: '700', marginTop: spacing.xs },
-  bonusDescription: { fontSize: 14, lineHeight: 20, marginTop: spacing.sm },
-  chevron: { fontSize: 28, marginLeft: spacing.md },
+  bonusTitle: { fontSize: fontSize.xxl, fontWeight: '700' },
+  bonusPoints: { fontSize: fontSize.lg, fontWeight: '700', marginTop: spacing.xs },
+  bonusDescription: { fontSize: fontSize.md, lineHeight: 20, marginTop: spacing.sm },
+  chevron: { fontSize: fontSize.hero, marginLeft: spacing.md },
   track: { height: 8, borderRadius: 4, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 4 },
-  pageLabel: { fontSize: 14, marginTop: spacing.sm, marginBottom: spacing.lg },
+  pageLabel: { fontSize: fontSize.md, marginTop: spacing.sm, marginBottom: spacing.lg },
   buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
   button: { flex: 1 },
 });

@@ -14,6 +14,7 @@ import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 interface MenuRow {
   label: string;
@@ -147,7 +148,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  points: { fontSize: 20, fontWeight: '700' },
+  points: { fontSize: fontSize.title3, fontWeight: '700' },
   menu: {
     borderRadius: radius.lg,
     borderWidth: StyleSheet.hairlineWidth,
@@ -161,7 +162,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: spacing.lg,
   },
-  menuLabel: { fontSize: 16, flexShrink: 1, marginRight: spacing.md },
+  menuLabel: { fontSize: fontSize.lg, flexShrink: 1, marginRight: spacing.md },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -172,6 +173,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     marginBottom: spacing.xl,
   },
-  logoutText: { fontSize: 16, fontWeight: '700' },
+  logoutText: { fontSize: fontSize.lg, fontWeight: '700' },
   pressed: { opacity: 0.7 },
 });

@@ -13,6 +13,7 @@ import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 const RECENT = 5;
 
@@ -187,7 +188,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
     marginBottom: spacing.sm,
   },
-  backText: { fontSize: 16, fontWeight: '600' },
+  backText: { fontSize: fontSize.lg, fontWeight: '600' },
   pressed: { opacity: 0.6 },
   section: {
     borderRadius: radius.lg,
@@ -195,8 +196,8 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     marginBottom: spacing.md,
   },
-  sectionTitle: { fontSize: 18, fontWeight: '700', marginBottom: spacing.sm },
-  empty: { fontSize: 15, paddingVertical: spacing.sm },
+  sectionTitle: { fontSize: fontSize.xxl, fontWeight: '700', marginBottom: spacing.sm },
+  empty: { fontSize: fontSize.base, paddingVertical: spacing.sm },
   item: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -207,8 +208,8 @@ const styles = StyleSheet.create({
   },
   itemLeft: { flex: 1 },
   itemRight: { alignItems: 'flex-end' },
-  itemTitle: { fontSize: 15, fontWeight: '600' },
-  itemPoints: { fontSize: 14, marginTop: 2 },
-  itemDate: { fontSize: 13 },
-  itemStatus: { fontSize: 14, fontWeight: '700', marginTop: 2 },
+  itemTitle: { fontSize: fontSize.base, fontWeight: '600' },
+  itemPoints: { fontSize: fontSize.md, marginTop: 2 },
+  itemDate: { fontSize: fontSize.sm },
+  itemStatus: { fontSize: fontSize.md, fontWeight: '700', marginTop: 2 },
 });

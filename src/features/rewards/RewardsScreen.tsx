@@ -19,6 +19,7 @@ import type { UserSummary } from '@/services/types';
 import { cardSurface } from '@/components/ui/Card';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 type Mode = 'list' | 'form' | 'confirm';
 
@@ -247,7 +248,7 @@ export default function ExploreScreen() {
 
 const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
-  header: { fontSize: 24, fontWeight: '700', marginBottom: spacing.md },
+  header: { fontSize: fontSize.title1, fontWeight: '700', marginBottom: spacing.md },
   warning: {
     borderLeftWidth: 4,
     borderRadius: radius.sm,
@@ -262,8 +263,8 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.md,
   },
-  bannerText: { fontSize: 15, lineHeight: 21 },
-  failure: { fontSize: 15, lineHeight: 21, marginBottom: spacing.md },
+  bannerText: { fontSize: fontSize.base, lineHeight: 21 },
+  failure: { fontSize: fontSize.base, lineHeight: 21, marginBottom: spacing.md },
   noticeText: { flex: 1, fontWeight: '600' },
   card: cardSurface,
   cardTop: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
@@ -276,15 +277,15 @@ const styles = StyleSheet.create({
     marginRight: spacing.md,
   },
   cardText: { flex: 1 },
-  cardTitle: { fontSize: 17, fontWeight: '700', marginBottom: 2 },
-  cardDescription: { fontSize: 14, lineHeight: 20 },
+  cardTitle: { fontSize: fontSize.xl, fontWeight: '700', marginBottom: 2 },
+  cardDescription: { fontSize: fontSize.md, lineHeight: 20 },
   claim: {
     minHeight: 44,
     borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  claimText: { fontSize: 15, fontWeight: '700' },
+  claimText: { fontSize: fontSize.base, fontWeight: '700' },
   pressed: { opacity: 0.8 },
   panel: {
     borderRadius: radius.lg,
@@ -300,12 +301,12 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   panelTitle: {
-    fontSize: 20,
+    fontSize: fontSize.title3,
     fontWeight: '700',
     marginBottom: spacing.lg,
     marginRight: spacing.xxl,
   },
   amounts: { gap: spacing.md },
-  sentence: { fontSize: 16, lineHeight: 24, marginBottom: spacing.xl },
+  sentence: { fontSize: fontSize.lg, lineHeight: 24, marginBottom: spacing.xl },
   bold: { fontWeight: '700' },
 });

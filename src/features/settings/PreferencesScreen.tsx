@@ -8,14 +8,13 @@ import { Consent } from '@/features/settings/Consent';
 import { SurveyNotificationPreferences } from '@/features/settings/SurveyNotificationPreferences';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-
-const LIGHT_GREY = '#F8F9FA';
+import { fontSize } from '@/theme/typography';
 
 export default function PreferencesScreen() {
   const router = useRouter();
   const colors = useThemeColors();
   const dark = useColorScheme() === 'dark';
-  const background = dark ? colors.background : LIGHT_GREY;
+  const background = colors.plainBackground;
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[styles.root, { backgroundColor: background }]}>
@@ -58,7 +57,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   back: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm },
-  backText: { fontSize: 16, fontWeight: '600', marginLeft: spacing.sm },
+  backText: { fontSize: fontSize.lg, fontWeight: '600', marginLeft: spacing.sm },
   pressed: { opacity: 0.6 },
   content: {
     padding: spacing.lg,
@@ -67,6 +66,6 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     alignSelf: 'center',
   },
-  heading: { fontSize: 26, fontWeight: '700', marginBottom: spacing.lg },
+  heading: { fontSize: fontSize.display, fontWeight: '700', marginBottom: spacing.lg },
   sectionGap: { height: spacing.sm },
 });

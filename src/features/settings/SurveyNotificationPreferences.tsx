@@ -10,6 +10,7 @@ import { apiService } from '@/services/ApiService';
 import type { NotificationPreferences, NotificationTypes } from '@/services/types';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 type Kind = 'survey_invites' | 'reward_updates' | 'account_notifications';
 type LimitField = 'daily_survey_limit' | 'weekly_survey_limit';
@@ -308,7 +309,7 @@ export function LimitPicker({ visible, title, max, current, onCancel, onPick }: 
 }
 
 const styles = StyleSheet.create({
-  cardTitle: { fontSize: 17, fontWeight: '700', marginBottom: spacing.xs },
+  cardTitle: { fontSize: fontSize.xl, fontWeight: '700', marginBottom: spacing.xs },
   divider: { borderTopWidth: StyleSheet.hairlineWidth },
   limitsCard: { paddingVertical: spacing.xs },
   limitRow: {
@@ -318,21 +319,26 @@ const styles = StyleSheet.create({
     minHeight: 64,
   },
   limitText: { flex: 1 },
-  limitLabel: { fontSize: 14, fontWeight: '600', marginBottom: 2 },
-  limitValue: { fontSize: 24, fontWeight: '700' },
-  reasonLabel: { fontSize: 15, lineHeight: 21, fontWeight: '600', marginBottom: spacing.sm },
+  limitLabel: { fontSize: fontSize.md, fontWeight: '600', marginBottom: 2 },
+  limitValue: { fontSize: fontSize.title1, fontWeight: '700' },
+  reasonLabel: {
+    fontSize: fontSize.base,
+    lineHeight: 21,
+    fontWeight: '600',
+    marginBottom: spacing.sm,
+  },
   reasonInput: {
     minHeight: 88,
     borderWidth: 1,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    fontSize: 16,
+    fontSize: fontSize.lg,
     textAlignVertical: 'top',
   },
   error: {
     textAlign: 'center',
-    fontSize: 14,
+    fontSize: fontSize.md,
     marginBottom: spacing.md,
   },
   pressed: { opacity: 0.7 },
@@ -343,8 +349,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   cancel: { width: 72, minHeight: 32, justifyContent: 'center' },
-  cancelText: { fontSize: 16 },
-  sheetTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700' },
+  cancelText: { fontSize: fontSize.lg },
+  sheetTitle: { flex: 1, textAlign: 'center', fontSize: fontSize.xl, fontWeight: '700' },
   sheetList: { flexGrow: 0 },
   option: {
     flexDirection: 'row',
@@ -354,6 +360,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  optionText: { fontSize: 17 },
+  optionText: { fontSize: fontSize.xl },
   optionSelected: { fontWeight: '700' },
 });

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixed } from '@/theme/colors';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 export interface CompletionScreenProps {
   /** "success" shows the thank-you form; any other status the not-a-match form. */
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: {
     marginTop: spacing.xl,
-    fontSize: 22,
+    fontSize: fontSize.title2,
     lineHeight: 30,
     fontWeight: '700',
     textAlign: 'center',
@@ -87,5 +88,5 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   pressed: { opacity: 0.85 },
-  buttonText: { fontSize: 17, fontWeight: '700' },
+  buttonText: { fontSize: fontSize.xl, fontWeight: '700' },
 });

@@ -8,6 +8,7 @@ import { surveyPointsOf } from '@/rules/surveyPoints';
 import { cardSurface } from '@/components/ui/Card';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 export type { SurveyListItem } from '@/features/surveys/surveyList';
 
@@ -90,11 +91,11 @@ const styles = StyleSheet.create({
   card: cardSurface,
   prompt: { borderWidth: 1 },
   pressed: { opacity: 0.85 },
-  title: { fontSize: 17, fontWeight: '700', marginBottom: spacing.xs },
+  title: { fontSize: fontSize.xl, fontWeight: '700', marginBottom: spacing.xs },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
-  meta: { fontSize: 14, marginLeft: spacing.xs },
-  subtitle: { fontSize: 14, fontWeight: '600' },
-  points: { fontSize: 18, fontWeight: '800', marginLeft: spacing.xs },
+  meta: { fontSize: fontSize.md, marginLeft: spacing.xs },
+  subtitle: { fontSize: fontSize.md, fontWeight: '600' },
+  points: { fontSize: fontSize.xxl, fontWeight: '800', marginLeft: spacing.xs },
   button: { marginTop: spacing.md },
   promptRow: { flexDirection: 'row', alignItems: 'center' },
   promptIcon: {

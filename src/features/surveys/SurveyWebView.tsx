@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppWebView } from '@/platform/webView';
+import { fixed } from '@/theme/colors';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
@@ -66,7 +67,7 @@ export function SurveyWebView({ url, onNavigation, onClose }: SurveyWebViewProps
         onPress={onClose}
         style={({ pressed }) => [styles.close, pressed && styles.pressed]}
       >
-        <Ionicons aria-hidden name="close" size={24} color="#FFFFFF" />
+        <Ionicons aria-hidden name="close" size={24} color={fixed.white} />
       </Pressable>
     </View>
   );
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.6)',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: fixed.black,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
