@@ -5,7 +5,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 
 import { AuditLog, describe } from './axe';
-import { DEMO, createMember, test, type AppSession } from './harness';
+import { DEMO, createMember, expect, test, type AppSession } from './harness';
 import { loginAs } from './screens';
 
 const visible = { visible: true } as const;
@@ -218,4 +218,69 @@ test('the demo member history is accessible', async ({ page, app }, testInfo) =>
     await audits.everyLook(page, 'history (demo)');
   });
   await finish(audits, testInfo);
+});
+
+/** What the keyboard has focused: its name as a screen reader would start it. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return '';
+    return (
+      element.getAttribute('aria-label') ??
+      element.getAttribute('placeholder') ??
+      (element.textContent ?? '').trim()
+    );
+  });
+}
+
+test('the keyboard reaches every control in reading order, with a visible ring', async ({
+  page,
+  app,
+}) => {
+  expectLoginRefusal(app);
+  await test.step('Tab walks the login screen top to bottom', async () => {
+    await page.waitForURL((url) => url.pathname === '/login');
+    await expect(page.getByText('Welcome Back').filter(visible)).toBeVisible();
+    const order: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      order.push(await focusedName(page));
+    }
+    expect(order).toEqual([
+      'Email',
+      'Password',
+      'Login',
+      'Forgot your password?',
+      'Sign up',
+      'Need help? Contact Support',
+    ]);
+    const ring = await page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement as Element);
+      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    });
+    expect(ring.style).not.toBe('none');
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+  });
+
+  await test.step('Enter moves through the registration fields', async () => {
+    await goto(page, '/register');
+    const name = page.getByPlaceholder('Enter your name').filter(visible);
+    await name.fill('Ada Member');
+    await name.press('Enter');
+    expect(await focusedName(page)).toBe('Email');
+  });
+
+  await test.step('a sheet takes the focus, Escape closes it and gives the focus back', async () => {
+    const country = page.getByRole('button', { name: /^Country/ }).filter(visible);
+    await country.focus();
+    await page.keyboard.press('Enter');
+    const done = page.getByRole('button', { name: 'Done' });
+    await expect(done).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('[aria-modal="true"]')))
+      .toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(done).toHaveCount(0);
+    await expect.poll(() => focusedName(page)).toMatch(/^Country/);
+  });
 });

@@ -127,6 +127,7 @@ async function settle(page: Page): Promise<void> {
 export class AuditLog {
   readonly findings: Finding[] = [];
   readonly places: string[] = [];
+  readonly small: (SmallTarget & { where: string })[] = [];
 
   /** Audits the page in each look, then restores light at the first width. */
   async everyLook(page: Page, where: string, looks: readonly Look[] = LOOKS): Promise<void> {
@@ -138,6 +139,7 @@ export class AuditLog {
       const label = `${where} [${look.scheme} ${look.width}]`;
       this.places.push(label);
       this.findings.push(...(await audit(page, label)));
+      for (const target of await smallTargets(page)) this.small.push({ where: label, ...target });
     }
     await page.emulateMedia({ colorScheme: looks[0].scheme });
     await page.setViewportSize({ width: looks[0].width, height });
@@ -158,11 +160,42 @@ export class AuditLog {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(
       file,
-      JSON.stringify({ places: this.places, findings: this.findings }, null, 2),
+      JSON.stringify({ places: this.places, findings: this.findings, small: this.small }, null, 2),
     );
   }
 
   assertClean(): void {
     assertNoSerious(this.findings);
+    const small = this.small.map((t) => `${t.where}: "${t.name}" ${t.width}x${t.height}`);
+    assert.equal(small.length, 0, `touch targets under 48 x 48:\n${small.join('\n')}`);
   }
+}
+
+export interface SmallTarget {
+  name: string;
+  width: number;
+  height: number;
+}
+
+/** Controls on screen smaller than 48 x 48 CSS px (what a finger needs), with their names. */
+export async function smallTargets(page: Page, minimum = 48): Promise<SmallTarget[]> {
+  return page.evaluate((min) => {
+    const selector =
+      'button, a[href], input, textarea, select, [role="button"], [role="switch"], [role="radio"], [role="checkbox"], [role="link"], [role="tab"]';
+    const found: { name: string; width: number; height: number }[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (element.closest('[aria-hidden="true"]')) continue;
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      if (box.bottom < 0 || box.top > window.innerHeight) continue;
+      if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;
+      const name =
+        element.getAttribute('aria-label') ??
+        element.getAttribute('placeholder') ??
+        (element.textContent ?? '').trim();
+      found.push({ name, width: Math.round(box.width), height: Math.round(box.height) });
+    }
+    return found;
+  }, minimum);
 }

@@ -10,6 +10,7 @@ import { useReturnToLoginWhenRefused } from '@/auth/useReturnToLoginWhenRefused'
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { config, configResult } from '@/config';
 import { AlertHost } from '@/platform/alert';
+import { installFocusRing } from '@/platform/focusRing';
 import { logScreenView } from '@/platform/analytics';
 import { logger } from '@/platform/logger';
 import { startVisitRecorder } from '@/platform/visitRecorder';
@@ -56,6 +57,8 @@ function AppRoot() {
   useEffect(() => {
     if (ready) hideSplash();
   }, [ready]);
+
+  useEffect(installFocusRing, []);
 
   useEffect(() => {
     if (!pathname) return;

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { radius, spacing } from '@/theme/layout';
+import { radius, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
@@ -101,6 +101,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
   },
   link: {
+    minHeight: touchTarget,
     paddingVertical: spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',

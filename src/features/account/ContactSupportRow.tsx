@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { spacing } from '@/theme/layout';
+import { spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
@@ -23,7 +23,12 @@ export function ContactSupportRow({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  row: { alignSelf: 'center', paddingVertical: spacing.sm },
+  row: {
+    alignSelf: 'center',
+    minHeight: touchTarget,
+    justifyContent: 'center',
+    paddingVertical: spacing.sm,
+  },
   pressed: { opacity: 0.6 },
   text: { fontSize: fontSize.base, textAlign: 'center' },
   link: { fontWeight: '600' },

@@ -14,7 +14,7 @@ import { TextField } from '@/components/ui/TextField';
 import { device, deviceName } from '@/platform/device';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
-import { spacing } from '@/theme/layout';
+import { spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
@@ -100,8 +100,8 @@ export default function LoginScreen() {
         <Pressable
           accessibilityRole="link"
           accessibilityLabel="Sign up"
-          hitSlop={8}
           onPress={() => router.push('/register')}
+          style={styles.signUp}
         >
           <Text style={[styles.link, { color: colors.brand }]}>Sign up</Text>
         </Pressable>
@@ -123,5 +123,11 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   muted: { fontSize: fontSize.base },
+  signUp: {
+    minWidth: touchTarget,
+    minHeight: touchTarget,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   link: { fontSize: fontSize.base, fontWeight: '600' },
 });

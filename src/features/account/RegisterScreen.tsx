@@ -20,7 +20,7 @@ import { logger } from '@/platform/logger';
 import { storage } from '@/platform/storage';
 import { ApiError, apiService } from '@/services/ApiService';
 import { STORAGE_KEYS } from '@/services/storageKeys';
-import { radius, spacing } from '@/theme/layout';
+import { radius, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
@@ -350,8 +350,8 @@ export default function RegisterScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Done"
-            hitSlop={8}
             onPress={() => setCountryPickerVisible(false)}
+            style={styles.sheetDoneTarget}
           >
             <Text style={[styles.sheetDone, { color: colors.accentText }]}>Done</Text>
           </Pressable>
@@ -462,6 +462,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   sheetTitle: { fontSize: fontSize.xxl, fontWeight: '700' },
+  sheetDoneTarget: {
+    minWidth: touchTarget,
+    minHeight: touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sheetDone: { fontSize: fontSize.lg, fontWeight: '600' },
   countryRow: {
     minHeight: 52,

@@ -11,7 +11,7 @@ import { toFigure } from '@/format/figures';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
-import { radius, spacing } from '@/theme/layout';
+import { radius, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
@@ -185,7 +185,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     gap: spacing.xs,
-    minHeight: 44,
+    minHeight: touchTarget,
+    minWidth: touchTarget,
     marginBottom: spacing.sm,
   },
   backText: { fontSize: fontSize.lg, fontWeight: '600' },

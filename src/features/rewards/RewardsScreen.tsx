@@ -17,7 +17,7 @@ import { newRequestKey } from '@/platform/requestKey';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
 import { cardSurface } from '@/components/ui/Card';
-import { radius, spacing } from '@/theme/layout';
+import { radius, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
@@ -297,7 +297,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: spacing.sm,
     right: spacing.sm,
-    padding: spacing.xs,
+    minWidth: touchTarget,
+    minHeight: touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
     zIndex: 1,
   },
   panelTitle: {

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Consent } from '@/features/settings/Consent';
 import { SurveyNotificationPreferences } from '@/features/settings/SurveyNotificationPreferences';
-import { spacing } from '@/theme/layout';
+import { spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
@@ -56,7 +56,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  back: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm },
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: touchTarget,
+    paddingVertical: spacing.sm,
+  },
   backText: { fontSize: fontSize.lg, fontWeight: '600', marginLeft: spacing.sm },
   pressed: { opacity: 0.6 },
   content: {

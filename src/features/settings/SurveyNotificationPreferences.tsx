@@ -8,7 +8,7 @@ import { SwitchRow } from '@/components/ui/SwitchRow';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { NotificationPreferences, NotificationTypes } from '@/services/types';
-import { radius, spacing } from '@/theme/layout';
+import { radius, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
@@ -348,7 +348,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  cancel: { width: 72, minHeight: 32, justifyContent: 'center' },
+  cancel: { width: 72, minHeight: touchTarget, justifyContent: 'center' },
   cancelText: { fontSize: fontSize.lg },
   sheetTitle: { flex: 1, textAlign: 'center', fontSize: fontSize.xl, fontWeight: '700' },
   sheetList: { flexGrow: 0 },
