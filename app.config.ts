@@ -149,11 +149,14 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: {
-    output: 'single',
+    // Every route is rendered to its own HTML page at export time, so a first visit shows the screen
+    // before the scripts have run.
+    output: 'static',
     favicon: './assets/images/favicon.png',
   },
   plugins: [
-    'expo-router',
+    // Web bundles are split by route, so a page loads only its own screen's code.
+    ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
     [
       'expo-splash-screen',
       { backgroundColor: '#5A3824', image: './assets/images/app_logo.png', imageWidth: 120 },

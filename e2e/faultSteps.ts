@@ -64,6 +64,8 @@ export interface Session {
   since: number;
   /** Points the screens should show, where a case tracks them. */
   points: number;
+  /** Logout requests the page has sent. */
+  logouts: number;
 }
 
 export type Check = (s: Session) => Promise<void>;
@@ -365,12 +367,43 @@ async function newMember(c: Case): Promise<CreatedMember> {
   return createMember({ ...(c.member ?? DEFAULT_MEMBER), with_token: true });
 }
 
+/** Calls whose 401 answers the call itself (a wrong password, a stale token at logout). */
+const OWN_REFUSAL = new Set(['/api/login', '/api/register', '/api/password/email', '/api/logout']);
+
 /**
- * Where a refused login token (401) leaves a screen, for every case: today the screen's own
- * failure state, as for any failed request.
+ * Where a 401 leaves a screen, for every case. A 401 to a request sent with the stored login
+ * means the login ended elsewhere: after the screen's own failure line the app signs out (as
+ * logout does, without asking the service) and starts over at login; the case then signs in
+ * again (the token is still good) and opens its screen, so the good answer that follows meets it
+ * as before the call. A call whose 401 is its own answer ends in the screen's failure state.
  */
-async function afterUnauthorized(s: Session, failure: Check): Promise<void> {
-  await failure(s);
+async function afterUnauthorized(s: Session, c: Case, failure: Check): Promise<void> {
+  if (c.signedIn === false || OWN_REFUSAL.has(c.path)) {
+    await failure(s);
+    return;
+  }
+  await expect
+    .poll(() => newErrors(s).some((l) => c.lines.some((line) => l.includes(line))), {
+      message: `a failure line of ${c.call} before the sign-out`,
+      timeout: SETTLE_MS,
+    })
+    .toBe(true);
+  await atPath(s.page, '/login');
+  await expect(shownText(s.page, 'Welcome Back')).toBeVisible({ timeout: SETTLE_MS });
+  const stored = () =>
+    s.page.evaluate(() => ({
+      token: sessionStorage.getItem('authToken'),
+      summary: localStorage.getItem('userData'),
+    }));
+  await expect.poll(stored, { message: 'the stored login is cleared' }).toEqual({
+    token: null,
+    summary: null,
+  });
+  await settled(s.page, SETTLE_MS);
+  assert.equal(s.logouts, 0, 'no logout was asked of the service');
+  await clearFaults(s.scope);
+  await signIn(s.page, s.member);
+  await c.open(s);
 }
 
 /** One journey per case: the screen meets every fault of the call in turn, in its own scope. */
@@ -393,7 +426,11 @@ export function faultJourneys(cases: Case[]): void {
         fault: ORDER[0],
         since: 0,
         points: member.user.points,
+        logouts: 0,
       };
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/api/logout') s.logouts += 1;
+      });
       const start = async () => {
         if (c.signedIn !== false) await signIn(page, member);
         await c.open(s);
@@ -421,7 +458,7 @@ export function faultJourneys(cases: Case[]): void {
             await waitServed(s, c, before);
             const failure = first?.failure ?? c.failure;
             const outcome = GARBAGE.has(fault) ? (c.garbage ?? 'settles') : 'failure';
-            if (fault === 'unauthorized') await afterUnauthorized(s, failure);
+            if (fault === 'unauthorized') await afterUnauthorized(s, c, failure);
             else if (outcome === 'failure') await failure(s);
             else if (outcome === 'settles') await settled(page, SETTLE_MS);
             else await outcome(s);

@@ -167,8 +167,12 @@ const CASES: Case[] = [
     garbage: (s) => checked(s.page, MATCHING, false),
     // The switch is off either way: turn it on again, then off with a good answer.
     recover: async (s) => {
-      await switchControl(s.page, MATCHING).click();
-      await checked(s.page, MATCHING, true);
+      // Opened again after a login that was refused, it shows the stored permission: on.
+      await settled(s.page, SETTLE_MS);
+      if (!(await switchControl(s.page, MATCHING).isChecked())) {
+        await switchControl(s.page, MATCHING).click();
+        await checked(s.page, MATCHING, true);
+      }
       await switchControl(s.page, MATCHING).click();
     },
     normal: async (s) => {

@@ -56,7 +56,8 @@ const CASES: Case[] = [
       await settled(s.page, SETTLE_MS);
       if ((await s.page.getByRole('alertdialog', { name: 'Error' }).count()) > 0) {
         await pressEvery(s.page, 'Error', 'Try Again');
-      } else {
+      } else if (new URL(s.page.url()).pathname !== '/profile/questions') {
+        // Opened again after a login that was refused, the question is already there.
         await button(s.page, 'Complete Profile Questions').click();
       }
     },
@@ -89,7 +90,15 @@ const CASES: Case[] = [
     },
     // Only "success" true is a saved answer.
     garbage: 'failure',
-    recover: (s) => pressEvery(s.page, 'Error', 'Try Again'),
+    recover: async (s) => {
+      await settled(s.page, SETTLE_MS);
+      // Opened again after a login that was refused, there is no alert: send the answer.
+      if ((await s.page.getByRole('alertdialog', { name: 'Error' }).count()) > 0) {
+        await pressEvery(s.page, 'Error', 'Try Again');
+      } else {
+        await button(s.page, 'Submit Answer').click();
+      }
+    },
     normal: async (s) => {
       await alertShown(s.page, 'Thank You', 'Your answer has been submitted successfully!', 'OK');
       await atPath(s.page, '/profile');

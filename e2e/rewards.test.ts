@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from '@playwright/test';
 
+import { REQUEST_TIMEOUT_MS } from './faultControl';
 import { expect, test, createMember, memberState, processRewards } from './harness';
 import { loginAs, settled, shown, shownText, steady, takeFirstSurvey } from './screens';
 
@@ -153,4 +154,83 @@ test('a member redeems survey points and finds the reward in the history', async
     await expect(page.getByRole('tab'), 'no tab bar after logout').toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Logout' })).toHaveCount(0);
   });
+});
+
+test('a reward request the app gave up on is not spent twice when the member confirms again', async ({
+  page,
+  app,
+}) => {
+  test.setTimeout(120_000);
+  app.expectConsoleError(/status of 401/, { optional: true });
+  app.expectConsoleError('Error checking email verification:', { optional: true });
+  const gaveUp = app.expectConsoleError('Failed to submit reward request');
+  app.expectConsoleError('Error creating reward request:');
+  app.expectConsoleError(/Failed to load resource/, { optional: true });
+
+  const member = await createMember({
+    verified: true,
+    profile_status: 1,
+    points: STARTING_POINTS,
+    welcome_bonus_tier: 1,
+  });
+  await test.step('log in', () => loginAs(page, member.email, member.password));
+
+  await test.step('choose 250 points of a Starbucks card', async () => {
+    await page.getByRole('tab', { name: /Rewards/ }).click();
+    await headerPoints(page, STARTING_POINTS);
+    await page.getByRole('button', { name: 'Starbucks Gift Card' }).click();
+    await steady(page.getByRole('button', { name: '250 Points' }));
+    await page.getByRole('button', { name: '250 Points' }).click();
+    await expect(shown(page.getByText('Confirm Your Reward Choice'))).toBeVisible();
+  });
+
+  // The service's balance (the first visit of Home may have added a daily bonus).
+  const balance = (await memberState(member.email)).points;
+  const keys: (string | undefined)[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/rewards/request') {
+      keys.push(request.headers()['idempotency-key']);
+    }
+  });
+
+  await test.step('the first request reaches the service, its answer comes too late', async () => {
+    let reached: () => void = () => undefined;
+    const atService = new Promise<void>((resolve) => (reached = resolve));
+    let appGaveUp: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => (appGaveUp = resolve));
+    await page.route('**/api/rewards/request', async (route) => {
+      const response = await route.fetch();
+      reached();
+      // Answered only once the app has given up on it.
+      await late;
+      await route.fulfill({ response }).catch(() => undefined);
+    });
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await atService;
+    await gaveUp.wait(REQUEST_TIMEOUT_MS + 5000);
+    appGaveUp();
+    await expect(
+      shownText(page, 'Failed to submit reward request. Please try again.'),
+    ).toBeVisible();
+    await page.unroute('**/api/rewards/request');
+    expect((await memberState(member.email)).points).toBe(balance - 250);
+  });
+
+  await test.step('"Confirm" again: the same request, answered without a second deduction', async () => {
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await expect(
+      shownText(page, 'Your reward request has been created successfully!'),
+    ).toBeVisible();
+    await headerPoints(page, balance - 250);
+  });
+
+  expect(keys, 'two requests were sent').toHaveLength(2);
+  assert.ok(keys[0], 'the request carries a key');
+  assert.equal(keys[1], keys[0], 'the second "Confirm" sends the same key');
+  const after = await memberState(member.email);
+  assert.equal(after.points, balance - 250, 'deducted once');
+  assert.deepEqual(
+    after.reward_requests.map((r) => [r.reward_type, r.reward_amount]),
+    [['Starbucks Gift Card', 250]],
+  );
 });

@@ -213,14 +213,20 @@ test('a member manages notifications, survey matching, prescreen questions and d
     await openPreferences(page);
     const remove = page.getByRole('button', { name: 'Delete Account' });
     await remove.scrollIntoViewIfNeeded();
-    await remove.click();
+    // A double click only arms: its second click comes before the armed label could be read.
+    await remove.dblclick();
     const confirm = page.getByRole('button', {
       name: 'Tap to Confirm Account Deletion',
     });
     await steady(confirm);
+    assert.ok(await memberState(member.email), 'the account is still there');
     await app.screenshot('delete-armed');
-    await confirm.click();
-    await page.waitForURL((url) => url.pathname === '/login');
+    // A confirming tap counts once the armed label has been shown for a moment; an earlier one is
+    // ignored, so the tap is repeated until the app leaves for the login screen.
+    await expect(async () => {
+      await confirm.click({ timeout: 1000 });
+      await expect(page).toHaveURL(/\/login$/, { timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
     await assert.rejects(memberState(member.email));
   });
 

@@ -187,7 +187,10 @@ export function findChromium({ install = true, log = () => {} } = {}) {
   if (!root || !fs.existsSync('/etc/debian_version')) return null;
   log("Installing Debian's Chromium for the browser journeys");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['update', '-qq'], ['install', '-y', '-qq', 'chromium']]) {
+  for (const args of [
+    ['update', '-qq'],
+    ['install', '-y', '-qq', 'chromium'],
+  ]) {
     if (spawnSync('apt-get', args, { env, stdio: ['ignore', 'ignore', 'inherit'] }).status !== 0)
       return null;
   }

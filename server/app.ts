@@ -159,11 +159,13 @@ export function buildService(options: ServiceOptions): {
   };
   seedReferenceData(ctx.db);
   // Read once: the export does not change under a running service.
-  const csp = appCsp({
-    scriptHashes: inlineScriptHashes(ctx.webRoot),
-    surveyOrigin: ctx.surveyOrigin,
-    helpdeskHost: options.helpdeskHost ?? null,
-  });
+  const scriptHashes = inlineScriptHashes(ctx.webRoot);
+  const csp = () =>
+    appCsp({
+      scriptHashes,
+      surveyOrigin: ctx.surveyOrigin,
+      helpdeskHost: options.helpdeskHost ?? null,
+    });
 
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
   acceptJsonBodies(app);
@@ -212,7 +214,7 @@ export function buildService(options: ServiceOptions): {
     const ours = /^\/(api|dev)(\/|$)/.test(urlPath);
     if (!ours && ctx.webDevServer) return proxyPage(ctx.webDevServer, request, reply);
     if (!ours && (request.method === 'GET' || request.method === 'HEAD')) {
-      return sendWebExport(ctx.webRoot, urlPath, reply, csp);
+      return sendWebExport(ctx.webRoot, urlPath, reply, csp());
     }
     return reply.code(404).send({ error: 'Not found', message: 'Not found' });
   };

@@ -1,7 +1,11 @@
 // The money path tried as a hostile member would: each case is something a member (or a page of
 // another site) can send, and what the service must answer.
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { buildService } from './app';
@@ -102,6 +106,37 @@ describe('survey credits', () => {
     assert.equal(after.survey_runs.length, 1);
   });
 
+  test('taking a finished survey again before it settles credits nothing more', async () => {
+    const slowClock = new TestClock();
+    const slow = await startTestService({ clock: slowClock, outcomeDelayMs: 60_000 });
+    try {
+      const member = await devMember(slow, { verified: true, profile_status: 1 });
+      const slowApi = (method: string, p: string, body?: unknown) =>
+        call(slow.apiBaseUrl, method, p, { token: member.token, body });
+      const offered = await slowApi('GET', '/fetch-surveys');
+      const survey = (offered.body as { data: { surveys: Survey[] } }).data.surveys[0];
+      for (let round = 0; round < 3; round++) {
+        const created = await slowApi('POST', '/survey-outcomes/create', {
+          survey_id: String(survey.survey_id),
+          respondent_id: survey.mid,
+          cpi: survey.cpi,
+        });
+        assert.equal(created.status, 201, created.text);
+        const page = await (await fetch(survey.entry_link)).text();
+        const t = /name="t" value="([^"]+)"/.exec(page)?.[1] ?? '';
+        const answerUrl = `${slow.surveyOrigin}/survey/${survey.survey_id}/answer`;
+        await postForm(answerUrl, { rid: survey.mid, t, page: '1', q1: 'yes' });
+        const end = await postForm(answerUrl, { rid: survey.mid, t, page: '2', q2: '5' });
+        assert.equal(end.status, 303, `round ${round}`);
+      }
+      slowClock.advance(61_000);
+      const points = await slowApi('GET', '/user-points');
+      assert.equal((points.body as { points: number }).points, Math.round(survey.cpi * 100 * 0.5));
+    } finally {
+      await slow.close();
+    }
+  });
+
   test('a second credit for the same member and survey is refused by the database', () => {
     const db = service.ctx.db;
     const insert = () =>
@@ -159,7 +194,13 @@ describe('the survey site is a separate party', () => {
     const { member, survey } = await announced();
     const other = await announced();
     const now = clock.now();
-    const good = { survey_id: survey.survey_id, rid: survey.mid, status: 'complete', ts: now };
+    const good = {
+      survey_id: survey.survey_id,
+      rid: survey.mid,
+      status: 'complete',
+      ts: now,
+      nonce: 'a'.repeat(32),
+    };
     const sign = (body: typeof good, secret = service.ctx.callbackSecret) =>
       signReport(secret, body as SurveyReport);
     const refused: [string, Record<string, unknown>, string, number][] = [
@@ -343,6 +384,31 @@ describe('sessions, links and devices', () => {
 });
 
 describe('transport', () => {
+  test("the app's pages allow exactly the inline scripts of the export's HTML files", async () => {
+    const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'attacks-web-'));
+    const inline = ['window.__A = 1;', 'window.__B = "route";'];
+    fs.writeFileSync(
+      path.join(webRoot, 'index.html'),
+      `<!doctype html><script>${inline[0]}</script><script src="/_expo/app.js"></script>`,
+    );
+    fs.mkdirSync(path.join(webRoot, 'rewards'));
+    fs.writeFileSync(path.join(webRoot, 'rewards', 'index.html'), `<script>${inline[1]}</script>`);
+    const site = await startTestService({ webRoot });
+    try {
+      const csp = (await fetch(`${site.origin}/`)).headers.get('content-security-policy') ?? '';
+      const scripts = / script-src ([^;]+)/.exec(`; ${csp}`)?.[1].split(' ') ?? [];
+      const hashes = inline.map(
+        (text) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`,
+      );
+      assert.deepEqual(scripts.sort(), ["'self'", ...hashes].sort());
+      assert.match(csp, /frame-ancestors 'none'/);
+      assert.match(csp, new RegExp(`frame-src [^;]*${site.surveyOrigin}`));
+    } finally {
+      await site.close();
+      fs.rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
+
   test('API routes refuse bodies a cross-site form can send', async () => {
     for (const type of ['application/x-www-form-urlencoded', 'text/plain']) {
       const result = await call(service.apiBaseUrl, 'POST', '/login', {
@@ -439,18 +505,38 @@ describe('guessing is slowed', () => {
     await limited.close();
   });
 
-  const login = (email: string, password: string) =>
-    call(limited.apiBaseUrl, 'POST', '/login', { body: { email, password } });
+  // In-process, so each try can come from its own client address.
+  const login = async (email: string, password: string, from: string) => {
+    const answer = await limited.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      remoteAddress: from,
+      payload: { email, password },
+    });
+    return { status: answer.statusCode, headers: answer.headers, body: answer.json() as unknown };
+  };
 
-  test('ten wrong passwords lock the address, the right one included', async () => {
+  test('ten wrong passwords from ten addresses lock the account, the right one included', async () => {
     const member = await devMember(limited, { verified: true });
     for (let i = 0; i < 10; i++) {
-      assert.equal((await login(member.email, `wrong-${i}`)).status, 401);
+      assert.equal((await login(member.email, `wrong-${i}`, `10.0.0.${i + 1}`)).status, 401);
     }
-    const locked = await login(member.email, member.password);
+    const locked = await login(member.email, member.password, '10.0.1.1');
     assert.equal(locked.status, 429);
-    assert.ok(Number(locked.headers.get('retry-after')) > 0);
+    assert.ok(Number(locked.headers['retry-after']) > 0);
     assert.equal(typeof (locked.body as { message?: unknown }).message, 'string');
+    const other = await devMember(limited, { verified: true });
+    assert.equal((await login(other.email, other.password, '10.0.1.1')).status, 200);
+  });
+
+  test('logins per client address are limited, other addresses go on', async () => {
+    const member = await devMember(limited, { verified: true });
+    const statuses: number[] = [];
+    for (let i = 0; i < 25; i++) {
+      statuses.push((await login(member.email, member.password, '10.0.2.1')).status);
+    }
+    assert.deepEqual([statuses[0], statuses.at(-1)], [200, 429]);
+    assert.equal((await login(member.email, member.password, '10.0.2.2')).status, 200);
   });
 
   test('reset mails per client address are limited', async () => {

@@ -1,7 +1,7 @@
 // The service's own reference data: bonus tiers, questions, surveys and the rules of points.
 
-export type QuestionType =
-  'Single Punch' | 'Multi Punch' | 'Numeric - Open-end' | 'Text - Open-end';
+import { QuestionType, type KnownQuestionType } from '../src/rules/questionTypes';
+import { NOTIFICATION_TYPES, SURVEY_LIMITS } from '../src/rules/notificationPreferences';
 
 export interface QuestionOption {
   Precode: number | string;
@@ -11,7 +11,7 @@ export interface QuestionOption {
 export interface QuestionRecord {
   QuestionID: number;
   QuestionText: string;
-  QuestionType: QuestionType;
+  QuestionType: KnownQuestionType;
   Name: string;
   Options?: QuestionOption[];
 }
@@ -53,26 +53,21 @@ export function dailyBonusPoints(streak: number): number {
   return Math.min(10 + 5 * (streak - 1), 40);
 }
 
-/** The points a completed survey is worth: half its cpi in cents, a half rounded up. */
-export function surveyPoints(cpi: number): number {
-  return Math.floor(cpi * 100 * 0.5 + 0.5);
-}
-
 export const DEFAULT_NOTIFICATION_PREFERENCES = {
   notifications_enabled: true,
-  notification_types: { survey_invites: true, reward_updates: true, account_notifications: true },
-  daily_survey_limit: 3,
-  weekly_survey_limit: 10,
-} as const;
-
-export const DAILY_LIMIT_RANGE = { min: 1, max: 10 } as const;
-export const WEEKLY_LIMIT_RANGE = { min: 1, max: 30 } as const;
+  notification_types: Object.fromEntries(NOTIFICATION_TYPES.map((type) => [type, true])) as Record<
+    (typeof NOTIFICATION_TYPES)[number],
+    boolean
+  >,
+  daily_survey_limit: SURVEY_LIMITS.daily_survey_limit.initial,
+  weekly_survey_limit: SURVEY_LIMITS.weekly_survey_limit.initial,
+};
 
 export const JOINER_QUESTIONS: readonly QuestionRecord[] = [
   {
     QuestionID: 101,
     QuestionText: 'What is your gender?',
-    QuestionType: 'Single Punch',
+    QuestionType: QuestionType.SinglePunch,
     Name: 'GENDER',
     Options: [
       { Precode: 1, OptionText: 'Male' },
@@ -84,19 +79,19 @@ export const JOINER_QUESTIONS: readonly QuestionRecord[] = [
   {
     QuestionID: 102,
     QuestionText: 'How old are you?',
-    QuestionType: 'Numeric - Open-end',
+    QuestionType: QuestionType.NumericOpenEnd,
     Name: 'AGE',
   },
   {
     QuestionID: 103,
     QuestionText: 'What is your ZIP code?',
-    QuestionType: 'Numeric - Open-end',
+    QuestionType: QuestionType.NumericOpenEnd,
     Name: 'ZIP',
   },
   {
     QuestionID: 104,
     QuestionText: 'Which of these devices do you own? (Select all that apply)',
-    QuestionType: 'Multi Punch',
+    QuestionType: QuestionType.MultiPunch,
     Name: 'DEVICES',
     Options: [
       { Precode: 1, OptionText: 'Smartphone' },
@@ -109,7 +104,7 @@ export const JOINER_QUESTIONS: readonly QuestionRecord[] = [
   {
     QuestionID: 105,
     QuestionText: 'What is your employment status?',
-    QuestionType: 'Single Punch',
+    QuestionType: QuestionType.SinglePunch,
     Name: 'EMPLOYMENT',
     Options: [
       { Precode: 0, OptionText: 'Not employed' },
@@ -122,7 +117,7 @@ export const JOINER_QUESTIONS: readonly QuestionRecord[] = [
   {
     QuestionID: 106,
     QuestionText: 'Which topics interest you? (Select all that apply)',
-    QuestionType: 'Multi Punch',
+    QuestionType: QuestionType.MultiPunch,
     Name: 'INTERESTS',
     Options: [
       { Precode: 'tech', OptionText: 'Technology' },
@@ -135,13 +130,13 @@ export const JOINER_QUESTIONS: readonly QuestionRecord[] = [
   {
     QuestionID: 107,
     QuestionText: 'How many people live in your household?',
-    QuestionType: 'Numeric - Open-end',
+    QuestionType: QuestionType.NumericOpenEnd,
     Name: 'HOUSEHOLD',
   },
   {
     QuestionID: 108,
     QuestionText: 'Tell us a little about yourself.',
-    QuestionType: 'Text - Open-end',
+    QuestionType: QuestionType.TextOpenEnd,
     Name: 'ABOUT',
   },
 ];
@@ -150,7 +145,7 @@ export const PRESCREEN_QUESTIONS: readonly QuestionRecord[] = [
   {
     QuestionID: 201,
     QuestionText: 'Do you have children under 18 living at home?',
-    QuestionType: 'Single Punch',
+    QuestionType: QuestionType.SinglePunch,
     Name: 'CHILDREN',
     Options: [
       { Precode: 1, OptionText: 'Yes' },
@@ -160,7 +155,7 @@ export const PRESCREEN_QUESTIONS: readonly QuestionRecord[] = [
   {
     QuestionID: 202,
     QuestionText: 'Which streaming services do you use? (Select all that apply)',
-    QuestionType: 'Multi Punch',
+    QuestionType: QuestionType.MultiPunch,
     Name: 'STREAMING',
     Options: [
       { Precode: 1, OptionText: 'Netflix' },
@@ -173,13 +168,13 @@ export const PRESCREEN_QUESTIONS: readonly QuestionRecord[] = [
   {
     QuestionID: 203,
     QuestionText: 'How many hours a week do you spend online?',
-    QuestionType: 'Numeric - Open-end',
+    QuestionType: QuestionType.NumericOpenEnd,
     Name: 'HOURS_ONLINE',
   },
   {
     QuestionID: 204,
     QuestionText: 'Do you own or lease a car?',
-    QuestionType: 'Single Punch',
+    QuestionType: QuestionType.SinglePunch,
     Name: 'CAR',
     Options: [
       { Precode: 'own', OptionText: 'Own' },
@@ -190,7 +185,7 @@ export const PRESCREEN_QUESTIONS: readonly QuestionRecord[] = [
   {
     QuestionID: 205,
     QuestionText: 'Which of these have you bought in the last six months? (Select all that apply)',
-    QuestionType: 'Multi Punch',
+    QuestionType: QuestionType.MultiPunch,
     Name: 'PURCHASES',
     Options: [
       { Precode: 1, OptionText: 'Clothing' },
@@ -202,7 +197,7 @@ export const PRESCREEN_QUESTIONS: readonly QuestionRecord[] = [
   {
     QuestionID: 206,
     QuestionText: 'How many trips away from home did you take last year?',
-    QuestionType: 'Numeric - Open-end',
+    QuestionType: QuestionType.NumericOpenEnd,
     Name: 'TRIPS',
   },
 ];

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { surveyPoints } from './catalog';
+import { surveyPoints } from '../src/rules/surveyPoints';
 import { DB_FILE_NAME, openDatabase } from './db';
 import { insertMember, weekStartIso } from './members';
 import { defaultSurveyOrigin } from './surveySite';

@@ -150,11 +150,13 @@ const MIGRATIONS: readonly string[] = [
   );
   `,
   `
-  -- At most one open run per member and survey: a repeated announcement reuses it.
-  DELETE FROM survey_outcomes WHERE status = 'pending' AND id NOT IN (
-    SELECT MAX(id) FROM survey_outcomes WHERE status = 'pending' GROUP BY member_id, survey_id);
+  -- At most one open run (not yet ended by the survey site) per member and survey: a repeated
+  -- announcement reuses it.
+  DELETE FROM survey_outcomes WHERE status = 'pending' AND result IS NULL AND id NOT IN (
+    SELECT MAX(id) FROM survey_outcomes WHERE status = 'pending' AND result IS NULL
+    GROUP BY member_id, survey_id);
   CREATE UNIQUE INDEX survey_outcomes_one_open ON survey_outcomes (member_id, survey_id)
-    WHERE status = 'pending';
+    WHERE status = 'pending' AND result IS NULL;
 
   -- One credit per member and survey, whatever happens to the runs.
   CREATE TABLE survey_credits (

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { surveyPoints } from './catalog';
+import { surveyPoints } from '../src/rules/surveyPoints';
 import { startChildService, type ChildService } from './childService';
 
 const MEMBERS = Number(process.env.LOAD_MEMBERS ?? 200);

@@ -3,7 +3,7 @@
 // for a completed survey, the points are credited in the same transaction, exactly once.
 import type { Db } from './db';
 import { nowIso } from './db';
-import { surveyPoints } from './catalog';
+import { surveyPoints } from '../src/rules/surveyPoints';
 import { newRespondentId } from './security';
 
 export interface OfferedSurvey {
@@ -90,7 +90,8 @@ export function hasSettledRun(db: Db, memberId: number, surveyId: number): boole
  */
 export function openRun(db: Db, offer: OfferRow, now: number): number {
   const find = db.prepare(
-    `SELECT id FROM survey_outcomes WHERE member_id = ? AND survey_id = ? AND status = 'pending'`,
+    `SELECT id FROM survey_outcomes WHERE member_id = ? AND survey_id = ? AND status = 'pending'
+     AND result IS NULL`,
   );
   return db.transaction(() => {
     const open = find.get(offer.member_id, offer.survey_id) as { id: number } | undefined;

@@ -1,6 +1,7 @@
 // Reference data (questions and surveys) is written on every start; the demo member only on request.
 import type { Db } from './db';
-import { JOINER_QUESTIONS, PRESCREEN_QUESTIONS, SURVEYS, surveyPoints } from './catalog';
+import { surveyPoints } from '../src/rules/surveyPoints';
+import { JOINER_QUESTIONS, PRESCREEN_QUESTIONS, SURVEYS } from './catalog';
 import { DEMO_MEMBER } from './demo';
 import { findMemberByEmail, insertMember } from './members';
 import { newRespondentId } from './security';

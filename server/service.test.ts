@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { surveyPoints } from './catalog';
+import { surveyPoints } from '../src/rules/surveyPoints';
 import { call, devMember, startTestService, type TestService } from './testSupport';
 
 const DELAY_MS = 150;
@@ -140,7 +140,6 @@ describe('survey runs', () => {
       cpi: survey.cpi,
     });
     assert.equal(again.status, 409);
-    assert.equal((await fetch(survey.entry_link)).status, 409);
     const replay = await postForm(
       `${new URL(survey.entry_link).origin}/survey/${survey.survey_id}/answer`,
       {

@@ -19,23 +19,26 @@ export interface SurveyReport {
   status: 'complete' | 'screenout';
   /** Milliseconds since the epoch, when the survey site sent it. */
   ts: number;
+  /** Random, once per report, so two reports of the same millisecond differ. */
+  nonce: string;
 }
 
 export function signReport(secret: string, report: SurveyReport): string {
   return crypto
     .createHmac('sha256', secret)
-    .update(`${report.survey_id}\n${report.rid}\n${report.status}\n${report.ts}`)
+    .update(`${report.survey_id}\n${report.rid}\n${report.status}\n${report.ts}\n${report.nonce}`)
     .digest('hex');
 }
 
 function readReport(body: unknown): SurveyReport | null {
   if (!isPlainObject(body)) return null;
-  const { survey_id, rid, status, ts } = body;
+  const { survey_id, rid, status, ts, nonce } = body;
   if (typeof survey_id !== 'number' || !Number.isSafeInteger(survey_id)) return null;
   if (typeof rid !== 'string' || rid === '' || rid.length > 64) return null;
   if (status !== 'complete' && status !== 'screenout') return null;
   if (typeof ts !== 'number' || !Number.isSafeInteger(ts)) return null;
-  return { survey_id, rid, status, ts };
+  if (typeof nonce !== 'string' || !/^[0-9a-f]{32}$/.test(nonce)) return null;
+  return { survey_id, rid, status, ts, nonce };
 }
 
 export function surveyCallbackRoute(app: FastifyInstance, ctx: ServiceContext): void {

@@ -4,7 +4,7 @@
 // server-to-server post signed with the secret the two share, and sends the browser to a page on
 // the service's own site.
 //
-//   GET  /survey/:surveyId?rid=MID   the page the run has reached (a new run starts at the screener)
+//   GET  /survey/:surveyId?rid=MID   the page the run has reached (a new or ended run: the screener)
 //   POST /survey/:surveyId/answer    form posts of both pages (fields rid, t, page, q1, q2, q3)
 //   end: 303 to <service origin>/survey-return?status=complete | screenout
 import Database from 'better-sqlite3';
@@ -176,6 +176,9 @@ export function buildSurveySite(options: SurveySiteOptions): FastifyInstance {
   const reach = store.prepare(
     'UPDATE runs SET reached = MAX(reached, ?) WHERE survey_id = ? AND rid = ?',
   );
+  const restart = store.prepare(
+    'UPDATE runs SET token = ?, reached = 1, ended = 0 WHERE survey_id = ? AND rid = ? AND ended = 1',
+  );
   const endRun = store.prepare('UPDATE runs SET ended = 1 WHERE survey_id = ? AND rid = ?');
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
@@ -209,7 +212,13 @@ export function buildSurveySite(options: SurveySiteOptions): FastifyInstance {
   };
 
   const report = async (run: SiteRun, status: SurveyReport['status']): Promise<number> => {
-    const body: SurveyReport = { survey_id: run.surveyId, rid: run.rid, status, ts: now() };
+    const body: SurveyReport = {
+      survey_id: run.surveyId,
+      rid: run.rid,
+      status,
+      ts: now(),
+      nonce: crypto.randomBytes(16).toString('hex'),
+    };
     try {
       const answer = await fetch(`${options.serviceUrl()}${CALLBACK_PATH}`, {
         method: 'POST',
@@ -251,12 +260,15 @@ export function buildSurveySite(options: SurveySiteOptions): FastifyInstance {
     const query = isPlainObject(request.query) ? request.query : {};
     const surveyIdText = (request.params as { surveyId: string }).surveyId;
     // Opening the entry link again keeps the run's token and the page it has reached.
+    // A run that has ended starts again from the screener, with a new token: whether the member
+    // may take it again is the service's decision when the result is reported.
     if (/^\d{1,12}$/.test(surveyIdText) && typeof query.rid === 'string' && RID.test(query.rid)) {
-      start.run(Number(surveyIdText), query.rid, crypto.randomBytes(24).toString('base64url'));
+      const token = crypto.randomBytes(24).toString('base64url');
+      start.run(Number(surveyIdText), query.rid, token);
+      restart.run(token, Number(surveyIdText), query.rid);
     }
     const run = runOf(surveyIdText, query.rid);
     if (!run) return send(reply, 404, 'Survey link not valid', NOT_VALID);
-    if (run.ended) return send(reply, 409, 'Survey not open', NOT_OPEN);
     return send(reply, 200, run.title, run.reached >= 2 ? pageTwo(run, null) : pageOne(run, null));
   });
 

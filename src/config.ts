@@ -24,7 +24,7 @@ export interface AppConfig {
 
 export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; error: string };
 
-export interface RawSettings {
+interface RawSettings {
   siteOrigin?: string;
   helpdeskHost?: string;
   clarityProjectId?: string;

@@ -68,6 +68,8 @@ export async function openPage(
   const context = await bench.browser.newContext({
     viewport: bench.harness.VIEWPORT,
     baseURL: options.baseUrl ?? bench.baseUrl,
+    // The probe's checks are page scripts, which the service's content policy would refuse.
+    bypassCSP: true,
   });
   let script = PROBE;
   if (options.member) {

@@ -2,6 +2,7 @@
 // deletion and the member's figures.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { isCountryCode } from '../../src/rules/countries';
 import type { ServiceContext } from '../context';
 import { EMAIL_PATTERN, FieldCheck, httpError, normalizeEmail, requireObject } from '../http';
 import {
@@ -13,9 +14,6 @@ import {
 } from '../members';
 import { sendMessage } from '../outbox';
 import { dummyPasswordHash, verifyPassword } from '../security';
-
-/** The registration countries; the app offers the same list. */
-export const COUNTRY_CODES: ReadonlySet<string> = new Set(['US', 'GB', 'CA', 'AU', 'IN', 'NZ']);
 
 export const PASSWORD_MIN_LENGTH = 8;
 
@@ -117,7 +115,7 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: ServiceContext): 
         check.add('password_confirmation', 'The password confirmation does not match.');
       }
       const country = check.text('country');
-      if (country !== null && !COUNTRY_CODES.has(country)) {
+      if (country !== null && !isCountryCode(country)) {
         check.add('country', 'The selected country is invalid.');
       }
       check.text('postal_code', { max: 20, label: 'postal code' });

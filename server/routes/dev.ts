@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 
+import { isCountryCode } from '../../src/rules/countries';
 import { WELCOME_BONUS_TIERS } from '../catalog';
 import type { ServiceContext } from '../context';
 import { FieldCheck, escapeHtml, httpError, normalizeEmail, requireObject } from '../http';
@@ -9,7 +10,6 @@ import { htmlPage } from '../html';
 import { findMemberByEmail, insertMember, memberSummary } from '../members';
 import { listOutbox } from '../outbox';
 import { finishRun, settleDueRuns } from '../outcomes';
-import { COUNTRY_CODES } from './account';
 
 const DEFAULT_DEV_PASSWORD = 'password123';
 
@@ -69,7 +69,7 @@ ${items || '<div class="card"><p>No messages yet.</p></div>'}`;
     const password = check.text('password', { required: false }) ?? DEFAULT_DEV_PASSWORD;
     const name = check.text('name', { required: false }) ?? 'Test Member';
     const country = check.text('country', { required: false }) ?? 'US';
-    if (!COUNTRY_CODES.has(country)) check.add('country', 'The selected country is invalid.');
+    if (!isCountryCode(country)) check.add('country', 'The selected country is invalid.');
     const postalCode = check.text('postal_code', { required: false }) ?? '10001';
     const verified = check.boolean('verified') ?? false;
     const profileStatus = check.integer('profile_status', { min: 0, max: 1 }, false) ?? 0;

@@ -1,6 +1,7 @@
 // The welcome bonus, the joiner questionnaire and profile, and the prescreen questions.
 import type { FastifyInstance } from 'fastify';
 
+import { QuestionType } from '../../src/rules/questionTypes';
 import type { QuestionRecord } from '../catalog';
 import { WELCOME_BONUS_TIERS } from '../catalog';
 import type { ServiceContext } from '../context';
@@ -31,12 +32,12 @@ function isOption(question: QuestionRecord, value: unknown): boolean {
 /** Why a joiner answer does not fit its question, or null when it does. */
 function joinerAnswerProblem(question: QuestionRecord, value: unknown): string | null {
   switch (question.QuestionType) {
-    case 'Multi Punch':
+    case QuestionType.MultiPunch:
       if (!Array.isArray(value) || !value.every((code) => typeof code === 'string')) {
         return 'The answer must be a list of option codes written as text.';
       }
       return value.every((code) => isOption(question, code)) ? null : 'Unknown option code.';
-    case 'Single Punch':
+    case QuestionType.SinglePunch:
       if (typeof value !== 'string') return 'The answer must be an option code written as text.';
       return value === '' || isOption(question, value) ? null : 'Unknown option code.';
     default:
@@ -47,18 +48,18 @@ function joinerAnswerProblem(question: QuestionRecord, value: unknown): string |
 /** Why a prescreen answer list does not fit its question, or null when it does. */
 function prescreenAnswerProblem(question: QuestionRecord, answer: unknown[]): string | null {
   switch (question.QuestionType) {
-    case 'Single Punch':
+    case QuestionType.SinglePunch:
       return answer.length === 1 && isOption(question, answer[0])
         ? null
         : 'Please choose one of the listed options.';
-    case 'Multi Punch':
+    case QuestionType.MultiPunch:
       if (answer.length === 0) return 'Please select at least one option.';
       if (new Set(answer.map(String)).size !== answer.length)
         return 'Each option may be chosen once.';
       return answer.every((code) => isOption(question, code))
         ? null
         : 'Please choose from the listed options.';
-    case 'Numeric - Open-end': {
+    case QuestionType.NumericOpenEnd: {
       const [value] = answer;
       const text =
         typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';

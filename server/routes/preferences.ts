@@ -1,26 +1,17 @@
 // Ad-tracking consent and the e-mail notification preferences.
 import type { FastifyInstance } from 'fastify';
 
-import {
-  DAILY_LIMIT_RANGE,
-  DEFAULT_NOTIFICATION_PREFERENCES,
-  WEEKLY_LIMIT_RANGE,
-} from '../catalog';
+import { NOTIFICATION_TYPES, SURVEY_LIMITS } from '../../src/rules/notificationPreferences';
+import { DEFAULT_NOTIFICATION_PREFERENCES } from '../catalog';
 import type { ServiceContext } from '../context';
 import type { Db } from '../db';
 import { nowIso } from '../db';
 import { FieldCheck, isPlainObject, requireObject } from '../http';
 import { getMember } from '../members';
 
-const NOTIFICATION_TYPE_KEYS = [
-  'survey_invites',
-  'reward_updates',
-  'account_notifications',
-] as const;
-
 interface NotificationPreferences {
   notifications_enabled: boolean;
-  notification_types: Record<(typeof NOTIFICATION_TYPE_KEYS)[number], boolean | null>;
+  notification_types: Record<(typeof NOTIFICATION_TYPES)[number], boolean | null>;
   daily_survey_limit: number;
   weekly_survey_limit: number;
 }
@@ -69,8 +60,8 @@ export function preferenceRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     const check = new FieldCheck(body);
     const current = readPreferences(db, request.memberId);
     const enabled = check.boolean('notifications_enabled');
-    const daily = check.integer('daily_survey_limit', DAILY_LIMIT_RANGE, false);
-    const weekly = check.integer('weekly_survey_limit', WEEKLY_LIMIT_RANGE, false);
+    const daily = check.integer('daily_survey_limit', SURVEY_LIMITS.daily_survey_limit, false);
+    const weekly = check.integer('weekly_survey_limit', SURVEY_LIMITS.weekly_survey_limit, false);
     let types = current.notification_types;
     const rawTypes = body.notification_types;
     if (rawTypes !== undefined && rawTypes !== null) {
@@ -78,7 +69,7 @@ export function preferenceRoutes(app: FastifyInstance, ctx: ServiceContext): voi
         check.add('notification_types', 'The notification types field must be an object.');
       } else {
         types = { ...types };
-        for (const key of NOTIFICATION_TYPE_KEYS) {
+        for (const key of NOTIFICATION_TYPES) {
           const value = rawTypes[key];
           if (value === undefined) continue;
           if (value !== null && typeof value !== 'boolean') {

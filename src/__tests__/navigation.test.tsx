@@ -10,13 +10,13 @@ import NotFoundScreen from '@/app/+not-found';
 import RootLayout from '@/app/_layout';
 import PreferencesScreen from '@/app/profile/preferences';
 import { logScreenView } from '@/platform/analytics';
-import { logger, type LogLine } from '@/platform/logger';
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
 import { startVisitRecorder } from '@/platform/visitRecorder';
 import { ApiError, setFetchForTesting, type FetchLike } from '@/services/http';
 import { apiService } from '@/services/ApiService';
 import { notificationsService } from '@/services/NotificationsService';
+import { captureLogs } from '@/test-utils';
 
 jest.mock('@/platform/analytics', () => ({ logScreenView: jest.fn(async () => undefined) }));
 jest.mock('@/platform/visitRecorder', () => ({ startVisitRecorder: jest.fn(async () => true) }));
@@ -110,8 +110,7 @@ const routes = {
   'profile/support': () => <Text>Profile support route</Text>,
 };
 
-let lines: LogLine[] = [];
-let unsubscribe: () => void = () => undefined;
+const lines = captureLogs();
 let checkEmail: jest.SpyInstance;
 let initialize: jest.SpyInstance;
 let cleanup: jest.SpyInstance;
@@ -122,11 +121,6 @@ const noResponse = () =>
 beforeEach(async () => {
   crashHome = false;
   mounts.home = 0;
-  lines = [];
-  unsubscribe = logger.subscribe((line) => lines.push(line));
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.mocked(logScreenView).mockClear();
   jest.mocked(SplashScreen.hideAsync).mockClear();
   checkEmail = jest
@@ -139,7 +133,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  unsubscribe();
   jest.restoreAllMocks();
 });
 

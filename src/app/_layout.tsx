@@ -1,9 +1,8 @@
-import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/auth/useAuth';
 import { useReturnToLoginWhenRefused } from '@/auth/useReturnToLoginWhenRefused';
@@ -12,7 +11,10 @@ import { config, configResult } from '@/config';
 import { AlertHost } from '@/platform/alert';
 import { installFocusRing } from '@/platform/focusRing';
 import { logScreenView } from '@/platform/analytics';
+import { useAppFontReady } from '@/platform/appFont';
+import { useColorScheme } from '@/platform/colorScheme';
 import { logger } from '@/platform/logger';
+import { preloadRoutes } from '@/platform/preloadRoutes';
 import { startVisitRecorder } from '@/platform/visitRecorder';
 import { notificationsService } from '@/services/NotificationsService';
 import { spacing } from '@/theme/layout';
@@ -44,21 +46,20 @@ function AppRoot() {
   const pathname = usePathname();
   const { getToken } = useAuth();
   useReturnToLoginWhenRefused();
-  const [fontLoaded, fontError] = useFonts({
-    SpaceMono: require('../../assets/fonts/SpaceMono-Regular.ttf'),
-  });
-  // A font that cannot load must not keep the splash up forever: go on with the system font.
-  const ready = fontLoaded || fontError != null;
-
-  useEffect(() => {
-    if (fontError) logger.warn('Font could not be loaded, using the system font:', fontError);
-  }, [fontError]);
+  // A font that cannot load must not keep the splash up forever: it goes on with the system font.
+  const ready = useAppFontReady();
 
   useEffect(() => {
     if (ready) hideSplash();
   }, [ready]);
 
   useEffect(installFocusRing, []);
+
+  useEffect(() => {
+    // After the first frame, so the first screen's own code comes first.
+    const timer = setTimeout(preloadRoutes, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     if (!pathname) return;

@@ -1,24 +1,16 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { logger, type LogLine } from '@/platform/logger';
-
 import { useAuth } from './useAuth';
+import { captureLogs } from '@/test-utils';
 
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const TOKEN = 'auth-token-93ab71';
 
-let lines: LogLine[];
-let unsubscribe: () => void;
+const lines = captureLogs();
 
 beforeEach(() => {
   jest.clearAllMocks();
-  lines = [];
-  unsubscribe = logger.subscribe((line) => lines.push(line));
-});
-
-afterEach(() => {
-  unsubscribe();
 });
 
 const secureCalls = {

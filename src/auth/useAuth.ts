@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { logger } from '@/platform/logger';
 import { secureStorage } from '@/platform/secureStorage';
-import { AUTH_TOKEN_KEY } from '@/services/storageKeys';
+import { STORAGE_KEYS } from '@/services/storageKeys';
 
 export interface AuthAccessor {
   /** Whether the last check or change of this accessor found a non-empty token. */
@@ -19,7 +19,7 @@ export interface AuthAccessor {
 
 async function hasStoredToken(): Promise<boolean> {
   try {
-    const token = await secureStorage.getItem(AUTH_TOKEN_KEY);
+    const token = await secureStorage.getItem(STORAGE_KEYS.authToken);
     return typeof token === 'string' && token !== '';
   } catch (error) {
     logger.error('Error initializing auth:', error);
@@ -46,10 +46,10 @@ export function useAuth(): AuthAccessor {
       const ticket = ++latest.current;
       try {
         if (token) {
-          await secureStorage.setItem(AUTH_TOKEN_KEY, token);
+          await secureStorage.setItem(STORAGE_KEYS.authToken, token);
           apply(ticket, true);
         } else {
-          await secureStorage.removeItem(AUTH_TOKEN_KEY);
+          await secureStorage.removeItem(STORAGE_KEYS.authToken);
           apply(ticket, false);
         }
       } catch (error) {
@@ -62,7 +62,7 @@ export function useAuth(): AuthAccessor {
 
   const getToken = useCallback(async () => {
     try {
-      return (await secureStorage.getItem(AUTH_TOKEN_KEY)) ?? null;
+      return (await secureStorage.getItem(STORAGE_KEYS.authToken)) ?? null;
     } catch (error) {
       logger.error('Error getting auth token:', error);
       return null;

@@ -3,7 +3,7 @@
  * Controlled: it shows `value` and reports every change through `onChange`; it holds no state.
  *
  * Props:
- * - `question`: a checked question record (`parseQuestion` / `parseQuestionList`).
+ * - `question`: a checked question record (read by `parseQuestion` / `parseQuestionList` in services/readers).
  * - `value`: the current answer; a list for "Multi Punch", a code or typed text otherwise.
  * - `onChange(next)`: the whole new answer: the picked `Precode`, the ticked list in the order
  *   ticked (already toggled), or the field's whole text as typed.
@@ -30,7 +30,7 @@ import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
-export interface QuestionFieldProps {
+interface QuestionFieldProps {
   question: Question;
   value: Answer | undefined;
   onChange: (next: Answer) => void;

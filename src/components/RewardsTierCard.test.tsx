@@ -2,21 +2,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RewardsTierCard } from './RewardsTierCard';
 import { getCurrentBonusTier } from '@/rules/bonusTiers';
-import { logger, type LogLine } from '@/platform/logger';
+import { captureLogs } from '@/test-utils';
 
 function renderCard(weekly_survey_count: number, weekly_points: number) {
   return render(<RewardsTierCard weeklyStats={{ weekly_survey_count, weekly_points }} />);
 }
 
-let lines: LogLine[];
-let unsubscribe: () => void;
-beforeEach(() => {
-  lines = [];
-  unsubscribe = logger.subscribe((line) => lines.push(line));
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-});
+const lines = captureLogs();
 afterEach(() => {
-  unsubscribe();
   jest.restoreAllMocks();
 });
 

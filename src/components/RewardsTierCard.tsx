@@ -14,7 +14,7 @@ import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
-export interface WeeklyStats {
+interface WeeklyStats {
   weekly_survey_count: number;
   weekly_points: number;
 }

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 
 type IoniconsProps = ComponentProps<typeof Ionicons>;
 
-export type TabBarIconProps = Omit<IoniconsProps, 'size'> & { name: IoniconsProps['name'] };
+type TabBarIconProps = Omit<IoniconsProps, 'size'> & { name: IoniconsProps['name'] };
 
 /** A tab's icon: the named glyph at size 28, nudged down so it sits close to its title. */
 export function TabBarIcon({ style, ...rest }: TabBarIconProps) {

@@ -1,4 +1,4 @@
-export interface BonusTier {
+interface BonusTier {
   /** The least weekly survey count at which the tier applies. */
   surveys: number;
   /** The bonus as a fraction of the week's points. */

@@ -19,3 +19,8 @@ export const countries: readonly Country[] = [
 export function countryLabel(code: string): string | null {
   return countries.find((country) => country.value === code)?.label ?? null;
 }
+
+/** Whether the service accepts a code at registration. */
+export function isCountryCode(code: string): boolean {
+  return countries.some((country) => country.value === code);
+}

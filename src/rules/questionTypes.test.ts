@@ -8,8 +8,6 @@ import {
   joinerWireAnswer,
   pageCount,
   pageQuestions,
-  parseQuestion,
-  parseQuestionList,
   prescreenWireAnswer,
   toggleChoice,
   type Answer,
@@ -195,51 +193,5 @@ describe('paging', () => {
     expect(isPageComplete(questions, answers, 0)).toBe(true);
     expect(isPageComplete(questions, answers, 1)).toBe(false);
     expect(isPageComplete([], {}, 0)).toBe(true);
-  });
-});
-
-describe('reading question records off the network', () => {
-  it.each<[string, unknown]>([
-    ['not an object', 'hello'],
-    ['null', null],
-    ['a list', [1]],
-    ['no QuestionID', { QuestionText: 'Q', QuestionType: 'Single Punch' }],
-    ['empty QuestionID', { QuestionID: ' ', QuestionType: 'Single Punch' }],
-    ['QuestionID an object', { QuestionID: { id: 1 } }],
-  ])('drops a record that is %s', (_name, raw) => {
-    expect(parseQuestion(raw)).toBeNull();
-  });
-
-  it('keeps what it can of a record of the wrong shape', () => {
-    expect(
-      parseQuestion({
-        QuestionID: 7,
-        QuestionText: 42,
-        QuestionType: null,
-        Options: [{ Precode: 0, OptionText: 'Zero' }, { OptionText: 'no code' }, 'junk', null],
-      }),
-    ).toEqual({
-      QuestionID: 7,
-      QuestionText: '42',
-      QuestionType: '',
-      Name: '',
-      Options: [{ Precode: 0, OptionText: 'Zero' }],
-    });
-  });
-
-  it('treats Options that are not a list as none', () => {
-    const parsed = parseQuestion({ QuestionID: '9', QuestionType: 'Multi Punch', Options: {} });
-    expect(parsed?.Options).toEqual([]);
-    expect(parsed && inputKindOf(parsed)).toBe('none');
-  });
-
-  it.each<[string, unknown, number | null]>([
-    ['a list', [{ QuestionID: 1 }, { nope: true }, { QuestionID: 'b' }], 2],
-    ['an empty list', [], 0],
-    ['an object', { questions: [] }, null],
-    ['null', null, null],
-  ])('reads a body that is %s', (_name, body, count) => {
-    const parsed = parseQuestionList(body);
-    expect(parsed === null ? null : parsed.length).toBe(count);
   });
 });

@@ -22,13 +22,13 @@ export type KnownQuestionType = (typeof QuestionType)[keyof typeof QuestionType]
 export const ALL_QUESTION_TYPES: readonly KnownQuestionType[] = Object.values(QuestionType);
 
 /** The `Name` that marks the postal-code variant of a numeric question. */
-export const ZIP_NAME = 'ZIP';
+const ZIP_NAME = 'ZIP';
 export const ZIP_MAX_LENGTH = 5;
 export const ANSWER_PLACEHOLDER = 'Enter your answer';
 export const ZIP_PLACEHOLDER = 'Enter ZIP code';
 
 /** Questions per page of the joiner questionnaire. */
-export const PAGE_SIZE = 5;
+const PAGE_SIZE = 5;
 
 export type Precode = NumberOrText;
 
@@ -41,60 +41,7 @@ export interface Question extends Omit<ProfileQuestion, 'Options'> {
 export type Answer = Precode | Precode[];
 
 /** What the member gets to answer a question with. */
-export type InputKind = 'single' | 'multi' | 'numeric' | 'zip' | 'text' | 'none';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isPrecode(value: unknown): value is Precode {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-}
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-function isQuestionId(value: unknown): value is number | string {
-  return (
-    (typeof value === 'number' && Number.isFinite(value)) ||
-    (typeof value === 'string' && value.trim() !== '')
-  );
-}
-
-/**
- * Checks one question record off the network. Returns null when it has no usable `QuestionID`
- * (answers are keyed by it, so such a record cannot be answered). Options that are not a list
- * become none; an option without a usable `Precode` is left out.
- */
-export function parseQuestion(raw: unknown): Question | null {
-  if (!isRecord(raw) || !isQuestionId(raw.QuestionID)) return null;
-  const options = Array.isArray(raw.Options)
-    ? raw.Options.flatMap((option): QuestionOption[] =>
-        isRecord(option) && isPrecode(option.Precode)
-          ? [{ Precode: option.Precode, OptionText: asText(option.OptionText) }]
-          : [],
-      )
-    : [];
-  return {
-    QuestionID: raw.QuestionID,
-    QuestionText: asText(raw.QuestionText),
-    QuestionType: asText(raw.QuestionType),
-    Name: asText(raw.Name),
-    Options: options,
-  };
-}
-
-/** A list body as questions (malformed entries dropped), or null when the body is not a list. */
-export function parseQuestionList(body: unknown): Question[] | null {
-  if (!Array.isArray(body)) return null;
-  return body.flatMap((raw) => {
-    const question = parseQuestion(raw);
-    return question ? [question] : [];
-  });
-}
+type InputKind = 'single' | 'multi' | 'numeric' | 'zip' | 'text' | 'none';
 
 /** The text form of the question's `QuestionID`: its key in the answers and on the wire. */
 export function questionKey(question: Pick<Question, 'QuestionID'>): string {
@@ -172,14 +119,12 @@ export function prescreenWireAnswer(answer: Answer): Precode[] {
   return Array.isArray(answer) ? [...answer] : [answer];
 }
 
-export type ProfileRecord = ProfileSubmission;
-
 /** The joiner profile: one entry per question (every page), stamped with the moment in UTC. */
 export function buildProfileRecord(
   questions: readonly Question[],
   answers: Readonly<Record<string, Answer>>,
   now: Date,
-): ProfileRecord {
+): ProfileSubmission {
   const wire: Record<string, string | string[]> = {};
   for (const question of questions) {
     const key = questionKey(question);

@@ -1,16 +1,11 @@
-// Points a survey is worth: cpi × 100 × 0.5, in that order, rounded to the nearest whole number
-// with halves rounded up. Money amounts such as 1.15 land a hair below the half in binary floating
-// point (1.15 × 100 × 0.5 = 57.49999999999999), so a product within a few units of the last
-// place of a half counts as that half.
-
-const HALF_TOLERANCE = 1e-9;
+// Points a survey is worth: cpi × 100 × 0.5 in double precision, in that order, then rounded to the
+// nearest whole number with a half rounded up. The app shows this figure and the service credits
+// it, so both import this one function. Money amounts such as 1.15 land a hair below the half in
+// binary floating point (1.15 × 100 × 0.5 = 57.49999999999999) and round down; that is the rule.
 
 export function surveyPoints(cpi: number): number {
-  const product = cpi * 100 * 0.5;
-  const floor = Math.floor(product);
-  const distanceToHalf = Math.abs(product - (floor + 0.5));
-  if (distanceToHalf <= HALF_TOLERANCE * Math.max(1, Math.abs(product))) return floor + 1;
-  return Math.round(product);
+  // Math.round decides on the exact product and sends a tie towards +∞, which is "half up".
+  return Math.round(cpi * 100 * 0.5);
 }
 
 /**

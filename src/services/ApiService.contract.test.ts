@@ -4,9 +4,9 @@
 // Contract tests: the app's own ApiService against the local service, started in-process on a
 // free port, for every operation, including the refusals the screens rely on (401, 422, 400).
 import { ApiError, ApiService, type FetchLike } from './ApiService';
-import { logger, type LogLine } from '@/platform/logger';
 import { secureStorage } from '@/platform/secureStorage';
 import type { ProfileQuestion } from './types';
+import { captureLogs, testPassword } from '@/test-utils';
 import { call, devMember, startTestService, type TestService } from '../../server/testSupport';
 
 // Inside jest-expo the global fetch is React Native's mock; these requests must really go out.
@@ -14,28 +14,19 @@ const undiciFetch = jest.requireActual('undici').fetch as typeof fetch;
 const realFetch = undiciFetch as unknown as FetchLike;
 const mockedFetch = globalThis.fetch;
 
+const PASSWORD = testPassword('correct horse');
 let service: TestService;
 let client: ApiService;
-let lines: LogLine[] = [];
-let unsubscribe: () => void;
+const lines = captureLogs();
 
 beforeAll(async () => {
   globalThis.fetch = undiciFetch;
   service = await startTestService({ outcomeDelayMs: 100 });
   client = new ApiService({ baseUrl: service.apiBaseUrl, fetch: realFetch, timeoutMs: 5000 });
-  unsubscribe = logger.subscribe((line) => lines.push(line));
 });
 afterAll(async () => {
-  unsubscribe();
   await service.close();
   globalThis.fetch = mockedFetch;
-});
-beforeEach(() => {
-  lines = [];
-  // The logger's console output is noise here; its lines are read through subscribe.
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -48,7 +39,7 @@ async function signIn(state: Record<string, unknown> = {}) {
   const member = await devMember(service, { verified: true, profile_status: 1, ...state });
   await client.login({
     email: member.email,
-    password: member.password,
+    password: testPassword(member.password),
     device_name: 'Jest Runner',
   });
   return member;
@@ -74,8 +65,8 @@ describe('account operations', () => {
   const registration = (email: string, overrides: Record<string, unknown> = {}) => ({
     name: 'Jamie Doe',
     email,
-    password: 'correct horse',
-    password_confirmation: 'correct horse',
+    password: PASSWORD,
+    password_confirmation: PASSWORD,
     country: 'US',
     postal_code: '94105',
     src: 'mobile_app',
@@ -93,7 +84,7 @@ describe('account operations', () => {
 
     const login = await client.login({
       email: 'jamie@example.com',
-      password: 'correct horse',
+      password: PASSWORD,
       device_name: 'Jest Runner',
     });
     expect(login.status).toBe(200);
@@ -129,8 +120,8 @@ describe('account operations', () => {
       client.register(
         registration('taken@example.com', {
           name: '',
-          password: 'short',
-          password_confirmation: 'different',
+          password: testPassword('short'),
+          password_confirmation: testPassword('different'),
           country: 'XX',
         }),
       ),
@@ -151,7 +142,11 @@ describe('account operations', () => {
   it('refuses a wrong password with 401 and stores nothing', async () => {
     const member = await devMember(service);
     const error = await failure(
-      client.login({ email: member.email, password: 'wrong password', device_name: 'Jest' }),
+      client.login({
+        email: member.email,
+        password: testPassword('wrong password'),
+        device_name: 'Jest',
+      }),
     );
     expect(error.status).toBe(401);
     expect(await secureStorage.getItem('authToken')).toBeNull();

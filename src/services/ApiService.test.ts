@@ -17,6 +17,7 @@ import {
   setFetchForTesting,
 } from './ApiService';
 import type { NotificationPreferences, RegistrationFields } from './types';
+import { testPassword } from '@/test-utils';
 
 // undici reports resource timing on failed connections and reads the hook when it loads;
 // jest's node environment lacks it.
@@ -24,7 +25,7 @@ const timing = performance as Performance & { markResourceTiming?: () => void };
 timing.markResourceTiming ??= () => undefined;
 const realFetch = jest.requireActual('undici').fetch as FetchLike;
 
-const PASSWORD = 'Correct-Horse-77';
+const PASSWORD = testPassword('Correct-Horse-77');
 const LOGIN_TOKEN = 'login-token-5f2e9c';
 const NEW_TOKEN = 'fresh-token-a81b44';
 const PUSH_TOKEN = 'ExponentPushToken[qq91zz]';

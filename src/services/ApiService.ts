@@ -3,6 +3,7 @@
 import { logger, registerSecret } from '@/platform/logger';
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
+import type { WithdrawalRule } from '@/rules/rewards';
 
 import {
   ApiError,
@@ -23,7 +24,6 @@ import {
   type EmailVerificationResponse,
   type LoginCredentials,
   type LoginResponse,
-  type MinimumWithdrawal,
   type NotificationPreferences,
   type NumberOrText,
   type PrescreenAnswer,
@@ -45,7 +45,8 @@ import {
   type WelcomeBonusOptions,
   type WelcomeBonusResult,
 } from './types';
-import { isRecord, readSummary, summaryFromRecord } from './userSummary';
+import { isRecord, readAdTrackingStatus, readRecentOutcome, readWithdrawalRule } from './readers';
+import { readSummary, summaryFromRecord } from './userSummary';
 
 export { ApiError, onStoredLoginRefused, setFetchForTesting } from './http';
 export type { ApiResponse, FetchLike, HttpClientOptions } from './http';
@@ -242,8 +243,8 @@ export class ApiService {
   }
 
   checkRecentSurveyOutcome(): Promise<RecentSurveyOutcome> {
-    return this.logged('Error checking recent survey outcome:', () =>
-      this.body<RecentSurveyOutcome>('GET', '/mobile/survey-outcome/recent'),
+    return this.logged('Error checking recent survey outcome:', async () =>
+      readRecentOutcome(await this.body<unknown>('GET', '/mobile/survey-outcome/recent')),
     );
   }
 
@@ -335,9 +336,10 @@ export class ApiService {
 
   // ---- Rewards, history and preferences ----
 
-  getMinimumWithdrawal(): Promise<MinimumWithdrawal> {
-    return this.logged('Error fetching minimum withdrawal requirements:', () =>
-      this.body<MinimumWithdrawal>('GET', '/mobile/minimum-withdrawal'),
+  /** The rule, or null when the answer is not an object. */
+  getMinimumWithdrawal(): Promise<WithdrawalRule | null> {
+    return this.logged('Error fetching minimum withdrawal requirements:', async () =>
+      readWithdrawalRule(await this.body<unknown>('GET', '/mobile/minimum-withdrawal')),
     );
   }
 
@@ -370,8 +372,8 @@ export class ApiService {
   }
 
   getAdTrackingStatus(): Promise<AdTrackingStatus> {
-    return this.logged('Error getting ad tracking status:', () =>
-      this.body<AdTrackingStatus>('GET', '/profile/ad-tracking'),
+    return this.logged('Error getting ad tracking status:', async () =>
+      readAdTrackingStatus(await this.body<unknown>('GET', '/profile/ad-tracking')),
     );
   }
 
@@ -392,7 +394,7 @@ export class ApiService {
   ): Promise<AdTrackingStatus> {
     const path = '/profile/ad-tracking';
     try {
-      return await this.body<AdTrackingStatus>(method, path, body);
+      return readAdTrackingStatus(await this.body<unknown>(method, path, body));
     } catch (error) {
       const response = error instanceof ApiError && error.status !== undefined ? error : undefined;
       const record: AdTrackingFailureRecord = {

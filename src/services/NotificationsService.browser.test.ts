@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { device } from '@/platform/device';
-import { logger, type LogLine } from '@/platform/logger';
 import { notificationsService } from '@/services/NotificationsService';
+import { captureLogs } from '@/test-utils';
 
 // The service as the browser build bundles it: the web layer in place of expo-notifications.
 jest.mock('@/platform/notifications', () => jest.requireActual('@/platform/notifications.web'));
@@ -10,10 +10,9 @@ jest.mock('expo-notifications', () => {
   throw new Error('the browser build must not load expo-notifications');
 });
 
+const lines = captureLogs();
+
 it('in a browser answers false quietly, without a prompt or an error line', async () => {
-  const lines: LogLine[] = [];
-  const unsubscribe = logger.subscribe((line) => lines.push(line));
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
   jest.spyOn(device, 'isPhysicalDevice').mockReturnValue(true);
   await expect(notificationsService.initialize()).resolves.toBe(false);
   expect(lines.map((line) => [line.level, line.text])).toEqual([
@@ -22,5 +21,4 @@ it('in a browser answers false quietly, without a prompt or an error line', asyn
   expect(await AsyncStorage.getItem('notificationPermissionStatus')).toBe('false');
   expect(() => notificationsService.cleanup()).not.toThrow();
   await expect(notificationsService.refreshPushToken()).rejects.toThrow();
-  unsubscribe();
 });

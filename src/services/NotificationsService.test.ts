@@ -3,9 +3,10 @@ import * as Notifications from 'expo-notifications';
 
 import { config } from '@/config';
 import { device } from '@/platform/device';
-import { logger, type LogLine } from '@/platform/logger';
+import { type LogLine } from '@/platform/logger';
 import { secureStorage } from '@/platform/secureStorage';
 import { notificationsService, NotificationsService } from '@/services/NotificationsService';
+import { captureLogs } from '@/test-utils';
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { MAX: 7 },
@@ -25,8 +26,7 @@ const installedHandler = platform.setNotificationHandler.mock.calls[0]?.[0];
 const PUSH_TOKEN = 'ExponentPushToken[device-secret-123]';
 const LOGIN_TOKEN = 'login-secret-token-456';
 
-let lines: LogLine[] = [];
-let unsubscribe: () => void = () => undefined;
+const lines = captureLogs();
 let received: jest.Mock;
 let tapped: jest.Mock;
 const projectIdAtStart = config.pushProjectId;
@@ -73,10 +73,6 @@ const texts = (level?: LogLine['level']) =>
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
-  lines = [];
-  unsubscribe = logger.subscribe((line) => lines.push(line));
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   received = jest.fn();
   tapped = jest.fn();
   platform.addNotificationReceivedListener.mockReturnValue({ remove: received });
@@ -86,7 +82,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  unsubscribe();
   jest.restoreAllMocks();
   config.pushProjectId = projectIdAtStart;
 });

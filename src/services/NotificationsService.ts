@@ -10,12 +10,8 @@ import {
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
 import { apiService } from '@/services/ApiService';
+import { STORAGE_KEYS } from '@/services/storageKeys';
 import { fixed } from '@/theme/colors';
-import {
-  AUTH_TOKEN_KEY,
-  NOTIFICATION_PERMISSION_KEY,
-  PUSH_TOKEN_KEY,
-} from '@/services/storageKeys';
 
 const CHANNEL_ID = 'default';
 
@@ -91,7 +87,7 @@ export class NotificationsService {
         allowAnnouncements: true,
       });
       const granted = status === 'granted';
-      await storage.setItem(NOTIFICATION_PERMISSION_KEY, granted ? 'true' : 'false');
+      await storage.setItem(STORAGE_KEYS.notificationPermissionStatus, granted ? 'true' : 'false');
       return granted;
     } catch (error) {
       logger.error('Error requesting notification permissions:', error);
@@ -106,8 +102,8 @@ export class NotificationsService {
       if (!projectId) throw new Error('Project ID not found');
       const pushToken = await pushNotifications.getPushToken(projectId);
       registerSecret(pushToken);
-      const authToken = await secureStorage.getItem(AUTH_TOKEN_KEY);
-      await storage.setItem(PUSH_TOKEN_KEY, pushToken);
+      const authToken = await secureStorage.getItem(STORAGE_KEYS.authToken);
+      await storage.setItem(STORAGE_KEYS.pushToken, pushToken);
       if (authToken) {
         await apiService.updatePushToken({ token: pushToken });
         logger.info('Push token registered with server:');

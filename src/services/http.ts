@@ -3,7 +3,7 @@
 import { config } from '@/config';
 import { secureStorage } from '@/platform/secureStorage';
 
-import { AUTH_TOKEN_KEY } from './storageKeys';
+import { STORAGE_KEYS } from './storageKeys';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -180,7 +180,7 @@ export class HttpClient {
     // The token step: read it for every request, never keep it.
     let token: string | null;
     try {
-      token = await secureStorage.getItem(AUTH_TOKEN_KEY);
+      token = await secureStorage.getItem(STORAGE_KEYS.authToken);
     } catch {
       throw noResponse('Request not sent: the stored login token could not be read');
     }

@@ -7,9 +7,3 @@ export const STORAGE_KEYS = {
   notificationPermissionStatus: 'notificationPermissionStatus',
   adTrackingConsent: 'adTrackingConsent',
 } as const;
-
-export const AUTH_TOKEN_KEY = STORAGE_KEYS.authToken;
-export const USER_DATA_KEY = STORAGE_KEYS.userData;
-export const PUSH_TOKEN_KEY = STORAGE_KEYS.pushToken;
-export const NOTIFICATION_PERMISSION_KEY = STORAGE_KEYS.notificationPermissionStatus;
-export const AD_TRACKING_CONSENT_KEY = STORAGE_KEYS.adTrackingConsent;

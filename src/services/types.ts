@@ -112,10 +112,10 @@ export interface SurveyListBody {
 
 export type SurveyOutcomeStatus = 'pending' | 'success' | 'failure';
 
-/** Body of GET /mobile/survey-outcome/recent. */
+/** The answer of GET /mobile/survey-outcome/recent as read: none where a field is unusable. */
 export interface RecentSurveyOutcome {
-  status: SurveyOutcomeStatus | string;
-  current_points: number;
+  status: SurveyOutcomeStatus | string | null;
+  current_points: number | null;
 }
 
 /** Body of GET /mobile/daily-login-bonus. */
@@ -220,12 +220,6 @@ export interface PrescreenAnswerResult {
 }
 
 // ---- Rewards, history and preferences ----
-
-/** Body of GET /mobile/minimum-withdrawal. */
-export interface MinimumWithdrawal {
-  has_bonus: boolean;
-  minimum_withdrawal: number;
-}
 
 export interface RewardRequest {
   reward_type: string;

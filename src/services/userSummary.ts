@@ -1,4 +1,5 @@
 // The stored form of the member summary and the number rule that reads it back.
+import { isRecord } from './readers';
 import type { StoredUserSummary, UserSummary } from './types';
 
 const SUMMARY_FIELDS = [
@@ -24,10 +25,6 @@ export function readSummaryNumber(value: unknown): number {
     return DECIMAL.test(text) ? Number(text) : NaN;
   }
   return NaN;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -56,5 +53,3 @@ export function readSummary(parsed: unknown): UserSummary {
     weekly_points: readSummaryNumber(source.weekly_points),
   };
 }
-
-export { isRecord };

@@ -1,4 +1,4 @@
-import { useColorScheme } from 'react-native';
+import { useColorScheme } from '@/platform/colorScheme';
 
 import { darkColors, lightColors, type ThemeColors } from './colors';
 

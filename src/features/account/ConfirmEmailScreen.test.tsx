@@ -1,35 +1,30 @@
-import { Alert, Text } from 'react-native';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { logger, type LogLine } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 
 import ConfirmEmailScreen from '@/features/account/ConfirmEmailScreen';
+import { captureLogs, renderRoutes } from '@/test-utils';
 
 type Verification = Awaited<ReturnType<typeof apiService.checkEmailVerification>>;
 
-let lines: LogLine[] = [];
-let unsubscribe: () => void = () => undefined;
+const lines = captureLogs();
 
 beforeEach(() => {
-  lines = [];
-  unsubscribe = logger.subscribe((line) => lines.push(line));
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  unsubscribe();
   jest.restoreAllMocks();
 });
 
 function renderConfirm() {
-  return renderRouter(
+  return renderRoutes(
     {
       '(auth)/confirm-email': ConfirmEmailScreen,
-      '(auth)/welcome-survey': () => <Text>Welcome survey</Text>,
+      '(auth)/welcome-survey': 'Welcome survey',
     },
-    { initialUrl: '/confirm-email' },
+    '/confirm-email',
   );
 }
 

@@ -1,45 +1,39 @@
-import { Text } from 'react-native';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { logger, type LogLine } from '@/platform/logger';
 import { secureStorage } from '@/platform/secureStorage';
 import { apiService } from '@/services/ApiService';
+import { setFetchForTesting } from '@/services/http';
 
 import LoginScreen from '@/features/account/LoginScreen';
+import { captureLogs, renderRoutes, testPassword } from '@/test-utils';
 
 jest.mock('@/platform/device', () => ({
   device: { deviceType: jest.fn(() => 1), manufacturer: () => 'Pixel', modelName: () => '8 Pro' },
   deviceName: jest.fn(() => 'Google Pixel 8'),
 }));
 
+const PASSWORD = testPassword('pw-of-ann-1');
+const WRONG_PASSWORD = testPassword('wrong-pw-2');
+const RIGHT_PASSWORD = testPassword('right-pw-3');
 const FAILED = 'Login failed. Please check your credentials or try resetting your password.';
 
-let lines: LogLine[] = [];
-let unsubscribe: () => void = () => undefined;
-
-beforeEach(() => {
-  lines = [];
-  unsubscribe = logger.subscribe((line) => lines.push(line));
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+const lines = captureLogs();
 
 afterEach(() => {
-  unsubscribe();
   jest.restoreAllMocks();
 });
 
 /** Renders the screen and lets its device query settle. */
 async function renderLogin() {
-  const view = renderRouter(
+  const view = renderRoutes(
     {
       '(auth)/login': LoginScreen,
-      '(auth)/register': () => <Text>Register page</Text>,
-      '(auth)/reset-password': () => <Text>Reset page</Text>,
-      '(auth)/support': () => <Text>Support page</Text>,
-      '(tabs)/index': () => <Text>Home tab</Text>,
+      '(auth)/register': 'Register page',
+      '(auth)/reset-password': 'Reset page',
+      '(auth)/support': 'Support page',
+      '(tabs)/index': 'Home tab',
     },
-    { initialUrl: '/login' },
+    '/login',
   );
   await act(async () => undefined);
   return view;
@@ -78,11 +72,11 @@ describe('LoginScreen', () => {
       .spyOn(apiService, 'login')
       .mockResolvedValue(okResponse({ token: 'tok-123456', user: { points: 5 } }));
     const view = await renderLogin();
-    fillAndSubmit('  Ann@Example.COM ', 'pw');
+    fillAndSubmit('  Ann@Example.COM ', PASSWORD);
     await waitFor(() => expect(screen.getByText('Home tab')).toBeTruthy());
     expect(login).toHaveBeenCalledWith({
       email: '  Ann@Example.COM ',
-      password: 'pw',
+      password: PASSWORD,
       device_name: 'Google Pixel 8',
     });
     expect(Object.keys(login.mock.calls[0][0])).toEqual(['email', 'password', 'device_name']);
@@ -100,7 +94,7 @@ describe('LoginScreen', () => {
   it('stores the token itself when the answer has no user record', async () => {
     jest.spyOn(apiService, 'login').mockResolvedValue(okResponse({ token: 'only-token' }));
     await renderLogin();
-    fillAndSubmit('a@b.c', 'pw');
+    fillAndSubmit('a@b.c', PASSWORD);
     await waitFor(() => expect(screen.getByText('Home tab')).toBeTruthy());
     expect(await secureStorage.getItem('authToken')).toBe('only-token');
   });
@@ -111,7 +105,7 @@ describe('LoginScreen', () => {
   ])('fails with "No token received" on an answer with %s and stays', async (_case, body) => {
     jest.spyOn(apiService, 'login').mockResolvedValue(okResponse(body));
     const view = await renderLogin();
-    fillAndSubmit('a@b.c', 'pw');
+    fillAndSubmit('a@b.c', PASSWORD);
     expect(await screen.findByText(FAILED)).toBeTruthy();
     const failed = lines.find((line) => line.text === 'Login failed');
     expect(failed?.level).toBe('error');
@@ -134,6 +128,27 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('Email').props.value).toBe('');
   });
 
+  // The service locks an address after repeated wrong passwords (429) and refuses some members
+  // (403); the screen shows its one message for those as for any refusal.
+  it.each([
+    [429, { message: 'Too many attempts. Please try again later.' }],
+    [403, { message: 'Please confirm your e-mail address first.' }],
+  ])('shows its usual message when the service answers %i', async (status, body) => {
+    setFetchForTesting(async () => ({
+      status,
+      statusText: '',
+      text: async () => JSON.stringify(body),
+    }));
+    try {
+      await renderLogin();
+      fillAndSubmit('a@b.c', 'pw');
+      expect(await screen.findByText(FAILED)).toBeTruthy();
+      expect(screen.queryByText(body.message)).toBeNull();
+    } finally {
+      setFetchForTesting(null);
+    }
+  });
+
   it('keeps the message while the fields are edited and clears it at the next press', async () => {
     let finish: (value: Awaited<ReturnType<typeof apiService.login>>) => void = () => undefined;
     jest
@@ -141,9 +156,9 @@ describe('LoginScreen', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
     await renderLogin();
-    fillAndSubmit('a@b.c', 'wrong');
+    fillAndSubmit('a@b.c', WRONG_PASSWORD);
     expect(await screen.findByText(FAILED)).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Password'), 'right');
+    fireEvent.changeText(screen.getByLabelText('Password'), RIGHT_PASSWORD);
     expect(screen.getByText(FAILED)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await waitFor(() => expect(screen.queryByText(FAILED)).toBeNull());
@@ -162,7 +177,7 @@ describe('LoginScreen', () => {
       .spyOn(apiService, 'login')
       .mockResolvedValue(okResponse({ token: 'tok-abcdef' }));
     await renderLogin();
-    fillAndSubmit('a@b.c', 'pw');
+    fillAndSubmit('a@b.c', PASSWORD);
     await waitFor(() => expect(login).toHaveBeenCalled());
     expect(login.mock.calls[0][0].device_name).toBe('Web Browser');
     expect(lines.find((line) => line.text === 'Error getting device info:')?.level).toBe('error');

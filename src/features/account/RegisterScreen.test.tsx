@@ -1,9 +1,7 @@
-import { Text } from 'react-native';
 import {
   act,
   fireEvent,
   getDefaultNormalizer,
-  renderRouter,
   screen,
   testRouter,
   waitFor,
@@ -11,15 +9,17 @@ import {
 } from 'expo-router/testing-library';
 import ExpoTrackingTransparency from 'expo-tracking-transparency/build/ExpoTrackingTransparency';
 
-import { logger, type LogLine } from '@/platform/logger';
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
 import { ApiError, apiService } from '@/services/ApiService';
 
 import RegisterScreen from '@/features/account/RegisterScreen';
+import { captureLogs, renderRoutes, testPassword } from '@/test-utils';
 
 type RegisterResponse = Awaited<ReturnType<typeof apiService.register>>;
 
+const PASSWORD = testPassword('secret-1');
+const OTHER_PASSWORD = testPassword('secret-2');
 const GENERIC = 'Registration failed. Please try again.';
 
 // The device's identifier comes from the native module; the app's own wrapper runs as it is.
@@ -27,19 +27,14 @@ const nativeAdvertisingId = jest.mocked(
   (ExpoTrackingTransparency as { getAdvertisingId: jest.Mock }).getAdvertisingId,
 );
 
-let lines: LogLine[] = [];
-let unsubscribe: () => void = () => undefined;
+const lines = captureLogs();
 
 beforeEach(async () => {
   nativeAdvertisingId.mockReset().mockReturnValue(null);
-  lines = [];
-  unsubscribe = logger.subscribe((line) => lines.push(line));
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await storage.removeItem('adTrackingConsent');
 });
 
 afterEach(() => {
-  unsubscribe();
   jest.restoreAllMocks();
 });
 
@@ -52,14 +47,14 @@ function apiError(status: number | undefined, data?: unknown): ApiError {
 }
 
 function renderRegister() {
-  return renderRouter(
+  return renderRoutes(
     {
       '(auth)/register': RegisterScreen,
-      '(auth)/login': () => <Text>Login page</Text>,
-      '(auth)/support': () => <Text>Support page</Text>,
-      '(auth)/confirm-email': () => <Text>Confirm page</Text>,
+      '(auth)/login': 'Login page',
+      '(auth)/support': 'Support page',
+      '(auth)/confirm-email': 'Confirm page',
     },
-    { initialUrl: '/register' },
+    '/register',
   );
 }
 
@@ -82,7 +77,7 @@ function fillStep1({
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
-function toStep2(passwords: [string, string] = ['secret-1', 'secret-1']) {
+function toStep2(passwords: [string, string] = [PASSWORD, PASSWORD]) {
   fillStep1();
   press('Next');
   fireEvent.changeText(screen.getByLabelText('Password'), passwords[0]);
@@ -184,8 +179,8 @@ describe('RegisterScreen, step 2', () => {
     expect(Object.entries(record)).toEqual([
       ['name', 'Ann Lee'],
       ['email', 'ann@example.com'],
-      ['password', 'secret-1'],
-      ['password_confirmation', 'secret-1'],
+      ['password', PASSWORD],
+      ['password_confirmation', PASSWORD],
       ['country', 'CA'],
       ['postal_code', 'k1a 0b1'],
       ['src', 'mobile_app'],
@@ -201,7 +196,7 @@ describe('RegisterScreen, step 2', () => {
   it('stops at "Passwords do not match" without sending', () => {
     const register = jest.spyOn(apiService, 'register');
     renderRegister();
-    toStep2(['secret-1', 'secret-2']);
+    toStep2([PASSWORD, OTHER_PASSWORD]);
     press('Register');
     expect(screen.getByText('Passwords do not match')).toBeTruthy();
     expect(register).not.toHaveBeenCalled();

@@ -1,38 +1,29 @@
-import { Text } from 'react-native';
-import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 
-import { logger, type LogLine } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
+import { setFetchForTesting } from '@/services/http';
 
 import ResetPasswordScreen from '@/features/account/ResetPasswordScreen';
+import { captureLogs, renderRoutes } from '@/test-utils';
 
 type ResetResponse = Awaited<ReturnType<typeof apiService.resetPassword>>;
 
 const SENT = 'A password reset link has been sent to your email.';
 const FAILED = 'Password reset failed. Please check your email and try again.';
 
-let lines: LogLine[] = [];
-let unsubscribe: () => void = () => undefined;
-
-beforeEach(() => {
-  lines = [];
-  unsubscribe = logger.subscribe((line) => lines.push(line));
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+const lines = captureLogs();
 
 afterEach(() => {
-  unsubscribe();
   jest.restoreAllMocks();
 });
 
 function renderReset() {
-  return renderRouter(
+  return renderRoutes(
     {
-      '(auth)/login': () => <Text>Login page</Text>,
+      '(auth)/login': 'Login page',
       '(auth)/reset-password': ResetPasswordScreen,
     },
-    { initialUrl: '/reset-password' },
+    '/reset-password',
   );
 }
 
@@ -62,6 +53,24 @@ describe('ResetPasswordScreen', () => {
       { level: 'info', text: 'Password reset response:', values: [200, { unexpected: true }] },
     ]);
     expect(screen.getByPlaceholderText('Email').props.value).toBe(' Ann@Example.com');
+  });
+
+  // Reset mails are limited per client address (429); the screen shows its usual failure.
+  it.each([429, 403])('shows its usual failure when the service answers %i', async (status) => {
+    setFetchForTesting(async () => ({
+      status,
+      statusText: '',
+      text: async () => JSON.stringify({ message: 'Too many attempts. Please try again later.' }),
+    }));
+    try {
+      renderReset();
+      fireEvent.changeText(screen.getByPlaceholderText('Email'), 'a@b.c');
+      pressReset();
+      expect(await screen.findByText(FAILED)).toBeTruthy();
+      expect(screen.queryByText(SENT)).toBeNull();
+    } finally {
+      setFetchForTesting(null);
+    }
   });
 
   it('sends an empty address too, and shows only the red line when it fails', async () => {

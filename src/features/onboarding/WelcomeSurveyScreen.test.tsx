@@ -1,22 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
-import { Alert, ScrollView, Text } from 'react-native';
+import { Alert, ScrollView } from 'react-native';
 
 import WelcomeSurveyScreen from '@/features/onboarding/WelcomeSurveyScreen';
-import { logger, type LogLine } from '@/platform/logger';
 import { ApiError, apiService } from '@/services/ApiService';
+import { captureLogs, deferred, renderRoutes } from '@/test-utils';
 
 type Raw = Record<string, unknown>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A failed request as the service client reports it. */
 function failure(status: number, data: unknown = {}) {
@@ -51,19 +40,13 @@ interface Setup {
   questions?: unknown;
 }
 
-let logs: LogLine[] = [];
-let unsubscribe: () => void = () => undefined;
+const logs = captureLogs();
 
 beforeEach(() => {
-  logs = [];
-  unsubscribe = logger.subscribe((line) => logs.push(line));
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  unsubscribe();
   jest.restoreAllMocks();
 });
 
@@ -85,12 +68,12 @@ function mockService({ options = OPTIONS, questions = [] }: Setup = {}) {
 }
 
 function renderScreen() {
-  return renderRouter(
+  return renderRoutes(
     {
       '(auth)/welcome-survey': WelcomeSurveyScreen,
-      '(tabs)/index': () => <Text>Home tab</Text>,
+      '(tabs)/index': 'Home tab',
     },
-    { initialUrl: '/welcome-survey' },
+    '/welcome-survey',
   );
 }
 

@@ -13,13 +13,14 @@ import {
   isPageComplete,
   pageCount as countPages,
   pageQuestions,
-  parseQuestionList,
   questionKey,
   type Answer,
   type Question,
 } from '@/rules/questionTypes';
 import { showAlert } from '@/platform/alert';
+import { useLoadOnMount } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
+import { isRecord, parseQuestionList } from '@/services/readers';
 import { ApiError, apiService } from '@/services/ApiService';
 import { WELCOME_BONUS_ALREADY_CLAIMED_ERROR } from '@/services/types';
 import { spacing } from '@/theme/layout';
@@ -33,10 +34,6 @@ interface BonusOption {
   title: string;
   points: string;
   description: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function shownText(value: unknown): string {
@@ -129,12 +126,11 @@ export default function WelcomeSurveyScreen() {
     }
   }, [loadProfileQuestions]);
 
-  useEffect(() => {
-    // Both loads start together; each sets state only once its request has answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
+  // Both loads start together; each sets state only once its request has answered.
+  useLoadOnMount(() => {
     void loadWelcomeBonusOptions();
     void loadProfileQuestions();
-  }, [loadWelcomeBonusOptions, loadProfileQuestions]);
+  });
 
   const handleBonusSelection = async (tier: number) => {
     try {

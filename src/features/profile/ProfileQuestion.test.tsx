@@ -1,32 +1,24 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Alert, RefreshControl, Text, type AlertButton } from 'react-native';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, RefreshControl, type AlertButton } from 'react-native';
 
 import ProfileQuestionsScreen from '@/features/profile/ProfileQuestionsScreen';
-import { logger, type LogLine } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
+import { captureLogs, renderRoutes } from '@/test-utils';
 
-let lines: LogLine[] = [];
-let unsubscribe: () => void = () => undefined;
+const lines = captureLogs();
 let alertSpy: jest.SpyInstance;
 let load: jest.SpyInstance;
 let submit: jest.SpyInstance;
 
 beforeEach(() => {
   jest.restoreAllMocks();
-  lines = [];
-  unsubscribe = logger.subscribe((line) => lines.push(line));
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   load = jest.spyOn(apiService, 'getPrescreenQuestion');
   submit = jest
     .spyOn(apiService, 'submitPrescreenAnswer')
     .mockResolvedValue({ success: true, message: 'Saved' });
 });
-
-afterEach(() => unsubscribe());
 
 const COLOURS = [
   { Precode: 1, OptionText: 'Red' },
@@ -40,12 +32,12 @@ function offering(question: Record<string, unknown>) {
 
 /** Opens the questions from a home screen, so going back has somewhere to land. */
 async function openQuestions() {
-  renderRouter(
+  renderRoutes(
     {
-      index: () => <Text>Home screen</Text>,
+      index: 'Home screen',
       'profile/questions': ProfileQuestionsScreen,
     },
-    { initialUrl: '/' },
+    '/',
   );
   act(() => router.push('/profile/questions'));
   await waitFor(() => expect(load).toHaveBeenCalled());

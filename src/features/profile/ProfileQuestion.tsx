@@ -16,7 +16,6 @@ import { Card } from '@/components/ui/Card';
 import {
   initialAnswer,
   isAnswered,
-  parseQuestion,
   prescreenWireAnswer,
   questionKey,
   type Answer,
@@ -24,14 +23,11 @@ import {
 } from '@/rules/questionTypes';
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/platform/logger';
+import { isRecord, parseQuestion } from '@/services/readers';
 import { apiService } from '@/services/ApiService';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function failureDetails(failure: unknown) {
   const record = isRecord(failure) ? failure : {};

@@ -4,9 +4,9 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { RefreshControl, Text } from 'react-native';
 
 import ProfileScreen from '@/features/profile/ProfileScreen';
-import { logger, type LogLine } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
+import { captureLogs, renderRoutes } from '@/test-utils';
 
 const summary: UserSummary = {
   points: 1640,
@@ -15,17 +15,11 @@ const summary: UserSummary = {
   weekly_points: 300,
 };
 
-let lines: LogLine[];
-let unsubscribe: () => void;
+const lines = captureLogs();
 beforeEach(async () => {
-  lines = [];
-  unsubscribe = logger.subscribe((line) => lines.push(line));
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
   await SecureStore.setItemAsync('authToken', 'token-of-the-member');
 });
 afterEach(() => {
-  unsubscribe();
   jest.restoreAllMocks();
 });
 
@@ -37,7 +31,7 @@ const page = (name: string) =>
 let view: ReturnType<typeof renderRouter>;
 
 function renderProfile() {
-  view = renderRouter(
+  view = renderRoutes(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
@@ -49,7 +43,7 @@ function renderProfile() {
       'profile/preferences': page('Preferences page'),
       'profile/support': page('Support page'),
     },
-    { initialUrl: '/profile' },
+    '/profile',
   );
 }
 

@@ -1,11 +1,10 @@
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import HistoryScreen from '@/features/rewards/HistoryScreen';
-import { logger, type LogLine } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
+import { captureLogs, renderRoutes } from '@/test-utils';
 
 const summary: UserSummary = {
   points: 1640,
@@ -29,16 +28,8 @@ const survey = (id: number | string, status = 'success', created_at = '2026-05-0
   created_at,
 });
 
-let lines: LogLine[];
-let unsubscribe: () => void;
-beforeEach(() => {
-  lines = [];
-  unsubscribe = logger.subscribe((line) => lines.push(line));
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-});
+const lines = captureLogs();
 afterEach(() => {
-  unsubscribe();
   jest.restoreAllMocks();
 });
 
@@ -51,13 +42,13 @@ function answer(user: unknown, rewards: unknown, surveys: unknown) {
 let view: ReturnType<typeof renderRouter>;
 
 function renderHistory() {
-  view = renderRouter(
+  view = renderRoutes(
     {
       _layout: () => <Stack />,
-      index: () => <Text>Profile tab</Text>,
+      index: 'Profile tab',
       'profile/history': HistoryScreen,
     },
-    { initialUrl: '/' },
+    '/',
   );
 }
 

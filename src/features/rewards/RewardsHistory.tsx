@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goBackOrProfile } from '@/navigation/goBackOrProfile';
@@ -8,6 +8,7 @@ import { RewardsTierCard } from '@/components/RewardsTierCard';
 import { FigureRow } from '@/components/ui/FigureRow';
 import { formatHistoryDate } from '@/format/dates';
 import { toFigure } from '@/format/figures';
+import { useLoadOnMount } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
@@ -17,7 +18,7 @@ import { fontSize } from '@/theme/typography';
 
 const RECENT = 5;
 
-export type HistoryKind = 'reward' | 'survey';
+type HistoryKind = 'reward' | 'survey';
 type HistoryRecord = Record<string, unknown>;
 
 // The lists come straight off the network: anything that is not a list of records counts as empty.
@@ -35,7 +36,7 @@ function capitalise(value: string): string {
 }
 
 /** Green when done; otherwise amber for a reward, red for a survey (as small text shades). */
-export function statusTone(
+function statusTone(
   kind: HistoryKind,
   status: string,
 ): 'successText' | 'pendingText' | 'failureText' {
@@ -44,7 +45,7 @@ export function statusTone(
   return kind === 'reward' ? 'pendingText' : 'failureText';
 }
 
-export function renderHistoryItem(item: HistoryRecord, kind: HistoryKind, key?: string) {
+function renderHistoryItem(item: HistoryRecord, kind: HistoryKind, key?: string) {
   return <HistoryItem key={key} item={item} kind={kind} />;
 }
 
@@ -109,26 +110,21 @@ export function RewardsHistory() {
   const [rewardHistory, setRewardHistory] = useState<HistoryRecord[]>([]);
   const [surveyHistory, setSurveyHistory] = useState<HistoryRecord[]>([]);
 
-  useEffect(() => {
-    let active = true;
-    Promise.all([
-      apiService.refreshUserData(),
-      apiService.getRewardHistory(),
-      apiService.getSurveyHistory(),
-    ])
-      .then(([user, rewards, surveys]) => {
-        if (!active) return;
-        setSummary(user ?? null);
-        setRewardHistory(records(rewards));
-        setSurveyHistory(records(surveys));
-      })
-      .catch((error: unknown) => {
-        logger.error('Error loading history data:', error);
-      });
-    return () => {
-      active = false;
-    };
-  }, []);
+  useLoadOnMount(async (isCurrent) => {
+    try {
+      const [user, rewards, surveys] = await Promise.all([
+        apiService.refreshUserData(),
+        apiService.getRewardHistory(),
+        apiService.getSurveyHistory(),
+      ]);
+      if (!isCurrent()) return;
+      setSummary(user ?? null);
+      setRewardHistory(records(rewards));
+      setSurveyHistory(records(surveys));
+    } catch (error) {
+      logger.error('Error loading history data:', error);
+    }
+  });
 
   const goBack = () => goBackOrProfile(router);
 

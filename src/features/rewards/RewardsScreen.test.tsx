@@ -1,12 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack, router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import ExploreScreen from '@/features/rewards/RewardsScreen';
-import { logger, type LogLine } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
+import { captureLogs, renderRoutes } from '@/test-utils';
 import { lightColors } from '@/theme/colors';
 
 type Rule = { has_bonus: boolean; minimum_withdrawal: number };
@@ -18,16 +17,8 @@ const summaryWith = (points: number): UserSummary => ({
   weekly_points: 120,
 });
 
-let lines: LogLine[];
-let unsubscribe: () => void;
-beforeEach(() => {
-  lines = [];
-  unsubscribe = logger.subscribe((line) => lines.push(line));
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-});
+const lines = captureLogs();
 afterEach(() => {
-  unsubscribe();
   jest.restoreAllMocks();
 });
 
@@ -37,13 +28,13 @@ function answer(summary: UserSummary | null, rule: Rule) {
 }
 
 async function renderRewards() {
-  renderRouter(
+  renderRoutes(
     {
       _layout: () => <Stack />,
       rewards: ExploreScreen,
-      elsewhere: () => <Text>Elsewhere</Text>,
+      elsewhere: 'Elsewhere',
     },
-    { initialUrl: '/rewards' },
+    '/rewards',
   );
   await waitFor(() => expect(apiService.getMinimumWithdrawal).toHaveBeenCalled());
 }

@@ -23,12 +23,6 @@ import { fontSize } from '@/theme/typography';
 
 type Mode = 'list' | 'form' | 'confirm';
 
-function readWithdrawalRule(body: unknown): WithdrawalRule | null {
-  if (typeof body !== 'object' || body === null) return null;
-  const { has_bonus, minimum_withdrawal } = body as Record<string, unknown>;
-  return { has_bonus: has_bonus === true, minimum_withdrawal: Number(minimum_withdrawal) };
-}
-
 // A figure that cannot be read counts as no points rather than showing "NaN".
 function pointsOf(summary: UserSummary | null): number {
   const points = Number(summary?.points);
@@ -62,7 +56,7 @@ export default function ExploreScreen() {
         apiService.getMinimumWithdrawal(),
       ]);
       setSummary(stored ?? null);
-      setWithdrawalRule(readWithdrawalRule(rule));
+      setWithdrawalRule(rule);
     } catch (error) {
       logger.error('Error fetching data:', error);
     }

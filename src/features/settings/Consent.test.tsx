@@ -1,13 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import ExpoTrackingTransparency from 'expo-tracking-transparency/build/ExpoTrackingTransparency';
-import { Text } from 'react-native';
 
 import PreferencesScreen from '@/features/settings/PreferencesScreen';
-import { logger, type LogLine } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
+import { captureLogs, deferred, renderRoutes } from '@/test-utils';
 
 // The device's identifier comes from the native module; the app's own wrapper runs as it is.
 const nativeAdvertisingId = jest.mocked(
@@ -15,17 +14,11 @@ const nativeAdvertisingId = jest.mocked(
 );
 const SWITCH = { name: 'Enable enhanced survey matching' };
 
-let lines: LogLine[] = [];
-let unsubscribe: () => void = () => undefined;
+const lines = captureLogs();
 
 beforeEach(() => {
   jest.restoreAllMocks();
   nativeAdvertisingId.mockReset().mockReturnValue(null);
-  lines = [];
-  unsubscribe = logger.subscribe((line) => lines.push(line));
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(apiService, 'getNotificationPreferences').mockResolvedValue({
     notifications_enabled: true,
     notification_types: { survey_invites: true, reward_updates: true, account_notifications: true },
@@ -35,29 +28,19 @@ beforeEach(() => {
   jest.spyOn(apiService, 'updateNotificationPreferences').mockResolvedValue({} as never);
 });
 
-afterEach(() => unsubscribe());
-
 function failure(message: string | undefined, extra: Record<string, unknown> = {}) {
   return Object.assign(new Error(message), extra);
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
 async function renderPreferences(consent: boolean) {
   jest.spyOn(apiService, 'getAdTrackingStatus').mockResolvedValue({ ad_tracking_consent: consent });
-  const view = renderRouter(
+  const view = renderRoutes(
     {
       'profile/preferences': PreferencesScreen,
-      '(auth)/login': () => <Text>Login screen</Text>,
-      '(tabs)/profile': () => <Text>Profile tab</Text>,
+      '(auth)/login': 'Login screen',
+      '(tabs)/profile': 'Profile tab',
     },
-    { initialUrl: '/profile/preferences' },
+    '/profile/preferences',
   );
   await waitFor(() => expect(apiService.getAdTrackingStatus).toHaveBeenCalledTimes(1));
   await waitFor(() =>
@@ -213,10 +196,7 @@ describe('Survey matching permission', () => {
     jest
       .spyOn(apiService, 'getAdTrackingStatus')
       .mockRejectedValue(failure('Request failed with status 500', { status: 500 }));
-    renderRouter(
-      { 'profile/preferences': PreferencesScreen },
-      { initialUrl: '/profile/preferences' },
-    );
+    renderRoutes({ 'profile/preferences': PreferencesScreen }, '/profile/preferences');
 
     await waitFor(() =>
       expect(screen.getAllByText('Failed to load tracking status')).toHaveLength(2),
@@ -295,13 +275,13 @@ describe('Account deletion', () => {
   it('after the deletion back does not return to the screens of the deleted account', async () => {
     jest.spyOn(apiService, 'deleteAccount').mockResolvedValue({ status: 200, data: {} });
     jest.spyOn(apiService, 'getAdTrackingStatus').mockResolvedValue({ ad_tracking_consent: false });
-    const view = renderRouter(
+    const view = renderRoutes(
       {
-        index: () => <Text>Home screen</Text>,
+        index: 'Home screen',
         'profile/preferences': PreferencesScreen,
-        '(auth)/login': () => <Text>Login screen</Text>,
+        '(auth)/login': 'Login screen',
       },
-      { initialUrl: '/' },
+      '/',
     );
     act(() => router.push('/profile/preferences'));
     await waitFor(() =>

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/auth/useAuth';
 import { Card } from '@/components/ui/Card';
 import { SwitchRow } from '@/components/ui/SwitchRow';
 import { getAdvertisingId } from '@/platform/advertisingId';
+import { useLoadGuard, useLoadOnMount } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
@@ -30,14 +31,6 @@ function messageOf(failure: unknown): string | undefined {
   return undefined;
 }
 
-function consentOf(body: unknown): boolean {
-  return (
-    !!body &&
-    typeof body === 'object' &&
-    (body as { ad_tracking_consent?: unknown }).ad_tracking_consent === true
-  );
-}
-
 /** How long the armed label must have been on screen before a tap confirms. */
 const CONFIRM_AFTER_MS = 500;
 
@@ -55,23 +48,17 @@ export function Consent() {
     armedSince.current = confirmingDeletion ? Date.now() : null;
   }, [confirmingDeletion]);
   const [deleting, setDeleting] = useState(false);
-  const mounted = useRef(true);
+  const { isMounted } = useLoadGuard();
 
-  useEffect(() => {
-    mounted.current = true;
-    apiService
-      .getAdTrackingStatus()
-      .then((body) => {
-        if (mounted.current) setConsent(consentOf(body));
-      })
-      .catch((failure: unknown) => {
-        logger.error('Error loading tracking status:', failure);
-        if (mounted.current) setError('Failed to load tracking status');
-      });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useLoadOnMount(async (isCurrent) => {
+    try {
+      const body = await apiService.getAdTrackingStatus();
+      if (isCurrent()) setConsent(body.ad_tracking_consent);
+    } catch (failure) {
+      logger.error('Error loading tracking status:', failure);
+      if (isCurrent()) setError('Failed to load tracking status');
+    }
+  });
 
   const changeConsent = async (wanted: boolean) => {
     setError(null);
@@ -83,8 +70,8 @@ export function Consent() {
           advertisingId = `test-android-${Date.now()}`;
         }
         const body = await apiService.updateAdTracking({ advertising_id: advertisingId });
-        if (!mounted.current) return;
-        if (consentOf(body)) {
+        if (!isMounted()) return;
+        if (body.ad_tracking_consent) {
           setConsent(true);
         } else {
           setError('Failed to update tracking preferences');
@@ -92,8 +79,8 @@ export function Consent() {
         }
       } else {
         const body = await apiService.removeAdTracking();
-        if (!mounted.current) return;
-        if (consentOf(body)) {
+        if (!isMounted()) return;
+        if (body.ad_tracking_consent) {
           setError('Failed to remove tracking preferences');
           setConsent(true);
         } else {
@@ -102,7 +89,7 @@ export function Consent() {
       }
     } catch (failure) {
       logger.error('Error updating tracking consent:', failure);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setError(messageOf(failure) ?? 'Failed to update tracking preferences');
       setConsent(false);
     }
@@ -130,11 +117,11 @@ export function Consent() {
       const data =
         failure && typeof failure === 'object' ? (failure as { data?: unknown }).data : undefined;
       logger.error('Delete account error:', data ?? failure);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setError('Failed to delete account. Please try again.');
       setConfirmingDeletion(false);
     } finally {
-      if (mounted.current) setDeleting(false);
+      if (isMounted()) setDeleting(false);
     }
   };
 

@@ -1,28 +1,21 @@
-import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import PreferencesScreen from '@/features/settings/PreferencesScreen';
-import { logger, type LogLine } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
+import { captureLogs, renderRoutes } from '@/test-utils';
 
 const MAIN = { name: 'Receive survey invitation emails' };
 const KIND_LABELS = ['Survey Invitations', 'Reward Updates', 'Account Notifications'];
 const REASON = 'Help us improve - why are you unsubscribing? (Optional)';
 
-let lines: LogLine[] = [];
-let unsubscribe: () => void = () => undefined;
+const lines = captureLogs();
 let update: jest.SpyInstance;
 
 beforeEach(() => {
   jest.restoreAllMocks();
-  lines = [];
-  unsubscribe = logger.subscribe((line) => lines.push(line));
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(apiService, 'getAdTrackingStatus').mockResolvedValue({ ad_tracking_consent: false });
   update = jest.spyOn(apiService, 'updateNotificationPreferences').mockResolvedValue({} as never);
 });
-
-afterEach(() => unsubscribe());
 
 function stored(overrides: Record<string, unknown> = {}) {
   return {
@@ -36,10 +29,7 @@ function stored(overrides: Record<string, unknown> = {}) {
 
 async function renderWith(body: unknown) {
   jest.spyOn(apiService, 'getNotificationPreferences').mockResolvedValue(body as never);
-  renderRouter(
-    { 'profile/preferences': PreferencesScreen },
-    { initialUrl: '/profile/preferences' },
-  );
+  renderRoutes({ 'profile/preferences': PreferencesScreen }, '/profile/preferences');
   await waitFor(() => expect(apiService.getNotificationPreferences).toHaveBeenCalledTimes(1));
   await waitFor(() => expect(apiService.getAdTrackingStatus).toHaveBeenCalledTimes(1));
 }
@@ -66,10 +56,7 @@ describe('E-mail notification preferences', () => {
     jest
       .spyOn(apiService, 'getNotificationPreferences')
       .mockReturnValue(new Promise(() => undefined));
-    renderRouter(
-      { 'profile/preferences': PreferencesScreen },
-      { initialUrl: '/profile/preferences' },
-    );
+    renderRoutes({ 'profile/preferences': PreferencesScreen }, '/profile/preferences');
     await waitFor(() => expect(screen.getByRole('switch', MAIN)).toBeTruthy());
     expectDefaultsShown();
     expect(screen.queryByText('Failed to load preferences')).toBeNull();
@@ -81,10 +68,7 @@ describe('E-mail notification preferences', () => {
     ['a body that is a list', () => Promise.resolve([1, 2])],
   ])('keeps the defaults after %s and says so', async (_case, answer) => {
     jest.spyOn(apiService, 'getNotificationPreferences').mockImplementation(answer as never);
-    renderRouter(
-      { 'profile/preferences': PreferencesScreen },
-      { initialUrl: '/profile/preferences' },
-    );
+    renderRoutes({ 'profile/preferences': PreferencesScreen }, '/profile/preferences');
 
     await waitFor(() => expect(screen.getByText('Failed to load preferences')).toBeTruthy());
     expectDefaultsShown();

@@ -1,20 +1,28 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Card } from '@/components/ui/Card';
 import { Sheet } from '@/components/ui/Sheet';
 import { SwitchRow } from '@/components/ui/SwitchRow';
+import { useLoadOnMount } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
+import { isRecord } from '@/services/readers';
+import {
+  SURVEY_LIMITS,
+  surveyLimitChoices,
+  type NotificationType,
+  type SurveyLimitField,
+} from '@/rules/notificationPreferences';
 import { apiService } from '@/services/ApiService';
 import type { NotificationPreferences, NotificationTypes } from '@/services/types';
 import { radius, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
-type Kind = 'survey_invites' | 'reward_updates' | 'account_notifications';
-type LimitField = 'daily_survey_limit' | 'weekly_survey_limit';
-export type LimitKind = 'daily' | 'weekly';
+type Kind = NotificationType;
+type LimitField = SurveyLimitField;
+type LimitKind = 'daily' | 'weekly';
 
 /**
  * The record as the section holds it: whatever the backend sent (extra fields included, any of
@@ -28,8 +36,8 @@ type HeldPreferences = Partial<NotificationPreferences> & {
 const INITIAL: HeldPreferences = {
   notifications_enabled: true,
   notification_types: { survey_invites: null, reward_updates: null, account_notifications: null },
-  daily_survey_limit: 3,
-  weekly_survey_limit: 10,
+  daily_survey_limit: SURVEY_LIMITS.daily_survey_limit.initial,
+  weekly_survey_limit: SURVEY_LIMITS.weekly_survey_limit.initial,
   unsubscribe_reason: '',
 };
 
@@ -39,14 +47,10 @@ const KINDS: { label: string; kind: Kind }[] = [
   { label: 'Account Notifications', kind: 'account_notifications' },
 ];
 
-export const LIMITS: Record<LimitKind, { field: LimitField; title: string; max: number }> = {
-  daily: { field: 'daily_survey_limit', title: 'Daily Survey Limit', max: 10 },
-  weekly: { field: 'weekly_survey_limit', title: 'Weekly Survey Limit', max: 30 },
+const LIMITS: Record<LimitKind, { field: LimitField; title: string }> = {
+  daily: { field: 'daily_survey_limit', title: 'Daily Survey Limit' },
+  weekly: { field: 'weekly_survey_limit', title: 'Weekly Survey Limit' },
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 function typesOf(record: HeldPreferences): Record<string, unknown> {
   return isRecord(record.notification_types) ? record.notification_types : {};
@@ -76,22 +80,16 @@ export function SurveyNotificationPreferences() {
     setRecord(next);
   };
 
-  useEffect(() => {
-    let active = true;
-    apiService
-      .getNotificationPreferences()
-      .then((body: unknown) => {
-        if (!isRecord(body)) throw new Error('Preferences answer is not an object');
-        if (active) hold({ ...body, unsubscribe_reason: '' });
-      })
-      .catch((failure: unknown) => {
-        logger.error('Error loading preferences:', failure);
-        if (active) setError('Failed to load preferences');
-      });
-    return () => {
-      active = false;
-    };
-  }, []);
+  useLoadOnMount(async (isCurrent) => {
+    try {
+      const body: unknown = await apiService.getNotificationPreferences();
+      if (!isRecord(body)) throw new Error('Preferences answer is not an object');
+      if (isCurrent()) hold({ ...body, unsubscribe_reason: '' });
+    } catch (failure) {
+      logger.error('Error loading preferences:', failure);
+      if (isCurrent()) setError('Failed to load preferences');
+    }
+  });
 
   const updatePreferences = (next: HeldPreferences) => {
     setError('');
@@ -224,7 +222,7 @@ export function SurveyNotificationPreferences() {
       <LimitPicker
         visible={pickerOpen}
         title={picker.title}
-        max={picker.max}
+        values={surveyLimitChoices(picker.field)}
         current={record[picker.field]}
         onCancel={() => setPickerOpen(false)}
         onPick={(value) => {
@@ -239,16 +237,15 @@ export function SurveyNotificationPreferences() {
 interface LimitPickerProps {
   visible: boolean;
   title: string;
-  max: number;
+  values: readonly number[];
   current: unknown;
   onCancel: () => void;
   onPick: (value: number) => void;
 }
 
-/** The sheet of whole numbers 1..max; the current limit is ticked only when it is that number. */
-export function LimitPicker({ visible, title, max, current, onCancel, onPick }: LimitPickerProps) {
+/** The sheet of a limit's values; the current limit is ticked only when it is that number. */
+function LimitPicker({ visible, title, values, current, onCancel, onPick }: LimitPickerProps) {
   const colors = useThemeColors();
-  const values = Array.from({ length: max }, (_, index) => index + 1);
   return (
     <Sheet visible={visible} onClose={onCancel}>
       <View style={[styles.sheetHeader, { borderBottomColor: colors.border }]}>

@@ -71,6 +71,26 @@ describe('FreshChat', () => {
     );
   });
 
+  it.each([
+    [
+      'the local stand-in over plain http',
+      'localhost:8787',
+      'http://localhost:8787',
+      'http://localhost:8787/widgets/',
+    ],
+    [
+      'a host over https',
+      'help.example.com',
+      'https://help.example.com',
+      'https://help.example.com/widgets/',
+    ],
+    ['nothing for an origin of another host', 'help.example.com', 'https://evil.test', null],
+  ])('frames %s', (_case, host, origin, start) => {
+    const url = feedbackWidgetUrl(host, origin);
+    if (start === null) expect(url).toBeNull();
+    else expect(url?.startsWith(`${start}feedback_widget/new?&widgetType=embedded`)).toBe(true);
+  });
+
   it('never lets an address break out of the frame attribute', () => {
     const html = supportPageHtml('https://x.test/"><script>alert(1)</script>');
     expect(html).not.toContain('<script>');

@@ -23,12 +23,16 @@ const HOST =
 
 const formEncode = (value: string) => encodeURIComponent(value).replace(/%20/g, '+');
 
-/** The address of the help desk's feedback form, or null when the host setting is unusable. */
-export function feedbackWidgetUrl(host: string): string | null {
+/**
+ * The address of the help desk's feedback form, or null when the host setting is unusable.
+ * `origin` is https, or http for a loopback host where the build allows plain http (config).
+ */
+export function feedbackWidgetUrl(host: string, origin = `https://${host}`): string | null {
   if (!HOST.test(host)) return null;
+  if (origin !== `https://${host}` && origin !== `http://${host}`) return null;
   const query = WIDGET_QUERY.map(([key, value]) => `${key}=${formEncode(value)}`).join('&');
   // The widget expects the query to open with an empty parameter.
-  return `https://${host}${WIDGET_PATH}?&${query}`;
+  return `${origin}${WIDGET_PATH}?&${query}`;
 }
 
 function escapeAttribute(value: string): string {
@@ -65,7 +69,7 @@ iframe {
 
 export function FreshChat() {
   const colors = useThemeColors();
-  const widgetUrl = feedbackWidgetUrl(config.helpdeskHost);
+  const widgetUrl = feedbackWidgetUrl(config.helpdeskHost, config.helpdeskOrigin);
   return (
     <View style={[styles.root, { backgroundColor: colors.plainBackground }]}>
       {widgetUrl ? (

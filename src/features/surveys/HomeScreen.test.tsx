@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack, router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Alert, BackHandler, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, BackHandler } from 'react-native';
 
 import HomeScreen from '@/features/surveys/HomeScreen';
-import { logger, type LogLine } from '@/platform/logger';
 import type { AppWebViewProps } from '@/platform/webView';
 import { apiService } from '@/services/ApiService';
-import type { UserSummary } from '@/services/types';
+import type { RecentSurveyOutcome, UserSummary } from '@/services/types';
+import { captureLogs, deferred, renderRoutes } from '@/test-utils';
 
 // The web view is replaced at its boundary; the test plays the part of the pages it reports.
 const mockWebView: { props: AppWebViewProps | null } = { props: null };
@@ -42,18 +42,12 @@ const stored = (over: Partial<UserSummary> = {}): UserSummary => ({
   ...over,
 });
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
+/** The survey outcome as the service client hands it over. */
+function outcome(status: string | null, points: number | null = null): RecentSurveyOutcome {
+  return { status, current_points: points };
 }
 
-let logs: LogLine[];
-let unsubscribe: () => void;
+const logs = captureLogs();
 
 interface Backend {
   summary?: UserSummary | null;
@@ -88,15 +82,15 @@ function backend(options: Backend = {}) {
 }
 
 function renderHome() {
-  return renderRouter(
+  return renderRoutes(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: HomeScreen,
-      '(auth)/login': () => <Text>Login page</Text>,
-      '(auth)/welcome-survey': () => <Text>Welcome survey page</Text>,
-      'profile/questions': () => <Text>Questions page</Text>,
+      '(auth)/login': 'Login page',
+      '(auth)/welcome-survey': 'Welcome survey page',
+      'profile/questions': 'Questions page',
     },
-    { initialUrl: '/' },
+    '/',
   );
 }
 
@@ -130,15 +124,10 @@ const logTexts = () => logs.map((line) => line.text);
 beforeEach(() => {
   jest.useFakeTimers();
   mockWebView.props = null;
-  logs = [];
-  unsubscribe = logger.subscribe((line) => logs.push(line));
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
-  unsubscribe();
   jest.restoreAllMocks();
   jest.useRealTimers();
   await AsyncStorage.clear();
@@ -210,7 +199,7 @@ describe('the survey list', () => {
     [1.25, '63 Points'],
     [1.5, '75 Points'],
     [2, '100 Points'],
-    [1.15, '58 Points'],
+    [1.15, '57 Points'],
     ['0.75', '38 Points'],
   ])('a survey with cpi %p is worth %s', async (cpi, shown) => {
     backend({ surveys: [survey(7, cpi)] });
@@ -249,6 +238,35 @@ describe('the survey list', () => {
     expect(await screen.findByText('Points: 260')).toBeTruthy();
     expect(surveyIds()).toEqual(['2', '3', '1']);
     expect(api.fetchSurveys).toHaveBeenCalledTimes(2);
+  });
+
+  it('applies only the latest of two overlapping loads', async () => {
+    const random = jest.spyOn(Math, 'random').mockReturnValue(0.999);
+    const api = backend({ surveys: [survey(1)] });
+    const slow = deferred<{ points: number }>();
+    api.getUserPoints.mockReturnValueOnce(slow.promise as never);
+    api.fetchSurveys.mockResolvedValueOnce({
+      status: 200,
+      data: { data: { surveys: [survey(1)] } },
+    } as never);
+    renderHome();
+    await waitFor(() => expect(api.getUserPoints).toHaveBeenCalledTimes(1));
+
+    // The member leaves and comes back before the first load has answered.
+    api.getUserPoints.mockResolvedValue({ points: 260 } as never);
+    api.fetchSurveys.mockResolvedValue({
+      status: 200,
+      data: { data: { surveys: [survey(2), survey(3)] } },
+    } as never);
+    act(() => router.push('/profile/questions'));
+    await screen.findByText('Questions page');
+    act(() => router.back());
+    expect(await screen.findByText('Points: 260')).toBeTruthy();
+
+    await act(async () => slow.resolve({ points: 100 }));
+    expect(screen.getByText('Points: 260')).toBeTruthy();
+    expect(surveyIds()).toEqual(['2', '3']);
+    random.mockRestore();
   });
 
   it('keeps the stored points and the empty state after a failed load, logging only', async () => {
@@ -372,9 +390,9 @@ describe('a survey run', () => {
   it('ignores pages off the service site, then polls every 200 ms while pending until success', async () => {
     const api = backend();
     api.checkRecentSurveyOutcome
-      .mockResolvedValueOnce({ status: 'pending' } as never)
-      .mockResolvedValueOnce({ status: 'pending' } as never)
-      .mockResolvedValueOnce({ status: 'success', current_points: 900 } as never);
+      .mockResolvedValueOnce(outcome('pending'))
+      .mockResolvedValueOnce(outcome('pending'))
+      .mockResolvedValueOnce(outcome('success', 900));
     await renderLoaded();
     await startFirstSurvey();
 
@@ -441,10 +459,7 @@ describe('a survey run', () => {
 
   it('shows the not-a-match sheet for "failure" and still takes the new points', async () => {
     const api = backend();
-    api.checkRecentSurveyOutcome.mockResolvedValue({
-      status: 'failure',
-      current_points: 260,
-    } as never);
+    api.checkRecentSurveyOutcome.mockResolvedValue(outcome('failure', 260));
     await renderLoaded();
     await startFirstSurvey();
     report(`${SITE}/survey/complete`);
@@ -459,12 +474,12 @@ describe('a survey run', () => {
   });
 
   it.each([
-    ['another status', { status: 'expired', current_points: 999 }],
-    ['no status', { current_points: 999 }],
-    ['an empty body', null],
+    ['another status', outcome('expired', 999)],
+    ['no status', outcome(null, 999)],
+    ['an answer with nothing readable', outcome(null)],
   ])('closes the web view with no sheet for %s', async (_label, answer) => {
     const api = backend();
-    api.checkRecentSurveyOutcome.mockResolvedValue(answer as never);
+    api.checkRecentSurveyOutcome.mockResolvedValue(answer);
     await renderLoaded();
     await startFirstSurvey();
     report(`${SITE}/survey/complete`);
@@ -476,17 +491,15 @@ describe('a survey run', () => {
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [
-      'points sent as a numeric text',
-      () => Promise.resolve({ status: 'success', current_points: '900' }),
-    ],
+  it.each<[string, () => Promise<RecentSurveyOutcome>]>([
+    // the reader leaves out points that are not a JSON number, e.g. a numeric text
+    ['a settled run without readable points', () => Promise.resolve(outcome('success'))],
     ['a network failure while pending', () => Promise.reject(new Error('Network request failed'))],
   ])('ends in the failure sheet and the alert for %s', async (_label, second) => {
     const api = backend();
     api.checkRecentSurveyOutcome
-      .mockResolvedValueOnce({ status: 'pending' } as never)
-      .mockImplementationOnce(second as never);
+      .mockResolvedValueOnce(outcome('pending'))
+      .mockImplementationOnce(second);
     await renderLoaded();
     await startFirstSurvey();
     report(`${SITE}/survey/complete`);
@@ -508,10 +521,7 @@ describe('a survey run', () => {
 
   it('ends in the failure sheet and the alert when the new points cannot be stored', async () => {
     const api = backend();
-    api.checkRecentSurveyOutcome.mockResolvedValue({
-      status: 'success',
-      current_points: 900,
-    } as never);
+    api.checkRecentSurveyOutcome.mockResolvedValue(outcome('success', 900));
     api.storeUserData.mockRejectedValue(new Error('disk full'));
     await renderLoaded();
     await startFirstSurvey();
@@ -525,9 +535,9 @@ describe('a survey run', () => {
 
   it('lets the member close the web view before the answer; the sheet still comes', async () => {
     const api = backend();
-    const final = deferred<unknown>();
+    const final = deferred<RecentSurveyOutcome>();
     api.checkRecentSurveyOutcome
-      .mockResolvedValueOnce({ status: 'pending' } as never)
+      .mockResolvedValueOnce(outcome('pending'))
       .mockReturnValueOnce(final.promise as never);
     await renderLoaded();
     await startFirstSurvey();
@@ -539,7 +549,7 @@ describe('a survey run', () => {
 
     await advance(200);
     expect(api.checkRecentSurveyOutcome).toHaveBeenCalledTimes(2);
-    await act(async () => final.resolve({ status: 'success', current_points: 700 }));
+    await act(async () => final.resolve(outcome('success', 700)));
     expect(await screen.findByText('Thank you for completing the survey!')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     expect(await screen.findByText('Points: 700')).toBeTruthy();
@@ -562,9 +572,9 @@ describe('a survey run', () => {
 
   it('reopens the entry link after a visit elsewhere, the running check going on meanwhile', async () => {
     const api = backend();
-    const final = deferred<unknown>();
+    const final = deferred<RecentSurveyOutcome>();
     api.checkRecentSurveyOutcome
-      .mockResolvedValueOnce({ status: 'pending' } as never)
+      .mockResolvedValueOnce(outcome('pending'))
       .mockReturnValueOnce(final.promise as never);
     await renderLoaded();
     await startFirstSurvey();
@@ -580,7 +590,7 @@ describe('a survey run', () => {
     expect(api.fetchSurveys).toHaveBeenCalledTimes(2);
 
     await advance(200);
-    await act(async () => final.resolve({ status: 'success', current_points: 640 }));
+    await act(async () => final.resolve(outcome('success', 640)));
     expect(await screen.findByText('Thank you for completing the survey!')).toBeTruthy();
     expect(screen.queryByLabelText('survey page')).toBeNull();
   });
@@ -588,8 +598,8 @@ describe('a survey run', () => {
   it('starts a check for each qualifying report, each applying its own answer', async () => {
     const api = backend();
     api.checkRecentSurveyOutcome
-      .mockResolvedValueOnce({ status: 'success', current_points: 300 } as never)
-      .mockResolvedValueOnce({ status: 'success', current_points: 310 } as never);
+      .mockResolvedValueOnce(outcome('success', 300))
+      .mockResolvedValueOnce(outcome('success', 310));
     await renderLoaded();
     await startFirstSurvey();
     report(`${SITE}/survey/complete`);
@@ -601,9 +611,28 @@ describe('a survey run', () => {
     expect(api.storeUserData).toHaveBeenLastCalledWith(expect.objectContaining({ points: 310 }));
   });
 
+  it('drops an outcome that arrives after the screen has gone', async () => {
+    const api = backend();
+    const late = deferred<unknown>();
+    api.checkRecentSurveyOutcome.mockReturnValueOnce(late.promise as never);
+    await renderLoaded();
+    await startFirstSurvey();
+    report(`${SITE}/survey/complete`);
+    await advance(200);
+    expect(api.checkRecentSurveyOutcome).toHaveBeenCalledTimes(1);
+
+    // Gone (a logout, say) while the answer is on its way: it must not write the summary back.
+    screen.unmount();
+    await act(async () => late.resolve({ status: 'success', current_points: 900 }));
+    await advance(1000);
+
+    expect(api.storeUserData).not.toHaveBeenCalled();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
   it('stops polling quietly when the screen goes away', async () => {
     const api = backend();
-    api.checkRecentSurveyOutcome.mockResolvedValue({ status: 'pending' } as never);
+    api.checkRecentSurveyOutcome.mockResolvedValue(outcome('pending'));
     await renderLoaded();
     await startFirstSurvey();
     report(`${SITE}/survey/complete`);

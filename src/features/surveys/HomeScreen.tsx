@@ -3,12 +3,14 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { CompletionScreen } from '@/features/surveys/CompletionSheet';
-import { ProfilePrompt, SurveyCard, type SurveyListItem } from '@/features/surveys/SurveyListItem';
+import { CompletionScreen } from '@/features/surveys/CompletionScreen';
+import { ProfilePrompt } from '@/features/surveys/ProfilePrompt';
+import { SurveyCard } from '@/features/surveys/SurveyCard';
 import { SurveyWebView } from '@/features/surveys/SurveyWebView';
 import { LoadingView } from '@/components/ui/LoadingView';
 import { useSurveyRun } from '@/features/surveys/useSurveyRun';
-import { readSurveyList, shuffled } from '@/features/surveys/surveyList';
+import { readSurveyList, shuffled, type SurveyListItem } from '@/features/surveys/surveyList';
+import { useLoadGuard } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
 import { storage } from '@/platform/storage';
 import { apiService } from '@/services/ApiService';
@@ -68,13 +70,7 @@ export default function HomeScreen() {
 
   const run = useSurveyRun({ applyPoints });
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { begin } = useLoadGuard();
 
   // Once per creation of the screen, side by side with the first load.
   const pushTokenSent = useRef(false);
@@ -92,10 +88,8 @@ export default function HomeScreen() {
   }, []);
 
   // Only the latest load applies its answers; a load overtaken by a newer one is dropped.
-  const loadId = useRef(0);
   const loadData = useCallback(async () => {
-    const id = ++loadId.current;
-    const current = () => mounted.current && id === loadId.current;
+    const current = begin();
     setLoading(true);
     try {
       const stored = await apiService.getUserData();
@@ -126,7 +120,7 @@ export default function HomeScreen() {
     } finally {
       if (current()) setLoading(false);
     }
-  }, [router, holdSummary]);
+  }, [router, holdSummary, begin]);
 
   useFocusEffect(
     useCallback(() => {

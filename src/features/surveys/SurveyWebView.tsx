@@ -9,7 +9,7 @@ import { useThemeColors } from '@/theme/useThemeColors';
 
 // Runs after every page load: a phone-width viewport without zoom, and text fields at 16 px so the
 // page does not jump on focus, without the keyboard's suggestions getting in the way.
-export const SURVEY_PAGE_SCRIPT = `(function () {
+const SURVEY_PAGE_SCRIPT = `(function () {
   try {
     var head = document.head || document.getElementsByTagName('head')[0];
     if (head) {
@@ -32,7 +32,7 @@ export const SURVEY_PAGE_SCRIPT = `(function () {
 })();
 true;`;
 
-export interface SurveyWebViewProps {
+interface SurveyWebViewProps {
   url: string;
   onNavigation: (url: string) => void;
   onClose: () => void;

@@ -1,5 +1,7 @@
 // The survey list as the Home tab holds it, built from the body of the survey list request.
 
+import { isRecord } from '@/services/readers';
+
 /** One offered survey; identifiers and cpi are kept exactly as received. */
 export interface SurveyListItem {
   surveyId: string | number;
@@ -7,10 +9,6 @@ export interface SurveyListItem {
   cpi: unknown;
   mid: unknown;
   entryLink: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function toItem(raw: unknown): SurveyListItem | null {

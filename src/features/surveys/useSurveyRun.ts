@@ -7,36 +7,25 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { config } from '@/config';
 import type { SurveyListItem } from '@/features/surveys/surveyList';
 import { showAlert } from '@/platform/alert';
+import { useLoadGuard } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
-import type { NumberOrText } from '@/services/types';
+import type { NumberOrText, RecentSurveyOutcome } from '@/services/types';
 
-export type CompletionStatus = 'success' | 'failure';
+type CompletionStatus = 'success' | 'failure';
 
-export const CHECK_INTERVAL_MS = 200;
+const CHECK_INTERVAL_MS = 200;
 
-export interface SurveyRunOptions {
+interface SurveyRunOptions {
   /** Puts the new balance into the summary the screen holds and stores it; rejects when storing fails. */
   applyPoints: (points: number) => Promise<void>;
-}
-
-function statusOf(answer: unknown): unknown {
-  return typeof answer === 'object' && answer !== null
-    ? (answer as { status?: unknown }).status
-    : undefined;
-}
-
-function pointsOf(answer: unknown): unknown {
-  return typeof answer === 'object' && answer !== null
-    ? (answer as { current_points?: unknown }).current_points
-    : undefined;
 }
 
 export function useSurveyRun({ applyPoints }: SurveyRunOptions) {
   const [surveyUrl, setSurveyUrl] = useState<string | null>(null);
   const [completionStatus, setCompletionStatus] = useState<CompletionStatus | null>(null);
 
-  const mounted = useRef(true);
+  const { isMounted } = useLoadGuard();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const applyPointsRef = useRef(applyPoints);
   useEffect(() => {
@@ -44,10 +33,8 @@ export function useSurveyRun({ applyPoints }: SurveyRunOptions) {
   });
 
   useEffect(() => {
-    mounted.current = true;
     const pending = timers.current;
     return () => {
-      mounted.current = false;
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
@@ -68,31 +55,30 @@ export function useSurveyRun({ applyPoints }: SurveyRunOptions) {
 
   const runCheck = useCallback(async () => {
     try {
-      let answer: unknown;
+      let answer: RecentSurveyOutcome;
       do {
         await wait(CHECK_INTERVAL_MS);
         answer = await apiService.checkRecentSurveyOutcome();
-        if (!mounted.current) return;
-      } while (statusOf(answer) === 'pending');
+        if (!isMounted()) return;
+      } while (answer.status === 'pending');
 
-      const status = statusOf(answer);
+      const { status, current_points: points } = answer;
       if (status === 'success' || status === 'failure') {
-        const points = pointsOf(answer);
-        if (typeof points !== 'number') throw new Error('Invalid points data received');
+        if (points === null) throw new Error('Invalid points data received');
         setCompletionStatus(status);
         await applyPointsRef.current(points);
       }
-      if (mounted.current) setSurveyUrl(null);
+      if (isMounted()) setSurveyUrl(null);
     } catch (error) {
       logger.error('Error processing survey outcome:', error);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setCompletionStatus('failure');
       setSurveyUrl(null);
       showAlert('Error', 'There was a problem processing your survey. Please try again later.', [
         { text: 'OK' },
       ]);
     }
-  }, [wait]);
+  }, [wait, isMounted]);
 
   /** Every report of an address on the service's own site starts a check of its own. */
   const handleNavigation = useCallback(
@@ -103,20 +89,23 @@ export function useSurveyRun({ applyPoints }: SurveyRunOptions) {
     [runCheck],
   );
 
-  const startSurvey = useCallback(async (item: SurveyListItem) => {
-    try {
-      // Identifiers and cpi go back exactly as the survey list sent them.
-      await apiService.createSurveyOutcome(
-        item.surveyId,
-        item.mid as NumberOrText,
-        item.cpi as number,
-      );
-    } catch (error) {
-      logger.error('Error starting survey:', error);
-      return;
-    }
-    if (mounted.current) setSurveyUrl(item.entryLink);
-  }, []);
+  const startSurvey = useCallback(
+    async (item: SurveyListItem) => {
+      try {
+        // Identifiers and cpi go back exactly as the survey list sent them.
+        await apiService.createSurveyOutcome(
+          item.surveyId,
+          item.mid as NumberOrText,
+          item.cpi as number,
+        );
+      } catch (error) {
+        logger.error('Error starting survey:', error);
+        return;
+      }
+      if (isMounted()) setSurveyUrl(item.entryLink);
+    },
+    [isMounted],
+  );
 
   const closeWebView = useCallback(() => setSurveyUrl(null), []);
 

@@ -6,7 +6,7 @@ import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
-export interface CompletionScreenProps {
+interface CompletionScreenProps {
   /** "success" shows the thank-you form; any other status the not-a-match form. */
   status: string;
   onClose: () => void;

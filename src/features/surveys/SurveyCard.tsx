@@ -10,12 +10,10 @@ import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
-export type { SurveyListItem } from '@/features/surveys/surveyList';
-
 // Each text block ends in a space: on the web the blocks run together without one, and a
 // card's name must be seen to begin with its visible words.
 
-export interface SurveyCardProps {
+interface SurveyCardProps {
   item: SurveyListItem;
   onStart: (item: SurveyListItem) => void;
 }
@@ -58,53 +56,12 @@ export const SurveyCard = memo(function SurveyCard({ item, onStart }: SurveyCard
   );
 });
 
-/** The tile between the first survey and the rest that leads to the prescreen questions. */
-export function ProfilePrompt({ onPress }: { onPress: () => void }) {
-  const colors = useThemeColors();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Complete Your Profile, Unlock More Surveys, Answer Question"
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.card,
-        styles.prompt,
-        { backgroundColor: colors.warningBackground, borderColor: colors.warningText },
-        pressed && styles.pressed,
-      ]}
-    >
-      <View style={styles.promptRow}>
-        <View style={[styles.promptIcon, { backgroundColor: colors.warningText }]}>
-          <Ionicons aria-hidden name="person-add" size={22} color={colors.warningBackground} />
-        </View>
-        <View style={styles.promptText}>
-          <Text style={[styles.title, { color: colors.text }]}>Complete Your Profile </Text>
-          <Text style={[styles.subtitle, { color: colors.warningText }]}>Unlock More Surveys </Text>
-        </View>
-      </View>
-      <ButtonFace title="Answer Question" variant="secondary" style={styles.button} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   card: cardSurface,
-  prompt: { borderWidth: 1 },
   pressed: { opacity: 0.85 },
   title: { fontSize: fontSize.xl, fontWeight: '700', marginBottom: spacing.xs },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   meta: { fontSize: fontSize.md, marginLeft: spacing.xs },
-  subtitle: { fontSize: fontSize.md, fontWeight: '600' },
   points: { fontSize: fontSize.xxl, fontWeight: '800', marginLeft: spacing.xs },
   button: { marginTop: spacing.md },
-  promptRow: { flexDirection: 'row', alignItems: 'center' },
-  promptIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: spacing.md,
-  },
-  promptText: { flex: 1 },
 });

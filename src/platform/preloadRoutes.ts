@@ -1,0 +1,2 @@
+// The phone app's bundle holds every screen already.
+export function preloadRoutes(): void {}

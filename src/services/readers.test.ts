@@ -1,0 +1,106 @@
+import { inputKindOf } from '@/rules/questionTypes';
+
+import {
+  parseQuestion,
+  parseQuestionList,
+  readAdTrackingStatus,
+  readRecentOutcome,
+  readWithdrawalRule,
+} from './readers';
+
+describe('reading question records off the network', () => {
+  it.each<[string, unknown]>([
+    ['not an object', 'hello'],
+    ['null', null],
+    ['a list', [1]],
+    ['no QuestionID', { QuestionText: 'Q', QuestionType: 'Single Punch' }],
+    ['empty QuestionID', { QuestionID: ' ', QuestionType: 'Single Punch' }],
+    ['QuestionID an object', { QuestionID: { id: 1 } }],
+  ])('drops a record that is %s', (_name, raw) => {
+    expect(parseQuestion(raw)).toBeNull();
+  });
+
+  it('keeps what it can of a record of the wrong shape', () => {
+    expect(
+      parseQuestion({
+        QuestionID: 7,
+        QuestionText: 42,
+        QuestionType: null,
+        Options: [{ Precode: 0, OptionText: 'Zero' }, { OptionText: 'no code' }, 'junk', null],
+      }),
+    ).toEqual({
+      QuestionID: 7,
+      QuestionText: '42',
+      QuestionType: '',
+      Name: '',
+      Options: [{ Precode: 0, OptionText: 'Zero' }],
+    });
+  });
+
+  it('treats Options that are not a list as none', () => {
+    const parsed = parseQuestion({ QuestionID: '9', QuestionType: 'Multi Punch', Options: {} });
+    expect(parsed?.Options).toEqual([]);
+    expect(parsed && inputKindOf(parsed)).toBe('none');
+  });
+
+  it.each<[string, unknown, number | null]>([
+    ['a list', [{ QuestionID: 1 }, { nope: true }, { QuestionID: 'b' }], 2],
+    ['an empty list', [], 0],
+    ['an object', { questions: [] }, null],
+    ['null', null, null],
+  ])('reads a body that is %s', (_name, body, count) => {
+    const parsed = parseQuestionList(body);
+    expect(parsed === null ? null : parsed.length).toBe(count);
+  });
+});
+
+describe('readRecentOutcome', () => {
+  it.each<[string, unknown, string | null, number | null]>([
+    ['a settled run', { status: 'success', current_points: 900 }, 'success', 900],
+    ['a pending run', { status: 'pending' }, 'pending', null],
+    ['points as a numeric text', { status: 'failure', current_points: '900' }, 'failure', null],
+    ['a status that is not a text', { status: 1, current_points: 5 }, null, 5],
+    ['a body that is not an object', 'ok', null, null],
+    ['null', null, null, null],
+  ])('reads %s', (_case, body, status, points) => {
+    expect(readRecentOutcome(body)).toEqual({ status, current_points: points });
+  });
+});
+
+describe('readWithdrawalRule', () => {
+  it.each<[string, unknown, unknown]>([
+    [
+      'a bonus member',
+      { has_bonus: true, minimum_withdrawal: 500 },
+      { has_bonus: true, minimum_withdrawal: 500 },
+    ],
+    [
+      'a truthy text is no bonus',
+      { has_bonus: 'yes', minimum_withdrawal: 500 },
+      { has_bonus: false, minimum_withdrawal: 500 },
+    ],
+    [
+      'a numeric text minimum',
+      { has_bonus: true, minimum_withdrawal: '250' },
+      { has_bonus: true, minimum_withdrawal: 250 },
+    ],
+    ['no minimum', { has_bonus: true }, { has_bonus: true, minimum_withdrawal: Number.NaN }],
+    ['null', null, null],
+    ['a text', 'rule', null],
+  ])('reads %s', (_case, body, rule) => {
+    expect(readWithdrawalRule(body)).toEqual(rule);
+  });
+});
+
+describe('readAdTrackingStatus', () => {
+  it.each<[unknown, boolean]>([
+    [{ ad_tracking_consent: true }, true],
+    [{ ad_tracking_consent: false }, false],
+    [{ ad_tracking_consent: 'true' }, false],
+    [{}, false],
+    [[true], false],
+    [null, false],
+  ])('%j is consent %p', (body, consent) => {
+    expect(readAdTrackingStatus(body)).toEqual({ ad_tracking_consent: consent });
+  });
+});

@@ -1,0 +1,90 @@
+// Readers of the backend's answers: each turns a body that may have any shape into the app's
+// type for it, leniently where the app tolerates a fault (a missing field, a malformed record
+// dropped) and keeping values that go back to the backend exactly as they came.
+import type { Precode, Question } from '@/rules/questionTypes';
+import type { WithdrawalRule } from '@/rules/rewards';
+
+import type { AdTrackingStatus, QuestionOption, RecentSurveyOutcome } from './types';
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// ---- Profile questions ----
+
+function isPrecode(value: unknown): value is Precode {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function isQuestionId(value: unknown): value is number | string {
+  return (
+    (typeof value === 'number' && Number.isFinite(value)) ||
+    (typeof value === 'string' && value.trim() !== '')
+  );
+}
+
+/**
+ * Checks one question record off the network. Returns null when it has no usable `QuestionID`
+ * (answers are keyed by it, so such a record cannot be answered). Options that are not a list
+ * become none; an option without a usable `Precode` is left out.
+ */
+export function parseQuestion(raw: unknown): Question | null {
+  if (!isRecord(raw) || !isQuestionId(raw.QuestionID)) return null;
+  const options = Array.isArray(raw.Options)
+    ? raw.Options.flatMap((option): QuestionOption[] =>
+        isRecord(option) && isPrecode(option.Precode)
+          ? [{ Precode: option.Precode, OptionText: asText(option.OptionText) }]
+          : [],
+      )
+    : [];
+  return {
+    QuestionID: raw.QuestionID,
+    QuestionText: asText(raw.QuestionText),
+    QuestionType: asText(raw.QuestionType),
+    Name: asText(raw.Name),
+    Options: options,
+  };
+}
+
+/** A list body as questions (malformed entries dropped), or null when the body is not a list. */
+export function parseQuestionList(body: unknown): Question[] | null {
+  if (!Array.isArray(body)) return null;
+  return body.flatMap((raw) => {
+    const question = parseQuestion(raw);
+    return question ? [question] : [];
+  });
+}
+
+// ---- Surveys ----
+
+/**
+ * The latest outcome: its status when it is a text, and the balance only when it is a JSON
+ * number (a numeric text is refused, as the run then fails).
+ */
+export function readRecentOutcome(body: unknown): RecentSurveyOutcome {
+  const record = isRecord(body) ? body : {};
+  return {
+    status: typeof record.status === 'string' ? record.status : null,
+    current_points: typeof record.current_points === 'number' ? record.current_points : null,
+  };
+}
+
+// ---- Rewards and preferences ----
+
+/** The withdrawal rule, or null when the body is not an object; only `true` counts as a bonus. */
+export function readWithdrawalRule(body: unknown): WithdrawalRule | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const { has_bonus, minimum_withdrawal } = body as Record<string, unknown>;
+  return { has_bonus: has_bonus === true, minimum_withdrawal: Number(minimum_withdrawal) };
+}
+
+/** Survey matching is on only when the body says `true`; anything else is off. */
+export function readAdTrackingStatus(body: unknown): AdTrackingStatus {
+  return { ad_tracking_consent: isRecord(body) && body.ad_tracking_consent === true };
+}

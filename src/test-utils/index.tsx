@@ -1,0 +1,68 @@
+// Helpers shared by the unit and screen tests. Nothing here is imported by the app.
+import { renderRouter } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { logger, type LogLine } from '@/platform/logger';
+
+export { testPassword } from './passwords';
+
+const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
+
+/**
+ * Records every logger line of each test in the returned list (emptied before each test) and keeps
+ * the console quiet meanwhile; `console.*` are jest mocks during a test, so a test can still ask
+ * what reached them.
+ */
+export function captureLogs(): LogLine[] {
+  const lines: LogLine[] = [];
+  let unsubscribe: () => void = () => undefined;
+  const originals = new Map<(typeof CONSOLE_METHODS)[number], (...args: unknown[]) => void>();
+  beforeEach(() => {
+    lines.length = 0;
+    unsubscribe = logger.subscribe((line) => lines.push(line));
+    for (const method of CONSOLE_METHODS) {
+      originals.set(method, console[method]);
+      // A plain assignment, so that jest.restoreAllMocks() in a test leaves the console quiet.
+      console[method] = jest.fn();
+    }
+  });
+  afterEach(() => {
+    unsubscribe();
+    for (const [method, original] of originals) console[method] = original;
+    originals.clear();
+  });
+  return lines;
+}
+
+/** A promise with its resolve and reject in hand, for answers that arrive when the test says. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * Renders a route table starting at `initialUrl`. A route given as a text becomes a placeholder
+ * screen showing that text, so a test sees where navigation went without the real screen.
+ */
+export function renderRoutes(
+  routes: Record<string, ComponentType | string>,
+  initialUrl: string,
+): ReturnType<typeof renderRouter> {
+  const table: Record<string, ComponentType> = {};
+  for (const [route, entry] of Object.entries(routes)) {
+    if (typeof entry === 'string') {
+      const Placeholder = () => <Text>{entry}</Text>;
+      Placeholder.displayName = `Placeholder(${route})`;
+      table[route] = Placeholder;
+    } else {
+      table[route] = entry;
+    }
+  }
+  return renderRouter(table, { initialUrl });
+}
