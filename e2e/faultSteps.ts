@@ -277,7 +277,7 @@ export async function bonusCards(page: Page): Promise<void> {
   await expect(text(page, 'Choose Your Welcome Bonus')).toBeVisible({
     timeout: SETTLE_MS,
   });
-  await expect(button(page, 'Starter Bonus, 50 Points')).toBeVisible({
+  await expect(button(page, /^Starter Bonus, 50 Points, /)).toBeVisible({
     timeout: SETTLE_MS,
   });
 }
@@ -306,7 +306,7 @@ export async function toProfileSubmit(s: Session): Promise<void> {
   s.page.on('response', count);
   try {
     await s.page.goto('/welcome-survey', { waitUntil: 'load' });
-    const cards = button(s.page, 'Starter Bonus, 50 Points');
+    const cards = button(s.page, /^Starter Bonus, 50 Points, /);
     const questionnaire = text(s.page, 'Unlock New Surveys by Answering a Few Questions');
     await expect(cards.or(questionnaire)).toBeVisible();
     if (await cards.isVisible()) await cards.click();

@@ -97,9 +97,9 @@ export async function expectSwitch(control: Locator, on: boolean, timeout?: numb
   await expect(control).toBeChecked({ checked: on, timeout });
 }
 
-/** The Home list's cards, in order. */
+/** The Home list's cards, in order (a card's title ends in a space that keeps its words apart). */
 export function surveyCards(page: Page): Locator {
-  return shownText(page, /^Survey ID: \d+$/);
+  return shownText(page, /^Survey ID: \d+ ?$/);
 }
 
 // ---- a page at rest ---------------------------------------------------------------------------

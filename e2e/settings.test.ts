@@ -112,16 +112,16 @@ test('a member manages notifications, survey matching, prescreen questions and d
   });
 
   await test.step('set the daily limit to 7 in the picker', async () => {
-    await page.getByRole('button', { name: 'Daily Survey Limit' }).click();
-    await expect(page.getByRole('button', { name: '10', exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: '11', exact: true })).toHaveCount(0);
-    await steady(page.getByRole('button', { name: '10', exact: true }));
+    await page.getByRole('button', { name: /^Daily Survey Limit/ }).click();
+    await expect(page.getByRole('radio', { name: '10', exact: true })).toBeVisible();
+    await expect(page.getByRole('radio', { name: '11', exact: true })).toHaveCount(0);
+    await steady(page.getByRole('radio', { name: '10', exact: true }));
     await app.screenshot('daily-limit-picker');
     const sent = page.waitForRequest(isUpdate);
-    await page.getByRole('button', { name: '7', exact: true }).click();
+    await page.getByRole('radio', { name: '7', exact: true }).click();
     const body = (await sent).postDataJSON() as Record<string, unknown>;
     assert.equal(body.daily_survey_limit, 7);
-    await expect(page.getByRole('button', { name: '7', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('radio', { name: '7', exact: true })).toHaveCount(0);
   });
 
   await test.step('the service holds both changes after a reload', async () => {
@@ -137,7 +137,7 @@ test('a member manages notifications, survey matching, prescreen questions and d
     await page.reload({ waitUntil: 'load' });
     await expectSwitch(page.getByRole('switch', { name: 'Reward Updates' }), false);
     await expect(
-      page.getByRole('button', { name: 'Daily Survey Limit' }).getByText('7', { exact: true }),
+      page.getByRole('button', { name: /^Daily Survey Limit/ }).getByText('7', { exact: true }),
     ).toBeVisible();
   });
 

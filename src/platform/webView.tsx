@@ -7,7 +7,7 @@ import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { brand } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
 
 import { buildFlags } from './buildFlags';
 import { logger } from './logger';
@@ -36,9 +36,10 @@ export function shouldStartLoad(rule: WebViewLinkRule) {
 }
 
 function LoadingIndicator() {
+  const colors = useThemeColors();
   return (
     <View style={styles.loading} accessibilityLabel="Loading page">
-      <ActivityIndicator size="large" color={brand} />
+      <ActivityIndicator size="large" color={colors.brand} />
     </View>
   );
 }

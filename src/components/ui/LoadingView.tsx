@@ -1,7 +1,8 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 export function LoadingView({ label }: { label?: string }) {
   const colors = useThemeColors();
@@ -18,5 +19,5 @@ export function LoadingView({ label }: { label?: string }) {
 
 const styles = StyleSheet.create({
   wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  label: { marginTop: spacing.md, fontSize: 15 },
+  label: { marginTop: spacing.md, fontSize: fontSize.base },
 });
