@@ -7,6 +7,7 @@ import type { Page, Request } from '@playwright/test';
 
 import { expect, test, createMember, memberState, type AppSession } from './harness';
 import {
+  confirmAccountDeletion,
   dismissAlert,
   expectSwitch,
   loginAs,
@@ -215,18 +216,11 @@ test('a member manages notifications, survey matching, prescreen questions and d
     await remove.scrollIntoViewIfNeeded();
     // A double click only arms: its second click comes before the armed label could be read.
     await remove.dblclick();
-    const confirm = page.getByRole('button', {
-      name: 'Tap to Confirm Account Deletion',
-    });
-    await steady(confirm);
+    await steady(page.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
     assert.ok(await memberState(member.email), 'the account is still there');
     await app.screenshot('delete-armed');
-    // A confirming tap counts once the armed label has been shown for a moment; an earlier one is
-    // ignored, so the tap is repeated until the app leaves for the login screen.
-    await expect(async () => {
-      await confirm.click({ timeout: 1000 });
-      await expect(page).toHaveURL(/\/login$/, { timeout: 1000 });
-    }).toPass({ timeout: 15_000 });
+    await confirmAccountDeletion(page);
+    await page.waitForURL((url) => url.pathname === '/login');
     await assert.rejects(memberState(member.email));
   });
 

@@ -90,7 +90,13 @@ export async function lighthouseAudit(
   const browser = await puppeteer.launch({
     executablePath: chromiumPath,
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    // As the journeys' browser runs it: no sandbox, which needs a user namespace the machine may lack.
+    args: [
+      '--no-sandbox',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
   });
   try {
     const member = await newMember(bench);

@@ -19,26 +19,13 @@ import { getAdvertisingId } from '@/platform/advertisingId';
 import { logger } from '@/platform/logger';
 import { storage } from '@/platform/storage';
 import { ApiError, apiService } from '@/services/ApiService';
+import { readFieldMessages } from '@/services/readers';
 import { STORAGE_KEYS } from '@/services/storageKeys';
 import { radius, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
 const REGISTRATION_FAILED = 'Registration failed. Please try again.';
-
-/** The field messages of a 422 answer, one per line, in the order the service sent them. */
-function fieldMessages(data: unknown): string {
-  const errors = (data as { errors?: unknown } | null | undefined)?.errors;
-  if (!errors || typeof errors !== 'object') return '';
-  const lines: string[] = [];
-  for (const value of Object.values(errors as Record<string, unknown>)) {
-    const messages = Array.isArray(value) ? value : [value];
-    for (const message of messages) {
-      if (typeof message === 'string' && message !== '') lines.push(message);
-    }
-  }
-  return lines.join('\n');
-}
 
 export default function RegisterScreen() {
   const router = useRouter();
@@ -132,7 +119,7 @@ export default function RegisterScreen() {
       const failure = error instanceof ApiError ? error : undefined;
       if (failure?.data !== undefined) logger.error('Registration failed:', failure.data);
       else logger.error('Registration failed:');
-      const messages = failure?.status === 422 ? fieldMessages(failure.data) : '';
+      const messages = failure?.status === 422 ? readFieldMessages(failure.data).join('\n') : '';
       setErrorMessage(messages || REGISTRATION_FAILED);
     }
   };

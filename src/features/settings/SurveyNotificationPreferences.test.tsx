@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 
 import PreferencesScreen from '@/features/settings/PreferencesScreen';
 import { apiService } from '@/services/ApiService';
+import type { NotificationPreferences } from '@/services/types';
 import { captureLogs, renderRoutes } from '@/test-utils';
 
 const MAIN = { name: 'Receive survey invitation emails' };
@@ -62,12 +63,12 @@ describe('E-mail notification preferences', () => {
     expect(screen.queryByText('Failed to load preferences')).toBeNull();
   });
 
-  it.each([
+  it.each<[string, () => Promise<NotificationPreferences | null>]>([
     ['a failed request', () => Promise.reject(new Error('Request failed with status 500'))],
-    ['a body that is not an object', () => Promise.resolve('<html>oops</html>')],
-    ['a body that is a list', () => Promise.resolve([1, 2])],
+    // the reader gives no record for a body that is not an object, a list among them
+    ['an answer that holds no record', () => Promise.resolve(null)],
   ])('keeps the defaults after %s and says so', async (_case, answer) => {
-    jest.spyOn(apiService, 'getNotificationPreferences').mockImplementation(answer as never);
+    jest.spyOn(apiService, 'getNotificationPreferences').mockImplementation(answer);
     renderRoutes({ 'profile/preferences': PreferencesScreen }, '/profile/preferences');
 
     await waitFor(() => expect(screen.getByText('Failed to load preferences')).toBeTruthy());

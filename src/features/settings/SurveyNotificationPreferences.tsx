@@ -82,8 +82,8 @@ export function SurveyNotificationPreferences() {
 
   useLoadOnMount(async (isCurrent) => {
     try {
-      const body: unknown = await apiService.getNotificationPreferences();
-      if (!isRecord(body)) throw new Error('Preferences answer is not an object');
+      const body = await apiService.getNotificationPreferences();
+      if (!body) throw new Error('Preferences answer is not an object');
       if (isCurrent()) hold({ ...body, unsubscribe_reason: '' });
     } catch (failure) {
       logger.error('Error loading preferences:', failure);
