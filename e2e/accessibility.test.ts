@@ -82,6 +82,8 @@ test('screens before login are accessible', async ({ page, app }, testInfo) => {
     await audits.everyLook(page, 'register step 2');
   });
   await test.step('page not found', async () => {
+    // The service answers an unknown path with 404, which the browser notes.
+    app.expectConsoleError(/status of 404/);
     await goto(page, '/no-such-page');
     await page.waitForTimeout(500);
     await audits.everyLook(page, 'not found');

@@ -1,4 +1,5 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, usePathname } from 'expo-router';
+import Head from 'expo-router/head';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, type ReactNode } from 'react';
@@ -95,6 +96,10 @@ function AppRoot() {
 
   return (
     <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+      {/* The browser tab's name; the screens' own titles stay empty. */}
+      <Head>
+        <title>Survey Rewards</title>
+      </Head>
       <ErrorBoundary>
         <Stack screenOptions={noHeader} screenLayout={screenLayout}>
           <Stack.Screen name="(auth)" options={noHeader} />

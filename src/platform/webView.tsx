@@ -38,8 +38,13 @@ export function shouldStartLoad(rule: WebViewLinkRule) {
 function LoadingIndicator() {
   const colors = useThemeColors();
   return (
-    <View style={styles.loading} accessibilityLabel="Loading page">
-      <ActivityIndicator size="large" color={colors.brand} />
+    <View style={styles.loading}>
+      <ActivityIndicator
+        size="large"
+        color={colors.brand}
+        accessibilityLabel="Loading page"
+        accessibilityState={{ busy: true }}
+      />
     </View>
   );
 }

@@ -97,8 +97,13 @@ export function AppWebView({
         }}
       />
       {loaded ? null : (
-        <View style={styles.loading} accessibilityLabel="Loading page" pointerEvents="none">
-          <ActivityIndicator size="large" color={colors.brand} />
+        <View style={styles.loading} pointerEvents="none">
+          <ActivityIndicator
+            size="large"
+            color={colors.brand}
+            accessibilityLabel="Loading page"
+            accessibilityState={{ busy: true }}
+          />
         </View>
       )}
     </View>

@@ -7,11 +7,14 @@ import { fontSize } from '@/theme/typography';
 export function LoadingView({ label }: { label?: string }) {
   const colors = useThemeColors();
   return (
-    <View
-      style={[styles.wrap, { backgroundColor: colors.background }]}
-      accessibilityLabel={label ?? 'Loading'}
-    >
-      <ActivityIndicator size="large" color={colors.brand} />
+    <View style={[styles.wrap, { backgroundColor: colors.background }]}>
+      {/* A busy spinner needs a name of its own (a nameless progress bar says nothing). */}
+      <ActivityIndicator
+        size="large"
+        color={colors.brand}
+        accessibilityLabel={label ?? 'Loading'}
+        accessibilityState={{ busy: true }}
+      />
       {label ? <Text style={[styles.label, { color: colors.textMuted }]}>{label}</Text> : null}
     </View>
   );

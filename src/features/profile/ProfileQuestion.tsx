@@ -214,8 +214,13 @@ export function ProfileQuestion() {
 
   if (isLoading && !currentQuestion) {
     return (
-      <View style={styles.centered} accessibilityLabel="Loading question">
-        <ActivityIndicator size="large" color={colors.brand} />
+      <View style={styles.centered}>
+        <ActivityIndicator
+          size="large"
+          color={colors.brand}
+          accessibilityLabel="Loading question"
+          accessibilityState={{ busy: true }}
+        />
       </View>
     );
   }
