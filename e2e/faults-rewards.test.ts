@@ -42,7 +42,9 @@ const CASES: Case[] = [
       failure: async (s) => {
         await logged(s, 'Error fetching data:');
         await expect(text(s.page, 'Points: 0').first()).toBeVisible();
-        await text(s.page, 'Starbucks Gift Card').click();
+        // Below the minimum the cards announce themselves disabled; a press still does nothing.
+        await expect(button(s.page, /^Starbucks Gift Card/)).toBeDisabled();
+        await text(s.page, 'Starbucks Gift Card').click({ force: true });
         await settled(s.page, SETTLE_MS);
         await expect(text(s.page, 'Select Points for Starbucks Gift Card')).toHaveCount(0);
       },
