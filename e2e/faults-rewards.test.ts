@@ -42,9 +42,10 @@ const CASES: Case[] = [
       failure: async (s) => {
         await logged(s, 'Error fetching data:');
         await expect(text(s.page, 'Points: 0').first()).toBeVisible();
-        // Below the minimum the cards announce themselves disabled; a press still does nothing.
-        await expect(button(s.page, /^Starbucks Gift Card/)).toBeDisabled();
-        await text(s.page, 'Starbucks Gift Card').click({ force: true });
+        // The cards say they do nothing: disabled, and a forced tap opens no form.
+        const card = button(s.page, /^Starbucks Gift Card, /);
+        await expect(card).toBeDisabled();
+        await card.click({ force: true });
         await settled(s.page, SETTLE_MS);
         await expect(text(s.page, 'Select Points for Starbucks Gift Card')).toHaveCount(0);
       },
