@@ -171,7 +171,7 @@ test('"Contact Support" opens the support screen before login and back returns',
   app,
 }) => {
   await test.step('open support from the login screen', async () => {
-    await button(page, 'Contact Support').click();
+    await button(page, 'Need help? Contact Support').click();
     await page.waitForURL((url) => url.pathname === '/support');
     await expect(button(page, 'Back')).toBeVisible();
   });

@@ -1,4 +1,4 @@
-// Journeys' handle on the fault proxy that e2e/run.ts puts in front of the service:
+// Journeys' handle on the fault proxy that e2e/globalSetup.ts puts in front of the service:
 //
 //   await useFaultScope(page, 'home-points');          this page's requests carry the scope
 //   await setFaults([{ path: '/api/user-points', fault: 'null' }], 'home-points');
@@ -19,12 +19,8 @@ import {
 
 export { FAULTS, type Fault, type FaultRule, type RandomMode } from './faultProxy';
 
-function required(value: string | undefined, name: string): string {
-  if (!value) throw new Error(`${name} is not set: run the journeys through "npm run test:e2e".`);
-  return value;
-}
-
-export const FAULTS_URL = required(process.env.E2E_FAULTS_URL, 'E2E_FAULTS_URL');
+// Set by e2e/globalSetup.ts; empty only while Playwright lists the journeys without running them.
+export const FAULTS_URL = process.env.E2E_FAULTS_URL ?? '';
 /** The app's time limit of one request, as the export was built. */
 export const REQUEST_TIMEOUT_MS = Number(process.env.E2E_REQUEST_TIMEOUT_MS ?? '30000');
 

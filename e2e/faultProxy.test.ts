@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import { SCOPE_COOKIE, startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
@@ -14,9 +15,17 @@ let proxy: FaultProxy;
 let hits = 0;
 
 before(async () => {
+  // Compressed when the client accepts it, as the service answers.
   upstream = http.createServer((req, res) => {
     hits++;
-    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(BODY));
+    const json = JSON.stringify(BODY);
+    if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      res
+        .writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' })
+        .end(zlib.gzipSync(json));
+    } else {
+      res.writeHead(200, { 'content-type': 'application/json' }).end(json);
+    }
   });
   await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
   proxy = await startFaultProxy(`http://127.0.0.1:${(upstream.address() as AddressInfo).port}`);

@@ -186,6 +186,7 @@ export async function startFaultProxy(target: string, port = 0): Promise<FaultPr
   async function forward(
     req: IncomingMessage,
     body: Buffer,
+    plain = false,
   ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
     return new Promise((resolve, reject) => {
       const out = http.request(
@@ -194,8 +195,9 @@ export async function startFaultProxy(target: string, port = 0): Promise<FaultPr
           port: upstream.port,
           path: req.url,
           method: req.method,
-          // The Host the browser used, which the service's dev routes check.
-          headers: req.headers,
+          // The Host the browser used, which the service's dev routes check. An answer the
+          // proxy rewrites is asked for uncompressed.
+          headers: plain ? { ...req.headers, 'accept-encoding': 'identity' } : req.headers,
         },
         (res) => {
           const chunks: Buffer[] = [];
@@ -285,7 +287,7 @@ export async function startFaultProxy(target: string, port = 0): Promise<FaultPr
         default:
           break;
       }
-      const answer = await forward(req, body);
+      const answer = await forward(req, body, fault === 'wrongTypes');
       let payload = answer.body;
       const headers = { ...answer.headers };
       delete headers['content-length'];

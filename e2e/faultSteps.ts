@@ -277,7 +277,7 @@ export async function bonusCards(page: Page): Promise<void> {
   await expect(text(page, 'Choose Your Welcome Bonus')).toBeVisible({
     timeout: SETTLE_MS,
   });
-  await expect(button(page, 'Starter Bonus, 50 Points')).toBeVisible({
+  await expect(button(page, /^Starter Bonus, 50 Points, /)).toBeVisible({
     timeout: SETTLE_MS,
   });
 }
@@ -306,7 +306,7 @@ export async function toProfileSubmit(s: Session): Promise<void> {
   s.page.on('response', count);
   try {
     await s.page.goto('/welcome-survey', { waitUntil: 'load' });
-    const cards = button(s.page, 'Starter Bonus, 50 Points');
+    const cards = button(s.page, /^Starter Bonus, 50 Points, /);
     const questionnaire = text(s.page, 'Unlock New Surveys by Answering a Few Questions');
     await expect(cards.or(questionnaire)).toBeVisible();
     if (await cards.isVisible()) await cards.click();
@@ -377,8 +377,12 @@ const OWN_REFUSAL = new Set(['/api/login', '/api/register', '/api/password/email
  * again (the token is still good) and opens its screen, so the good answer that follows meets it
  * as before the call. A call whose 401 is its own answer ends in the screen's failure state.
  */
+function endsLogin(c: Case): boolean {
+  return c.signedIn !== false && !OWN_REFUSAL.has(c.path);
+}
+
 async function afterUnauthorized(s: Session, c: Case, failure: Check): Promise<void> {
-  if (c.signedIn === false || OWN_REFUSAL.has(c.path)) {
+  if (!endsLogin(c)) {
     await failure(s);
     return;
   }
@@ -402,6 +406,8 @@ async function afterUnauthorized(s: Session, c: Case, failure: Check): Promise<v
   await settled(s.page, SETTLE_MS);
   assert.equal(s.logouts, 0, 'no logout was asked of the service');
   await clearFaults(s.scope);
+  // Signed in again with the summary of the balance the screens show now.
+  s.member.user.points = s.points;
   await signIn(s.page, s.member);
   await c.open(s);
 }
@@ -454,7 +460,18 @@ export function faultJourneys(cases: Case[]): void {
             s.since = app.consoleErrors().length;
             const before = await servedCount(s, c);
             await setFaults([{ path: c.path, method: c.method, fault }], scope);
-            await (first?.open ?? c.trigger)(s);
+            const triggered = (first?.open ?? c.trigger)(s);
+            if (fault === 'unauthorized' && endsLogin(c)) {
+              // The sign-out can come before the trigger's last step (the screen it opens makes
+              // the call): reaching the login screen ends the trigger, whose leftover steps
+              // must fail on it before the journey goes on.
+              const atLogin = atPath(page, '/login');
+              atLogin.catch(() => undefined);
+              await Promise.race([triggered.catch(() => undefined), atLogin]);
+              await triggered.catch(() => undefined);
+            } else {
+              await triggered;
+            }
             await waitServed(s, c, before);
             const failure = first?.failure ?? c.failure;
             const outcome = GARBAGE.has(fault) ? (c.garbage ?? 'settles') : 'failure';

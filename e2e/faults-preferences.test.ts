@@ -20,7 +20,7 @@ import {
   text,
 } from './faultSteps';
 import { expect } from './harness';
-import { settled } from './screens';
+import { confirmAccountDeletion, settled } from './screens';
 
 const CASES: Case[] = [
   {
@@ -193,7 +193,7 @@ const CASES: Case[] = [
     },
     trigger: async (s) => {
       await button(s.page, 'Delete Account').click();
-      await button(s.page, 'Tap to Confirm Account Deletion').click();
+      await confirmAccountDeletion(s.page);
     },
     failure: async (s) => {
       await expect(text(s.page, 'Failed to delete account. Please try again.').first()).toBeVisible(

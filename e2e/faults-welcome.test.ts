@@ -41,7 +41,7 @@ const CASES: Case[] = [
         'OK',
       );
       await expect(text(s.page, 'Choose Your Welcome Bonus')).toBeVisible();
-      await expect(s.page.getByRole('button', { name: / Points$/ })).toHaveCount(0);
+      await expect(s.page.getByRole('button', { name: / Points, / })).toHaveCount(0);
     },
     garbage: 'failure',
     normal: (s) => bonusCards(s.page),
@@ -100,7 +100,7 @@ const CASES: Case[] = [
       await s.page.goto('/welcome-survey', { waitUntil: 'load' });
       await bonusCards(s.page);
     },
-    trigger: (s) => button(s.page, 'Starter Bonus, 50 Points').click(),
+    trigger: (s) => button(s.page, /^Starter Bonus, 50 Points, /).click(),
     failure: async (s) => {
       await alertShown(s.page, 'Error', 'Failed to set welcome bonus. Please try again.', 'OK');
       await bonusCards(s.page);
@@ -110,7 +110,7 @@ const CASES: Case[] = [
       await expect(text(s.page, 'Unlock New Surveys by Answering a Few Questions')).toBeVisible();
     },
     recover: async (s) => {
-      const cards = button(s.page, 'Starter Bonus, 50 Points');
+      const cards = button(s.page, /^Starter Bonus, 50 Points, /);
       // Which way the screen went decides the step: look once it is at rest.
       await settled(s.page, SETTLE_MS);
       if (await cards.isVisible()) await cards.click();

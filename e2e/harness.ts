@@ -66,13 +66,9 @@ export { expect } from '@playwright/test';
 export { VIEWPORT, launchBrowser };
 export type { Browser, Locator, Page } from '@playwright/test';
 
-function required(value: string | undefined, name: string): string {
-  if (!value) throw new Error(`${name} is not set: run the journeys with "npx playwright test".`);
-  return value;
-}
-
-export const BASE_URL = required(process.env.E2E_BASE_URL, 'E2E_BASE_URL');
-export const SURVEY_URL = required(process.env.E2E_SURVEY_URL, 'E2E_SURVEY_URL');
+// Set by e2e/globalSetup.ts; empty only while Playwright lists the journeys without running them.
+export const BASE_URL = process.env.E2E_BASE_URL ?? '';
+export const SURVEY_URL = process.env.E2E_SURVEY_URL ?? '';
 export const OUTCOME_DELAY_MS = Number(process.env.E2E_OUTCOME_DELAY_MS ?? '800');
 
 /** The member that the service seeds for the journeys (and for `npm start`). */

@@ -28,9 +28,15 @@ test('a new member picks a bonus, answers the joiner questions and reaches the t
   });
 
   await test.step('bonus cards in tier order', async () => {
-    const cards = page.getByRole('button', { name: / Points$/ });
+    // Each card is named by what it shows: title, points, then its description.
+    const cards = page.getByRole('button', { name: / Points, / });
+    const titleAndPoints = (label: string | null) => label?.split(', ').slice(0, 2).join(', ');
     await expect
-      .poll(() => cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label'))))
+      .poll(async () =>
+        (await cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')))).map(
+          titleAndPoints,
+        ),
+      )
       .toEqual([
         'Starter Bonus, 50 Points',
         'Survey Explorer, 100 Points',
@@ -40,7 +46,7 @@ test('a new member picks a bonus, answers the joiner questions and reaches the t
   });
 
   await test.step('choose the middle tier', async () => {
-    await page.getByRole('button', { name: 'Survey Explorer, 100 Points' }).click();
+    await page.getByRole('button', { name: /^Survey Explorer, 100 Points, / }).click();
     await expect(
       shown(page.getByText('Unlock New Surveys by Answering a Few Questions')),
     ).toBeVisible();

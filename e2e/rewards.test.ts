@@ -221,7 +221,8 @@ test('a reward request the app gave up on is not spent twice when the member con
     await expect(
       shownText(page, 'Your reward request has been created successfully!'),
     ).toBeVisible();
-    await headerPoints(page, balance - 250);
+    // The app takes the 250 points off the figure it showed.
+    await headerPoints(page, STARTING_POINTS - 250);
   });
 
   expect(keys, 'two requests were sent').toHaveLength(2);

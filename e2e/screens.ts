@@ -97,9 +97,9 @@ export async function expectSwitch(control: Locator, on: boolean, timeout?: numb
   await expect(control).toBeChecked({ checked: on, timeout });
 }
 
-/** The Home list's cards, in order. */
+/** The Home list's cards, in order (a card's title ends in a space that keeps its words apart). */
 export function surveyCards(page: Page): Locator {
-  return shownText(page, /^Survey ID: \d+$/);
+  return shownText(page, /^Survey ID: \d+ ?$/);
 }
 
 // ---- a page at rest ---------------------------------------------------------------------------
@@ -181,4 +181,20 @@ export async function drawn(page: Page): Promise<void> {
  */
 export async function steady(locator: Locator): Promise<void> {
   await locator.click({ trial: true });
+}
+
+const movedTo = new WeakMap<Page, number>();
+
+/**
+ * The confirming tap of the account deletion counts only once its armed label has been on
+ * screen for half a second, the time a person takes to read it: the page's clock is moved on
+ * past that instead of the journey waiting it out.
+ */
+export async function confirmAccountDeletion(page: Page): Promise<void> {
+  const confirm = shown(page.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
+  await steady(confirm);
+  const at = Math.max(Date.now(), movedTo.get(page) ?? 0) + 1000;
+  movedTo.set(page, at);
+  await page.clock.setFixedTime(at);
+  await confirm.click();
 }

@@ -7,6 +7,7 @@ import type { Page, Request } from '@playwright/test';
 
 import { expect, test, createMember, memberState, type AppSession } from './harness';
 import {
+  confirmAccountDeletion,
   dismissAlert,
   expectSwitch,
   loginAs,
@@ -111,16 +112,16 @@ test('a member manages notifications, survey matching, prescreen questions and d
   });
 
   await test.step('set the daily limit to 7 in the picker', async () => {
-    await page.getByRole('button', { name: 'Daily Survey Limit' }).click();
-    await expect(page.getByRole('button', { name: '10', exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: '11', exact: true })).toHaveCount(0);
-    await steady(page.getByRole('button', { name: '10', exact: true }));
+    await page.getByRole('button', { name: /^Daily Survey Limit/ }).click();
+    await expect(page.getByRole('radio', { name: '10', exact: true })).toBeVisible();
+    await expect(page.getByRole('radio', { name: '11', exact: true })).toHaveCount(0);
+    await steady(page.getByRole('radio', { name: '10', exact: true }));
     await app.screenshot('daily-limit-picker');
     const sent = page.waitForRequest(isUpdate);
-    await page.getByRole('button', { name: '7', exact: true }).click();
+    await page.getByRole('radio', { name: '7', exact: true }).click();
     const body = (await sent).postDataJSON() as Record<string, unknown>;
     assert.equal(body.daily_survey_limit, 7);
-    await expect(page.getByRole('button', { name: '7', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('radio', { name: '7', exact: true })).toHaveCount(0);
   });
 
   await test.step('the service holds both changes after a reload', async () => {
@@ -136,7 +137,7 @@ test('a member manages notifications, survey matching, prescreen questions and d
     await page.reload({ waitUntil: 'load' });
     await expectSwitch(page.getByRole('switch', { name: 'Reward Updates' }), false);
     await expect(
-      page.getByRole('button', { name: 'Daily Survey Limit' }).getByText('7', { exact: true }),
+      page.getByRole('button', { name: /^Daily Survey Limit/ }).getByText('7', { exact: true }),
     ).toBeVisible();
   });
 
@@ -215,18 +216,11 @@ test('a member manages notifications, survey matching, prescreen questions and d
     await remove.scrollIntoViewIfNeeded();
     // A double click only arms: its second click comes before the armed label could be read.
     await remove.dblclick();
-    const confirm = page.getByRole('button', {
-      name: 'Tap to Confirm Account Deletion',
-    });
-    await steady(confirm);
+    await steady(page.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
     assert.ok(await memberState(member.email), 'the account is still there');
     await app.screenshot('delete-armed');
-    // A confirming tap counts once the armed label has been shown for a moment; an earlier one is
-    // ignored, so the tap is repeated until the app leaves for the login screen.
-    await expect(async () => {
-      await confirm.click({ timeout: 1000 });
-      await expect(page).toHaveURL(/\/login$/, { timeout: 1000 });
-    }).toPass({ timeout: 15_000 });
+    await confirmAccountDeletion(page);
+    await page.waitForURL((url) => url.pathname === '/login');
     await assert.rejects(memberState(member.email));
   });
 

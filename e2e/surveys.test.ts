@@ -99,7 +99,7 @@ test('a member completes a survey and the points reach the Home header and the r
     // headers and Home's cards; the focused-screen helpers must see the rewards tab only.
     const header = `Points: ${after}`;
     await expect(page.getByText(header, { exact: true }).filter({ visible: true })).toHaveCount(2);
-    await expect(page.getByText(/^Survey ID: \d+$/).filter({ visible: true })).not.toHaveCount(0);
+    await expect(page.getByText(/^Survey ID: \d+ ?$/).filter({ visible: true })).not.toHaveCount(0);
     await expect(shownText(page, header)).toHaveCount(1);
     await expect(surveyCards(page)).toHaveCount(0);
   });
@@ -238,13 +238,13 @@ test('a member offered hundreds of surveys gets a list that opens and scrolls at
     points: 0,
   });
 
-  const cards = visibleText(page, /^Survey ID: \d+$/);
+  const cards = visibleText(page, /^Survey ID: \d+ ?$/);
   await test.step('the list opens with only the first cards drawn', async () => {
     await loginAs(page, member.email, member.password);
     const started = Date.now();
     await expect(cards.first()).toBeVisible();
     assert.ok(Date.now() - started < 5_000, 'the first cards show within 5 s');
-    const drawn = await shown(page.getByText(/^Survey ID: \d+$/)).count();
+    const drawn = await shown(page.getByText(/^Survey ID: \d+ ?$/)).count();
     assert.ok(drawn > 0 && drawn < 100, `a window of the 400+ cards is drawn (${drawn})`);
   });
 
@@ -257,7 +257,7 @@ test('a member offered hundreds of surveys gets a list that opens and scrolls at
       (seen) =>
         [...document.querySelectorAll('div')]
           .map((node) => node.textContent ?? '')
-          .some((text) => /^Survey ID: \d+$/.test(text) && !seen.includes(text)),
+          .some((text) => /^Survey ID: \d+ ?$/.test(text) && !seen.includes(text)),
       [...firstIds],
     );
     const later = await cards.allInnerTexts();

@@ -395,7 +395,9 @@ describe('transport', () => {
     fs.writeFileSync(path.join(webRoot, 'rewards', 'index.html'), `<script>${inline[1]}</script>`);
     const site = await startTestService({ webRoot });
     try {
-      const csp = (await fetch(`${site.origin}/`)).headers.get('content-security-policy') ?? '';
+      const page = await fetch(`${site.origin}/`);
+      await page.text();
+      const csp = page.headers.get('content-security-policy') ?? '';
       const scripts = / script-src ([^;]+)/.exec(`; ${csp}`)?.[1].split(' ') ?? [];
       const hashes = inline.map(
         (text) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`,
@@ -464,6 +466,7 @@ describe('transport', () => {
     ];
     for (const [page, ancestors] of pages) {
       const response = await fetch(`${service.origin}${page}`);
+      await response.text();
       const csp = response.headers.get('content-security-policy') ?? '';
       assert.ok(csp.includes(ancestors), `${page}: ${csp}`);
       assert.ok(csp.includes("default-src 'none'"), `${page}: ${csp}`);

@@ -29,6 +29,8 @@ export const PAGE_STYLE = `
             text-decoration: none; cursor: pointer; }
   .progress { height: 6px; background: #e0e0e0; border-radius: 3px; margin: 0 0 16px; overflow: hidden; }
   .progress > div { height: 100%; background: #5A3824; }
+  .progress > .page-1 { width: 50%; }
+  .progress > .page-2 { width: 100%; }
   table { border-collapse: collapse; width: 100%; }
   td, th { text-align: left; padding: 6px 4px; vertical-align: top; border-bottom: 1px solid #eee;
            font-size: 14px; word-break: break-word; }

@@ -96,7 +96,7 @@ function send(reply: FastifyReply, status: number, title: string, body: string):
 
 function progress(page: number): string {
   return `<p class="muted">Question page ${page} of 2</p>
-<div class="progress" aria-hidden="true"><div style="width:${page * 50}%"></div></div>`;
+<div class="progress" aria-hidden="true"><div class="page-${page}"></div></div>`;
 }
 
 function choice(name: string, value: string, label: string): string {

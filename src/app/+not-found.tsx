@@ -1,8 +1,9 @@
 import { Link, Stack } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 export default function NotFoundScreen() {
   const colors = useThemeColors();
@@ -28,7 +29,7 @@ export default function NotFoundScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  title: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  title: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
   link: { marginTop: spacing.lg, paddingVertical: spacing.lg, paddingHorizontal: spacing.md },
-  linkText: { fontSize: 15, fontWeight: '600' },
+  linkText: { fontSize: fontSize.base, fontWeight: '600' },
 });

@@ -1,4 +1,5 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, usePathname } from 'expo-router';
+import Head from 'expo-router/head';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, type ReactNode } from 'react';
@@ -9,6 +10,7 @@ import { useReturnToLoginWhenRefused } from '@/auth/useReturnToLoginWhenRefused'
 import { ErrorBoundary } from '@/components/ErrorBoundary';
 import { config, configResult } from '@/config';
 import { AlertHost } from '@/platform/alert';
+import { installFocusRing } from '@/platform/focusRing';
 import { logScreenView } from '@/platform/analytics';
 import { useAppFontReady } from '@/platform/appFont';
 import { useColorScheme } from '@/platform/colorScheme';
@@ -16,8 +18,9 @@ import { logger } from '@/platform/logger';
 import { preloadRoutes } from '@/platform/preloadRoutes';
 import { startVisitRecorder } from '@/platform/visitRecorder';
 import { notificationsService } from '@/services/NotificationsService';
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 // Keep the splash up until the font is in; a rejection only means there is no splash to hold.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -50,6 +53,8 @@ function AppRoot() {
   useEffect(() => {
     if (ready) hideSplash();
   }, [ready]);
+
+  useEffect(installFocusRing, []);
 
   useEffect(() => {
     // After the first frame, so the first screen's own code comes first.
@@ -91,6 +96,10 @@ function AppRoot() {
 
   return (
     <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+      {/* The browser tab's name; the screens' own titles stay empty. */}
+      <Head>
+        <title>Survey Rewards</title>
+      </Head>
       <ErrorBoundary>
         <Stack screenOptions={noHeader} screenLayout={screenLayout}>
           <Stack.Screen name="(auth)" options={noHeader} />
@@ -124,6 +133,11 @@ function ConfigErrorScreen({ message }: { message: string }) {
 
 const styles = StyleSheet.create({
   configRoot: { flex: 1, justifyContent: 'center', padding: spacing.xl },
-  configTitle: { fontSize: 20, fontWeight: '700', marginBottom: spacing.md, textAlign: 'center' },
-  configMessage: { fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  configTitle: {
+    fontSize: fontSize.title3,
+    fontWeight: '700',
+    marginBottom: spacing.md,
+    textAlign: 'center',
+  },
+  configMessage: { fontSize: fontSize.base, lineHeight: 21, textAlign: 'center' },
 });

@@ -5,8 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/ui/Button';
 import { logger } from '@/platform/logger';
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 interface Props {
   children: ReactNode;
@@ -52,9 +53,9 @@ function ErrorScreen({ onRetry }: { onRetry: () => void }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  title: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  title: { fontSize: fontSize.title2, fontWeight: '700', textAlign: 'center' },
   message: {
-    fontSize: 15,
+    fontSize: fontSize.base,
     lineHeight: 21,
     textAlign: 'center',
     marginTop: spacing.sm,

@@ -26,8 +26,9 @@ import {
   type Question,
   type QuestionOption,
 } from '@/rules/questionTypes';
-import { darkColors, radius, selectedBorder, selectedFill, spacing } from '@/theme/colors';
+import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 interface QuestionFieldProps {
   question: Question;
@@ -37,9 +38,6 @@ interface QuestionFieldProps {
   showQuestionText?: boolean;
   disabled?: boolean;
 }
-
-const UNSELECTED_BORDER = '#E0E0E0';
-const SELECTED_TEXT = '#0B3D91';
 
 export function QuestionField({
   question,
@@ -118,7 +116,7 @@ function AnswerInput(props: TextInputProps) {
         {
           color: colors.text,
           backgroundColor: colors.inputBackground,
-          borderColor: colors === darkColors ? colors.border : UNSELECTED_BORDER,
+          borderColor: colors.unselectedBorder,
         },
       ]}
     />
@@ -150,28 +148,31 @@ function Choice({
       style={({ pressed }) => [
         styles.choice,
         selected
-          ? { backgroundColor: selectedFill, borderColor: selectedBorder }
-          : {
-              backgroundColor: colors.card,
-              borderColor: colors === darkColors ? colors.border : UNSELECTED_BORDER,
-            },
+          ? { backgroundColor: colors.selectedFill, borderColor: colors.selectedBorder }
+          : { backgroundColor: colors.unselectedFill, borderColor: colors.unselectedBorder },
         pressed && styles.pressed,
       ]}
     >
       <View
         style={[
           multi ? styles.box : styles.circle,
-          { borderColor: selected ? selectedBorder : colors.textMuted },
-          selected && multi && { backgroundColor: selectedBorder },
+          { borderColor: selected ? colors.selectedBorder : colors.textMuted },
+          selected && multi && { backgroundColor: colors.selectedBorder },
         ]}
       >
-        {selected && multi ? <Text style={styles.tick}>✓</Text> : null}
-        {selected && !multi ? <View style={styles.dot} /> : null}
+        {selected && multi ? (
+          <Text aria-hidden style={[styles.tick, { color: colors.switchThumb }]}>
+            ✓
+          </Text>
+        ) : null}
+        {selected && !multi ? (
+          <View style={[styles.dot, { backgroundColor: colors.selectedBorder }]} />
+        ) : null}
       </View>
       <Text
         style={[
           styles.choiceText,
-          { color: selected ? SELECTED_TEXT : colors.text },
+          { color: selected ? colors.selectedText : colors.text },
           selected && styles.choiceTextSelected,
         ]}
       >
@@ -182,7 +183,7 @@ function Choice({
 }
 
 const styles = StyleSheet.create({
-  question: { fontSize: 16, fontWeight: '600', lineHeight: 22, marginBottom: spacing.md },
+  question: { fontSize: fontSize.lg, fontWeight: '600', lineHeight: 22, marginBottom: spacing.md },
   choices: { gap: spacing.sm },
   choice: {
     minHeight: 48,
@@ -212,9 +213,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: selectedBorder },
-  tick: { color: '#FFFFFF', fontSize: 14, fontWeight: '800', lineHeight: 16 },
-  choiceText: { flex: 1, fontSize: 15, lineHeight: 20 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  tick: { fontSize: fontSize.md, fontWeight: '800', lineHeight: 16 },
+  choiceText: { flex: 1, fontSize: fontSize.base, lineHeight: 20 },
   choiceTextSelected: { fontWeight: '600' },
   input: {
     minHeight: 48,
@@ -222,7 +223,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    fontSize: 16,
+    fontSize: fontSize.lg,
   },
   // Three lines of 16-px text plus the padding.
   threeLines: { minHeight: 88, textAlignVertical: 'top' },

@@ -52,16 +52,24 @@ it('shows the week on its front and the tiers on its back, turning on each tap',
   expect(screen.getByText('Surveys Completed: 12')).toBeTruthy();
   expect(screen.getByText('Points Earned: 500')).toBeTruthy();
   expect(screen.getByText('Tap to see bonus tiers')).toBeTruthy();
+  // Its name reads the face as seen, in order.
+  expect(
+    screen.getByRole('button', {
+      name: 'Weekly Bonus Progress, Surveys Completed: 12, Points Earned: 500, Current Bonus: 7%, Bonus Points: 35, Tap to see bonus tiers',
+    }),
+  ).toBeTruthy();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Weekly Bonus Progress' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Weekly Bonus Progress, / }));
   expect(screen.getByText('Bi-Weekly Bonus Tiers')).toBeTruthy();
-  expect(screen.getAllByText(/\+ Surveys = /).map((line) => line.props.children as string)).toEqual(
-    ['30+ Surveys = 21% Bonus', '20+ Surveys = 14% Bonus', '10+ Surveys = 7% Bonus'],
-  );
+  expect(
+    screen
+      .getAllByText(/\+ Surveys = /)
+      .map((line) => [line.props.children].flat().join('').trim()),
+  ).toEqual(['30+ Surveys = 21% Bonus', '20+ Surveys = 14% Bonus', '10+ Surveys = 7% Bonus']);
   expect(screen.getByText('Tap to return')).toBeTruthy();
   expect(screen.queryByText('Surveys Completed: 12')).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Bi-Weekly Bonus Tiers' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Bi-Weekly Bonus Tiers, / }));
   expect(screen.getByText('Surveys Completed: 12')).toBeTruthy();
 });
 
@@ -95,7 +103,7 @@ describe('log lines of the front face', () => {
   it('are not written while the back face shows', () => {
     renderCard(12, 500);
     lines.length = 0;
-    fireEvent.press(screen.getByRole('button', { name: 'Weekly Bonus Progress' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Weekly Bonus Progress, / }));
     expect(texts()).toEqual([]);
   });
 });

@@ -10,15 +10,14 @@ import {
 } from '@/rules/bonusTiers';
 import { logger } from '@/platform/logger';
 import { cardSurface } from '@/components/ui/Card';
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 interface WeeklyStats {
   weekly_survey_count: number;
   weekly_points: number;
 }
-
-const BONUS_GREEN = '#4CAF50';
 
 /** The weekly bonus card; a tap turns it over to the tier table and back. */
 export function RewardsTierCard({ weeklyStats }: { weeklyStats: WeeklyStats }) {
@@ -41,11 +40,24 @@ export function RewardsTierCard({ weeklyStats }: { weeklyStats: WeeklyStats }) {
   }, [showTiers, count, points, tier.bonus, bonus]);
 
   const title = showTiers ? 'Bi-Weekly Bonus Tiers' : 'Weekly Bonus Progress';
+  const footer = showTiers ? 'Tap to return' : 'Tap to see bonus tiers';
+  const percentage = `${bonusPercentage(tier)}%`;
+  const lines = showTiers
+    ? BONUS_TIERS.filter((row) => row.surveys > 0).map(
+        (row) => `${row.surveys}+ Surveys = ${bonusPercentage(row)}% Bonus`,
+      )
+    : [`Surveys Completed: ${count}`, `Points Earned: ${points}`];
+  const emphasis = { color: colors.successText, fontWeight: '700' as const };
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={showTiers ? 'Tap to return' : 'Tap to see bonus tiers'}
+      // Read as it is seen: the title, every line, then what a tap does.
+      accessibilityLabel={[
+        title,
+        ...lines,
+        ...(showTiers ? [] : [`Current Bonus: ${percentage}`, `Bonus Points: ${bonus}`]),
+        footer,
+      ].join(', ')}
       onPress={() => setShowTiers((shown) => !shown)}
       style={({ pressed }) => [
         styles.card,
@@ -53,32 +65,28 @@ export function RewardsTierCard({ weeklyStats }: { weeklyStats: WeeklyStats }) {
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-      {showTiers ? (
-        <View style={styles.body}>
-          {BONUS_TIERS.filter((row) => row.surveys > 0).map((row) => (
-            <Text key={row.surveys} style={[styles.line, { color: colors.text }]}>
-              {`${row.surveys}+ Surveys = ${bonusPercentage(row)}% Bonus`}
+      {/* Trailing spaces keep the lines' words apart in the web build's text. */}
+      <Text style={[styles.title, { color: colors.text }]}>{title} </Text>
+      <View style={styles.body}>
+        {lines.map((line) => (
+          <Text key={line} style={[styles.line, { color: colors.text }]}>
+            {line}{' '}
+          </Text>
+        ))}
+        {showTiers ? null : (
+          <>
+            <Text style={[styles.line, { color: colors.text }]}>
+              {'Current Bonus: '}
+              <Text style={emphasis}>{percentage}</Text>{' '}
             </Text>
-          ))}
-        </View>
-      ) : (
-        <View style={styles.body}>
-          <Text style={[styles.line, { color: colors.text }]}>{`Surveys Completed: ${count}`}</Text>
-          <Text style={[styles.line, { color: colors.text }]}>{`Points Earned: ${points}`}</Text>
-          <Text style={[styles.line, { color: colors.text }]}>
-            {'Current Bonus: '}
-            <Text style={styles.emphasis}>{`${bonusPercentage(tier)}%`}</Text>
-          </Text>
-          <Text style={[styles.line, { color: colors.text }]}>
-            {'Bonus Points: '}
-            <Text style={styles.emphasis}>{bonus}</Text>
-          </Text>
-        </View>
-      )}
-      <Text style={[styles.footer, { color: colors.textMuted }]}>
-        {showTiers ? 'Tap to return' : 'Tap to see bonus tiers'}
-      </Text>
+            <Text style={[styles.line, { color: colors.text }]}>
+              {'Bonus Points: '}
+              <Text style={emphasis}>{bonus}</Text>{' '}
+            </Text>
+          </>
+        )}
+      </View>
+      <Text style={[styles.footer, { color: colors.textMuted }]}>{footer}</Text>
     </Pressable>
   );
 }
@@ -86,9 +94,8 @@ export function RewardsTierCard({ weeklyStats }: { weeklyStats: WeeklyStats }) {
 const styles = StyleSheet.create({
   card: cardSurface,
   pressed: { opacity: 0.85 },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: spacing.sm },
+  title: { fontSize: fontSize.xxl, fontWeight: '700', marginBottom: spacing.sm },
   body: { gap: spacing.xs },
-  line: { fontSize: 15, lineHeight: 22 },
-  emphasis: { color: BONUS_GREEN, fontWeight: '700' },
-  footer: { fontSize: 13, marginTop: spacing.md, textAlign: 'center' },
+  line: { fontSize: fontSize.base, lineHeight: 22 },
+  footer: { fontSize: fontSize.sm, marginTop: spacing.md, textAlign: 'center' },
 });

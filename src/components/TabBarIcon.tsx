@@ -7,5 +7,5 @@ type TabBarIconProps = Omit<IoniconsProps, 'size'> & { name: IoniconsProps['name
 
 /** A tab's icon: the named glyph at size 28, nudged down so it sits close to its title. */
 export function TabBarIcon({ style, ...rest }: TabBarIconProps) {
-  return <Ionicons size={28} style={[{ marginBottom: -3 }, style]} {...rest} />;
+  return <Ionicons aria-hidden size={28} style={[{ marginBottom: -3 }, style]} {...rest} />;
 }

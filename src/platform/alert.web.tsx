@@ -6,6 +6,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 import type { AlertButton } from './alertTypes';
+import { touchTarget } from '@/theme/layout';
+import { fontSize } from '@/theme/typography';
 
 export type { AlertButton } from './alertTypes';
 
@@ -44,13 +46,23 @@ function subscribe(notify: () => void) {
 
 const current = () => queue[0] ?? null;
 
+/** Escape answers with the cancel button, or with the only button; otherwise it does nothing. */
+function escape(alert: PendingAlert) {
+  const choice =
+    alert.buttons.find((button) => button.style === 'cancel') ??
+    (alert.buttons.length === 1 ? alert.buttons[0] : undefined);
+  if (!choice) return;
+  dismiss(alert.id);
+  choice.onPress?.();
+}
+
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, current, current);
   const colors = useThemeColors();
   if (!alert) return null;
   // A modal layer of its own, so the dialog stands above sheets and other modals that are open.
   return (
-    <Modal visible transparent animationType="none" onRequestClose={() => undefined}>
+    <Modal visible transparent animationType="none" onRequestClose={() => escape(alert)}>
       <View style={styles.backdrop}>
         <View
           role="alertdialog"
@@ -113,11 +125,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
-  message: { fontSize: 15, lineHeight: 21, marginBottom: 8 },
+  title: { fontSize: fontSize.xxl, fontWeight: '700', marginBottom: 8 },
+  message: { fontSize: fontSize.base, lineHeight: 21, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4 },
-  button: { paddingVertical: 12, paddingHorizontal: 12, borderRadius: 8 },
+  button: {
+    minHeight: touchTarget,
+    minWidth: touchTarget,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 8,
+  },
   pressed: { opacity: 0.6 },
-  buttonText: { fontSize: 15, fontWeight: '700', textTransform: 'uppercase' },
+  buttonText: { fontSize: fontSize.base, fontWeight: '700', textTransform: 'uppercase' },
   cancelText: { fontWeight: '500' },
 });

@@ -7,7 +7,7 @@ import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { brand } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
 
 import { buildFlags } from './buildFlags';
 import { logger } from './logger';
@@ -36,9 +36,15 @@ export function shouldStartLoad(rule: WebViewLinkRule) {
 }
 
 function LoadingIndicator() {
+  const colors = useThemeColors();
   return (
-    <View style={styles.loading} accessibilityLabel="Loading page">
-      <ActivityIndicator size="large" color={brand} />
+    <View style={styles.loading}>
+      <ActivityIndicator
+        size="large"
+        color={colors.brand}
+        accessibilityLabel="Loading page"
+        accessibilityState={{ busy: true }}
+      />
     </View>
   );
 }

@@ -4,7 +4,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { brand } from '@/theme/colors';
+import { fixed } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
 
 import type { AppWebViewProps } from './webViewTypes';
 
@@ -43,6 +44,7 @@ export function AppWebView({
   accessibilityLabel,
   style,
 }: AppWebViewProps) {
+  const colors = useThemeColors();
   const frameRef = useRef<HTMLIFrameElement>(null);
   const uri = 'uri' in source ? source.uri : null;
   const html = 'html' in source ? source.html : null;
@@ -90,12 +92,18 @@ export function AppWebView({
           width: '100%',
           height: '100%',
           flex: 1,
-          backgroundColor: transparentBackground ? 'transparent' : '#FFFFFF',
+          // The page inside is the site's own, drawn light.
+          backgroundColor: transparentBackground ? 'transparent' : fixed.white,
         }}
       />
       {loaded ? null : (
-        <View style={styles.loading} accessibilityLabel="Loading page" pointerEvents="none">
-          <ActivityIndicator size="large" color={brand} />
+        <View style={styles.loading} pointerEvents="none">
+          <ActivityIndicator
+            size="large"
+            color={colors.brand}
+            accessibilityLabel="Loading page"
+            accessibilityState={{ busy: true }}
+          />
         </View>
       )}
     </View>

@@ -480,6 +480,7 @@ describe('rewards, history and preference operations', () => {
   it('keeps the notification preferences, with the limits as numbers', async () => {
     await signIn();
     const defaults = await client.getNotificationPreferences();
+    if (!defaults) throw new Error('no preference record');
     expect(defaults).toMatchObject({
       notifications_enabled: true,
       notification_types: {

@@ -732,9 +732,12 @@ describe('the failure convention', () => {
     const ownRefusal = new Set(['login', 'logout', 'register', 'resetPassword']);
     let told = 0;
     let stop: () => void = () => undefined;
-    beforeEach(() => {
+    let logins = 0;
+    beforeEach(async () => {
       told = 0;
       stop = onStoredLoginRefused(() => (told += 1));
+      // Each case is a login of its own: one refused token is reported once.
+      await secureStorage.setItem('authToken', `login-token-${++logins}`);
     });
     afterEach(() => stop());
     const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -764,15 +767,44 @@ describe('the failure convention', () => {
       expect(told).toBe(0);
     });
 
-    it('is told once for refusals that arrive together', async () => {
+    it('a summary answered after the login was cleared is not stored again', async () => {
+      routes['GET /user'] = { body: member };
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const api = new ApiService({
+        baseUrl,
+        timeoutMs: 5000,
+        fetch: async (url, init) => {
+          await held;
+          return realFetch(url, init);
+        },
+      });
+
+      const refreshing = api.refreshUserData();
+      await api.clearStoredLogin();
+      release();
+      await refreshing;
+
+      expect(await AsyncStorage.getItem('userData')).toBeNull();
+    });
+
+    it('is told once per refused login, however its refusals arrive', async () => {
       routes['GET /user-points'] = { status: 401, body: {} };
       routes['GET /fetch-surveys'] = { status: 401, body: {} };
       const api = client();
 
       await Promise.allSettled([api.getUserPoints(), api.fetchSurveys(), api.getUserPoints()]);
       await settle();
-
+      // A straggler of the same load, answered later.
+      await failure(api.getUserPoints());
+      await settle();
       expect(told).toBe(1);
+
+      // Logged in again: the new login's refusal is reported too.
+      await secureStorage.setItem('authToken', 'login-token-after-a-new-login');
+      await failure(api.getUserPoints());
+      await settle();
+      expect(told).toBe(2);
     });
   });
 

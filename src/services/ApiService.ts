@@ -45,7 +45,13 @@ import {
   type WelcomeBonusOptions,
   type WelcomeBonusResult,
 } from './types';
-import { isRecord, readAdTrackingStatus, readRecentOutcome, readWithdrawalRule } from './readers';
+import {
+  isRecord,
+  readAdTrackingStatus,
+  readNotificationPreferences,
+  readRecentOutcome,
+  readWithdrawalRule,
+} from './readers';
 import { readSummary, summaryFromRecord } from './userSummary';
 
 export { ApiError, onStoredLoginRefused, setFetchForTesting } from './http';
@@ -63,6 +69,8 @@ interface AdTrackingFailureRecord {
 
 export class ApiService {
   private client: HttpClient | null = null;
+  /** Counts the times the stored login was cleared, so a late answer of the ended login is dropped. */
+  private loginsCleared = 0;
 
   constructor(private readonly options: HttpClientOptions = {}) {}
 
@@ -143,6 +151,7 @@ export class ApiService {
 
   /** Removes what a logout removes, without asking the service (the login has already ended). */
   async clearStoredLogin(): Promise<void> {
+    this.loginsCleared += 1;
     await secureStorage.removeItem(STORAGE_KEYS.authToken);
     await storage.removeItem(STORAGE_KEYS.userData);
     await storage.removeItem(STORAGE_KEYS.pushToken);
@@ -191,10 +200,20 @@ export class ApiService {
   /** Stores and returns the figures exactly as the backend sent them (a text stays a text). */
   refreshUserData(): Promise<UserSummary> {
     return this.logged('Error refreshing user data:', async () => {
+      const since = this.loginsCleared;
       const summary = await this.fetchUserSummary();
-      await this.storeUserData(summary);
+      await this.storeUserDataOfLogin(summary, since);
       return summary as UserSummary;
     });
+  }
+
+  /**
+   * Stores a summary read for the login that was stored when the request went out; once that
+   * login has been cleared (logout, a refused login), a late answer must not bring it back.
+   */
+  private async storeUserDataOfLogin(summary: StoredUserSummary, since: number): Promise<void> {
+    if (since !== this.loginsCleared) return;
+    await this.storeUserData(summary);
   }
 
   /** Replaces the stored summary. Screens that change the points locally call this too. */
@@ -315,9 +334,10 @@ export class ApiService {
   /** Sends the profile, then reads /user and stores the new summary; nothing is stored unless both succeed. */
   createProfile(submission: ProfileSubmission): Promise<ApiResponse> {
     return this.logged('Error creating profile:', async () => {
+      const since = this.loginsCleared;
       const response = await this.request('POST', '/mobile/profile', submission);
       const summary = await this.fetchUserSummary();
-      await this.storeUserData(summary);
+      await this.storeUserDataOfLogin(summary, since);
       return response;
     });
   }
@@ -419,9 +439,10 @@ export class ApiService {
     }
   }
 
-  getNotificationPreferences(): Promise<NotificationPreferences> {
-    return this.logged('Error fetching notification preferences:', () =>
-      this.body<NotificationPreferences>('GET', '/mobile/profile/notifications'),
+  /** The record as sent, or null when the answer is not an object. */
+  getNotificationPreferences(): Promise<NotificationPreferences | null> {
+    return this.logged('Error fetching notification preferences:', async () =>
+      readNotificationPreferences(await this.body<unknown>('GET', '/mobile/profile/notifications')),
     );
   }
 

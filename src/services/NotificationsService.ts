@@ -11,6 +11,7 @@ import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
 import { apiService } from '@/services/ApiService';
 import { STORAGE_KEYS } from '@/services/storageKeys';
+import { fixed } from '@/theme/colors';
 
 const CHANNEL_ID = 'default';
 
@@ -57,7 +58,7 @@ export class NotificationsService {
         description: 'Receive notifications about new available surveys',
         importance: 'max',
         vibrationPattern: [0, 250, 250, 250],
-        lightColor: '#FF231F7C',
+        lightColor: fixed.notificationLight,
       });
       this.setupNotificationListeners();
       return true;

@@ -94,24 +94,25 @@ export interface RequestOptions {
 
 type RefusalListener = () => void;
 const refusalListeners = new Set<RefusalListener>();
-let refusalPending = false;
+// The token last reported: the other calls of a load that answer 401 later, one by one, belong to
+// the same ended login. A new login brings a new token.
+let refusedToken: string | null = null;
 
 /**
  * Listens for a request sent with the stored token that the service refused with 401: the login
- * has ended elsewhere (revoked, expired). Told once per burst of refusals, after the callers'
- * own failure handling has run.
+ * has ended elsewhere (revoked, expired). Told once per refused token, after the callers' own
+ * failure handling has run.
  */
 export function onStoredLoginRefused(listener: RefusalListener): () => void {
   refusalListeners.add(listener);
   return () => refusalListeners.delete(listener);
 }
 
-function reportStoredLoginRefused(): void {
-  if (refusalPending) return;
-  refusalPending = true;
+function reportStoredLoginRefused(token: string): void {
+  if (token === refusedToken) return;
+  refusedToken = token;
   // A macrotask: the rejected request settles first, so the screen ends in its own failure.
   setTimeout(() => {
-    refusalPending = false;
     for (const listener of [...refusalListeners]) listener();
   }, 0);
 }
@@ -223,7 +224,7 @@ export class HttpClient {
     const data = parseBody(text);
     if (status < 200 || status > 299) {
       if (status === 401 && token && options.refusalEndsLogin !== false) {
-        reportStoredLoginRefused();
+        reportStoredLoginRefused(token);
       }
       throw new ApiError(`Request failed with status ${status}`, {
         method,

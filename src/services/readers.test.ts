@@ -4,6 +4,8 @@ import {
   parseQuestion,
   parseQuestionList,
   readAdTrackingStatus,
+  readFieldMessages,
+  readNotificationPreferences,
   readRecentOutcome,
   readWithdrawalRule,
 } from './readers';
@@ -102,5 +104,42 @@ describe('readAdTrackingStatus', () => {
     [null, false],
   ])('%j is consent %p', (body, consent) => {
     expect(readAdTrackingStatus(body)).toEqual({ ad_tracking_consent: consent });
+  });
+});
+
+describe('readNotificationPreferences', () => {
+  it('keeps the record whole, unknown fields and e-mail kinds included', () => {
+    const body = {
+      notifications_enabled: false,
+      notification_types: { survey_invites: null, newsletter: true },
+      daily_survey_limit: 4,
+      weekly_survey_limit: 12,
+      digest: 'weekly',
+    };
+    expect(readNotificationPreferences(body)).toEqual(body);
+  });
+
+  it.each([null, 'prefs', [1, 2], 7])('reads %p as no record', (body) => {
+    expect(readNotificationPreferences(body)).toBeNull();
+  });
+});
+
+describe('readFieldMessages', () => {
+  it.each<[string, unknown, string[]]>([
+    [
+      'lists and single texts, in the order sent',
+      { errors: { email: ['Taken.', 'Invalid.'], password: 'Too short.' } },
+      ['Taken.', 'Invalid.', 'Too short.'],
+    ],
+    [
+      'empty and non-text messages dropped',
+      { errors: { a: ['', 5, 'Kept.'], b: null } },
+      ['Kept.'],
+    ],
+    ['no errors member', { message: 'The given data was invalid.' }, []],
+    ['errors that are not an object', { errors: 'bad' }, []],
+    ['no body', undefined, []],
+  ])('reads %s', (_case, data, messages) => {
+    expect(readFieldMessages(data)).toEqual(messages);
   });
 });

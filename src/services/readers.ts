@@ -4,7 +4,12 @@
 import type { Precode, Question } from '@/rules/questionTypes';
 import type { WithdrawalRule } from '@/rules/rewards';
 
-import type { AdTrackingStatus, QuestionOption, RecentSurveyOutcome } from './types';
+import type {
+  AdTrackingStatus,
+  NotificationPreferences,
+  QuestionOption,
+  RecentSurveyOutcome,
+} from './types';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -87,4 +92,28 @@ export function readWithdrawalRule(body: unknown): WithdrawalRule | null {
 /** Survey matching is on only when the body says `true`; anything else is off. */
 export function readAdTrackingStatus(body: unknown): AdTrackingStatus {
   return { ad_tracking_consent: isRecord(body) && body.ad_tracking_consent === true };
+}
+
+/**
+ * The e-mail preference record, or null when the answer is not an object. Every field is kept as
+ * sent, unknown ones included, since the record goes back whole with the next change.
+ */
+export function readNotificationPreferences(body: unknown): NotificationPreferences | null {
+  return isRecord(body) ? (body as NotificationPreferences) : null;
+}
+
+// ---- Failures ----
+
+/** The field messages of a rejected form (422), in the order the service sent them. */
+export function readFieldMessages(data: unknown): string[] {
+  const errors = isRecord(data) ? data.errors : undefined;
+  if (!errors || typeof errors !== 'object') return [];
+  const lines: string[] = [];
+  for (const value of Object.values(errors as Record<string, unknown>)) {
+    const messages = Array.isArray(value) ? value : [value];
+    for (const message of messages) {
+      if (typeof message === 'string' && message !== '') lines.push(message);
+    }
+  }
+  return lines;
 }

@@ -1,6 +1,5 @@
 import { SupportPage } from '@/features/support/SupportPage';
-import { brand } from '@/theme/colors';
 
 export default function AuthSupportScreen() {
-  return <SupportPage backTint={brand} fallback="/(auth)/login" />;
+  return <SupportPage backTint="brand" fallback="/(auth)/login" />;
 }

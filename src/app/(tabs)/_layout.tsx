@@ -7,7 +7,6 @@ import { useAuth } from '@/auth/useAuth';
 import { TabBarIcon } from '@/components/TabBarIcon';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
-import { brand, tabInactive } from '@/theme/colors';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 type TokenState = 'undecided' | 'present' | 'absent';
@@ -54,9 +53,9 @@ export default function TabLayout() {
       <Tabs
         screenOptions={{
           headerShown: false,
-          tabBarActiveTintColor: brand,
-          tabBarInactiveTintColor: tabInactive,
-          tabBarStyle: styles.tabBar,
+          tabBarActiveTintColor: colors.tabActive,
+          tabBarInactiveTintColor: colors.tabInactive,
+          tabBarStyle: { backgroundColor: colors.tabBar },
         }}
       >
         <Tabs.Screen
@@ -96,5 +95,4 @@ export default function TabLayout() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  tabBar: { backgroundColor: '#FFFFFF' },
 });

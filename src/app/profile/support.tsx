@@ -1,5 +1,5 @@
 import { SupportPage } from '@/features/support/SupportPage';
 
 export default function SupportScreen() {
-  return <SupportPage backTint="#2C5282" fallback="/(tabs)/profile" />;
+  return <SupportPage backTint="supportBack" fallback="/(tabs)/profile" />;
 }

@@ -8,8 +8,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { radius, spacing } from '@/theme/colors';
+import { radius, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 export interface ButtonProps {
   title: string;
@@ -100,13 +101,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
   },
   link: {
+    minHeight: touchTarget,
     paddingVertical: spacing.sm,
     alignItems: 'center',
     justifyContent: 'center',
     flexDirection: 'row',
   },
-  text: { fontSize: 16, fontWeight: '700' },
-  linkText: { fontSize: 15, fontWeight: '600' },
+  text: { fontSize: fontSize.lg, fontWeight: '700' },
+  linkText: { fontSize: fontSize.base, fontWeight: '600' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
   spinner: { marginRight: spacing.sm },

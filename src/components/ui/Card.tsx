@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { radius, spacing } from '@/theme/colors';
+import { fixed } from '@/theme/colors';
+import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 export function Card({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
@@ -21,7 +22,7 @@ export const cardSurface: ViewStyle = {
   borderWidth: StyleSheet.hairlineWidth,
   padding: spacing.lg,
   marginBottom: spacing.md,
-  shadowColor: '#000',
+  shadowColor: fixed.black,
   shadowOpacity: 0.06,
   shadowRadius: 8,
   shadowOffset: { width: 0, height: 2 },

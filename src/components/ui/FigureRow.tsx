@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { radius, spacing } from '@/theme/colors';
+import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 export interface Figure {
   label: string;
@@ -46,6 +47,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  value: { fontSize: 24, fontWeight: '700' },
-  label: { fontSize: 12, marginTop: spacing.xs, textAlign: 'center' },
+  value: { fontSize: fontSize.title1, fontWeight: '700' },
+  label: { fontSize: fontSize.xs, marginTop: spacing.xs, textAlign: 'center' },
 });

@@ -1,16 +1,20 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 export function LoadingView({ label }: { label?: string }) {
   const colors = useThemeColors();
   return (
-    <View
-      style={[styles.wrap, { backgroundColor: colors.background }]}
-      accessibilityLabel={label ?? 'Loading'}
-    >
-      <ActivityIndicator size="large" color={colors.brand} />
+    <View style={[styles.wrap, { backgroundColor: colors.background }]}>
+      {/* A busy spinner needs a name of its own (a nameless progress bar says nothing). */}
+      <ActivityIndicator
+        size="large"
+        color={colors.brand}
+        accessibilityLabel={label ?? 'Loading'}
+        accessibilityState={{ busy: true }}
+      />
       {label ? <Text style={[styles.label, { color: colors.textMuted }]}>{label}</Text> : null}
     </View>
   );
@@ -18,5 +22,5 @@ export function LoadingView({ label }: { label?: string }) {
 
 const styles = StyleSheet.create({
   wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  label: { marginTop: spacing.md, fontSize: 15 },
+  label: { marginTop: spacing.md, fontSize: fontSize.base },
 });

@@ -1,7 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 /** An inline red error line (or green success line); renders nothing for an empty text. */
 export function MessageLine({
@@ -24,5 +25,5 @@ export function MessageLine({
 }
 
 const styles = StyleSheet.create({
-  line: { fontSize: 14, lineHeight: 20, marginVertical: spacing.sm },
+  line: { fontSize: fontSize.md, lineHeight: 20, marginVertical: spacing.sm },
 });

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 export interface ScreenProps {

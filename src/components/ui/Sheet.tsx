@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { radius, spacing } from '@/theme/colors';
+import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 export interface SheetProps {
   visible: boolean;
@@ -57,5 +58,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: spacing.md },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: spacing.md },
+  title: { fontSize: fontSize.xxl, fontWeight: '700', marginBottom: spacing.md },
 });

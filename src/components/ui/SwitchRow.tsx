@@ -1,15 +1,8 @@
 import type { ReactNode } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { radius, selectedBorder, spacing } from '@/theme/colors';
+import { AppText } from '@/components/ui/AppText';
+import { radius, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 export interface SwitchRowProps {
@@ -23,11 +16,34 @@ export interface SwitchRowProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const webThumb = { activeThumbColor: '#FFFFFF' } as object;
+/** The drawn on/off track; it is a picture only, so the row stays the one focusable control. */
+export function SwitchFace({ value }: { value: boolean }) {
+  const colors = useThemeColors();
+  return (
+    <View
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={[
+        styles.track,
+        value
+          ? { backgroundColor: colors.selectedBorder, borderColor: colors.selectedBorder }
+          : { backgroundColor: colors.border, borderColor: colors.controlBorder },
+      ]}
+    >
+      <View
+        style={[
+          styles.thumb,
+          { backgroundColor: value ? colors.switchThumb : colors.switchThumbOff },
+          value && styles.thumbOn,
+        ]}
+      />
+    </View>
+  );
+}
 
 /**
  * A label beside an on/off switch where the whole row is the one control: a tap anywhere asks
- * for the opposite value, and the switch itself only shows `value` (it never moves on its own).
+ * for the opposite value, and the switch only shows `value` (it never moves on its own).
  */
 export function SwitchRow({ label, value, onToggle, boxed, children, style }: SwitchRowProps) {
   const colors = useThemeColors();
@@ -35,6 +51,7 @@ export function SwitchRow({ label, value, onToggle, boxed, children, style }: Sw
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
       aria-checked={value}
       onPress={() => onToggle(!value)}
       style={({ pressed }) => [
@@ -43,29 +60,22 @@ export function SwitchRow({ label, value, onToggle, boxed, children, style }: Sw
           styles.box,
           value
             ? { backgroundColor: colors.selectedFill, borderColor: colors.selectedBorder }
-            : { backgroundColor: colors.card, borderColor: colors.border },
+            : { backgroundColor: colors.card, borderColor: colors.controlBorder },
         ],
         pressed && styles.pressed,
         style,
       ]}
     >
       <View style={styles.labelWrap}>
-        <Text style={[styles.label, { color: boxed && value ? colors.selectedText : colors.text }]}>
+        <AppText
+          variant="label"
+          style={{ color: boxed && value ? colors.selectedText : colors.text }}
+        >
           {label}
-        </Text>
+        </AppText>
         {children}
       </View>
-      {/* Shown only: the row above is what takes the tap and speaks to screen readers. */}
-      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-        <Switch
-          value={value}
-          trackColor={{ false: colors.border, true: selectedBorder }}
-          thumbColor={value ? '#FFFFFF' : '#F4F3F4'}
-          ios_backgroundColor={colors.border}
-          // The browser build draws its own thumb and needs the "on" colour named separately.
-          {...webThumb}
-        />
-      </View>
+      <SwitchFace value={value} />
     </Pressable>
   );
 }
@@ -75,7 +85,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: 48,
+    minHeight: touchTarget,
     paddingVertical: spacing.sm,
     gap: spacing.md,
   },
@@ -86,6 +96,15 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   labelWrap: { flex: 1 },
-  label: { fontSize: 16, lineHeight: 22, fontWeight: '500' },
   pressed: { opacity: 0.85 },
+  track: {
+    width: 44,
+    height: 26,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    padding: 2,
+    justifyContent: 'center',
+  },
+  thumb: { width: 20, height: 20, borderRadius: radius.pill },
+  thumbOn: { alignSelf: 'flex-end' },
 });

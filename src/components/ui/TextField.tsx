@@ -1,8 +1,9 @@
 import { forwardRef } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { radius, spacing } from '@/theme/colors';
+import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 export interface TextFieldProps extends TextInputProps {
   label?: string;
@@ -40,14 +41,14 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: spacing.md },
-  label: { fontSize: 13, fontWeight: '600', marginBottom: spacing.xs },
+  label: { fontSize: fontSize.sm, fontWeight: '600', marginBottom: spacing.xs },
   input: {
     minHeight: 48,
     borderWidth: 1,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    fontSize: 16,
+    fontSize: fontSize.lg,
   },
   multiline: { minHeight: 88, textAlignVertical: 'top' },
 });

@@ -1,7 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 const logo = require('../../../assets/images/app_logo.png');
 
@@ -29,6 +30,6 @@ export function AuthHeader({ title, subtitle }: { title: string; subtitle?: stri
 const styles = StyleSheet.create({
   wrap: { alignItems: 'center', marginBottom: spacing.xl },
   logo: { width: 80, height: 80, borderRadius: 18, marginBottom: spacing.lg },
-  title: { fontSize: 26, fontWeight: '700', textAlign: 'center' },
-  subtitle: { fontSize: 15, lineHeight: 21, marginTop: spacing.xs, textAlign: 'center' },
+  title: { fontSize: fontSize.display, fontWeight: '700', textAlign: 'center' },
+  subtitle: { fontSize: fontSize.base, lineHeight: 21, marginTop: spacing.xs, textAlign: 'center' },
 });

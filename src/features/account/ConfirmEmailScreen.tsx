@@ -8,8 +8,9 @@ import { Screen } from '@/components/ui/Screen';
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 export default function ConfirmEmailScreen() {
   const router = useRouter();
@@ -45,7 +46,7 @@ export default function ConfirmEmailScreen() {
         <View
           style={[styles.iconCircle, { backgroundColor: colors.card, borderColor: colors.border }]}
         >
-          <Ionicons name="mail-unread-outline" size={44} color={colors.brand} />
+          <Ionicons aria-hidden name="mail-unread-outline" size={44} color={colors.brand} />
         </View>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
           Email Verification Required
@@ -76,9 +77,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.xl,
   },
-  title: { fontSize: 24, fontWeight: '700', textAlign: 'center' },
+  title: { fontSize: fontSize.title1, fontWeight: '700', textAlign: 'center' },
   message: {
-    fontSize: 16,
+    fontSize: fontSize.lg,
     lineHeight: 23,
     textAlign: 'center',
     marginTop: spacing.sm,

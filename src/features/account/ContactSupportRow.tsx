@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { spacing } from '@/theme/colors';
+import { spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 /** "Need help? Contact Support" as one pressable row. */
 export function ContactSupportRow({ onPress }: { onPress: () => void }) {
@@ -9,7 +10,7 @@ export function ContactSupportRow({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Contact Support"
+      accessibilityLabel="Need help? Contact Support"
       onPress={onPress}
       hitSlop={8}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -22,8 +23,13 @@ export function ContactSupportRow({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  row: { alignSelf: 'center', paddingVertical: spacing.sm },
+  row: {
+    alignSelf: 'center',
+    minHeight: touchTarget,
+    justifyContent: 'center',
+    paddingVertical: spacing.sm,
+  },
   pressed: { opacity: 0.6 },
-  text: { fontSize: 15, textAlign: 'center' },
+  text: { fontSize: fontSize.base, textAlign: 'center' },
   link: { fontWeight: '600' },
 });

@@ -186,7 +186,7 @@ describe('LoginScreen', () => {
   it.each([
     ['Forgot your password?', 'Reset page', '/reset-password'],
     ['Sign up', 'Register page', '/register'],
-    ['Contact Support', 'Support page', '/support'],
+    ['Need help? Contact Support', 'Support page', '/support'],
   ])('"%s" pushes its screen', async (label, shown, path) => {
     const view = await renderLogin();
     fireEvent.press(screen.getByLabelText(label));

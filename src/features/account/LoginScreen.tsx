@@ -6,6 +6,7 @@ import { useAuth } from '@/auth/useAuth';
 import { AuthHeader } from '@/features/account/AuthHeader';
 import { ContactSupportRow } from '@/features/account/ContactSupportRow';
 import { Button } from '@/components/ui/Button';
+import { Form } from '@/components/ui/Form';
 import { Card } from '@/components/ui/Card';
 import { MessageLine } from '@/components/ui/MessageLine';
 import { Screen } from '@/components/ui/Screen';
@@ -13,8 +14,9 @@ import { TextField } from '@/components/ui/TextField';
 import { device, deviceName } from '@/platform/device';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
-import { spacing } from '@/theme/colors';
+import { spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 const LOGIN_FAILED = 'Login failed. Please check your credentials or try resetting your password.';
 
@@ -59,29 +61,31 @@ export default function LoginScreen() {
     <Screen contentStyle={styles.content}>
       <AuthHeader title="Welcome Back" subtitle="Please log in to your account" />
       <Card>
-        <TextField
-          label="Email"
-          placeholder="Enter your email"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-        />
-        <TextField
-          label="Password"
-          placeholder="Enter your password"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="password"
-          textContentType="password"
-          onSubmitEditing={handleLogin}
-        />
+        <Form>
+          <TextField
+            label="Email"
+            placeholder="Enter your email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+          />
+          <TextField
+            label="Password"
+            placeholder="Enter your password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            onSubmitEditing={handleLogin}
+          />
+        </Form>
         <Button title="Login" onPress={handleLogin} style={styles.loginButton} />
         <Button
           title="Forgot your password?"
@@ -96,8 +100,8 @@ export default function LoginScreen() {
         <Pressable
           accessibilityRole="link"
           accessibilityLabel="Sign up"
-          hitSlop={8}
           onPress={() => router.push('/register')}
+          style={styles.signUp}
         >
           <Text style={[styles.link, { color: colors.brand }]}>Sign up</Text>
         </Pressable>
@@ -118,6 +122,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: spacing.sm,
   },
-  muted: { fontSize: 15 },
-  link: { fontSize: 15, fontWeight: '600' },
+  muted: { fontSize: fontSize.base },
+  signUp: {
+    minWidth: touchTarget,
+    minHeight: touchTarget,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  link: { fontSize: fontSize.base, fontWeight: '600' },
 });

@@ -302,8 +302,8 @@ describe('RegisterScreen, survey matching', () => {
     nativeAdvertisingId.mockReturnValue(null);
     renderRegister();
     toStep2();
-    await act(async () => fireEvent(consentSwitch(), 'valueChange', true));
-    expect(consentSwitch().props.value).toBe(false);
+    await act(async () => fireEvent.press(consentSwitch()));
+    expect(consentSwitch()).not.toBeChecked();
     expect(await storage.getItem('adTrackingConsent')).toBe('false');
     expect(await registerRecord()).toMatchObject({
       ad_tracking_consent: false,
@@ -315,19 +315,18 @@ describe('RegisterScreen, survey matching', () => {
     nativeAdvertisingId.mockReturnValue('38400000-8cf0-11bd-b23e');
     renderRegister();
     toStep2();
-    await act(async () => fireEvent(consentSwitch(), 'valueChange', true));
-    expect(consentSwitch().props.value).toBe(true);
-    expect(screen.getByRole('button', { name: 'Enhanced survey matching' })).toBeSelected();
+    await act(async () => fireEvent.press(consentSwitch()));
+    expect(consentSwitch()).toBeChecked();
     expect(await storage.getItem('adTrackingConsent')).toBe('true');
 
     // "Back" then "Next" keeps the consent.
     press('Back');
     press('Next');
-    expect(consentSwitch().props.value).toBe(true);
+    expect(consentSwitch()).toBeChecked();
 
-    // A press on the row, beside the switch, turns it to the opposite.
-    await act(async () => press('Enhanced survey matching'));
-    expect(consentSwitch().props.value).toBe(false);
+    // A second press on the row turns it to the opposite.
+    await act(async () => fireEvent.press(consentSwitch()));
+    expect(consentSwitch()).not.toBeChecked();
     expect(await storage.getItem('adTrackingConsent')).toBe('false');
     expect(await registerRecord()).toMatchObject({
       ad_tracking_consent: false,
@@ -339,7 +338,7 @@ describe('RegisterScreen, survey matching', () => {
     nativeAdvertisingId.mockReturnValue('38400000-8cf0-11bd-b23e');
     renderRegister();
     toStep2();
-    await act(async () => press('Enhanced survey matching'));
+    await act(async () => fireEvent.press(consentSwitch()));
     expect(await registerRecord()).toMatchObject({
       ad_tracking_consent: true,
       advertising_id: '38400000-8cf0-11bd-b23e',
@@ -352,8 +351,8 @@ describe('RegisterScreen, survey matching', () => {
     });
     renderRegister();
     toStep2();
-    await act(async () => fireEvent(consentSwitch(), 'valueChange', true));
-    expect(consentSwitch().props.value).toBe(false);
+    await act(async () => fireEvent.press(consentSwitch()));
+    expect(consentSwitch()).not.toBeChecked();
     expect(await storage.getItem('adTrackingConsent')).toBe('false');
     expect(lines.map((line) => [line.level, line.text])).toEqual([
       ['error', 'Error handling tracking consent:'],
@@ -365,8 +364,8 @@ describe('RegisterScreen, survey matching', () => {
     jest.spyOn(storage, 'setItem').mockRejectedValue(new Error('disk full'));
     renderRegister();
     toStep2();
-    await act(async () => fireEvent(consentSwitch(), 'valueChange', true));
-    expect(consentSwitch().props.value).toBe(true);
+    await act(async () => fireEvent.press(consentSwitch()));
+    expect(consentSwitch()).toBeChecked();
     expect(lines.map((line) => [line.level, line.text])).toEqual([
       ['error', 'Error storing consent status:'],
     ]);
@@ -376,7 +375,7 @@ describe('RegisterScreen, survey matching', () => {
 describe('RegisterScreen links', () => {
   it.each([
     ['Already have an account? Login', 'Login page', '/login'],
-    ['Contact Support', 'Support page', '/support'],
+    ['Need help? Contact Support', 'Support page', '/support'],
   ])('"%s" pushes its screen', async (label, shown, path) => {
     const view = renderRegister();
     press(label);

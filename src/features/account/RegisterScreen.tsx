@@ -1,47 +1,40 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '@/auth/useAuth';
 import { AuthHeader } from '@/features/account/AuthHeader';
 import { ContactSupportRow } from '@/features/account/ContactSupportRow';
 import { Button } from '@/components/ui/Button';
 import { Card } from '@/components/ui/Card';
+import { Form } from '@/components/ui/Form';
 import { MessageLine } from '@/components/ui/MessageLine';
 import { Screen } from '@/components/ui/Screen';
 import { Sheet } from '@/components/ui/Sheet';
+import { SwitchFace } from '@/components/ui/SwitchRow';
 import { TextField } from '@/components/ui/TextField';
 import { countries, countryLabel } from '@/rules/countries';
 import { getAdvertisingId } from '@/platform/advertisingId';
 import { logger } from '@/platform/logger';
 import { storage } from '@/platform/storage';
 import { ApiError, apiService } from '@/services/ApiService';
+import { readFieldMessages } from '@/services/readers';
 import { STORAGE_KEYS } from '@/services/storageKeys';
-import { radius, selectedBorder, selectedFill, spacing } from '@/theme/colors';
+import { radius, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 const REGISTRATION_FAILED = 'Registration failed. Please try again.';
-
-/** The field messages of a 422 answer, one per line, in the order the service sent them. */
-function fieldMessages(data: unknown): string {
-  const errors = (data as { errors?: unknown } | null | undefined)?.errors;
-  if (!errors || typeof errors !== 'object') return '';
-  const lines: string[] = [];
-  for (const value of Object.values(errors as Record<string, unknown>)) {
-    const messages = Array.isArray(value) ? value : [value];
-    for (const message of messages) {
-      if (typeof message === 'string' && message !== '') lines.push(message);
-    }
-  }
-  return lines.join('\n');
-}
 
 export default function RegisterScreen() {
   const router = useRouter();
   const colors = useThemeColors();
   const { setAuthenticated } = useAuth();
   const scrollRef = useRef<ScrollView>(null);
+  const emailField = useRef<TextInput>(null);
+  const postalField = useRef<TextInput>(null);
+  const confirmField = useRef<TextInput>(null);
 
   const [step, setStep] = useState<1 | 2>(1);
   const [name, setName] = useState('');
@@ -126,7 +119,7 @@ export default function RegisterScreen() {
       const failure = error instanceof ApiError ? error : undefined;
       if (failure?.data !== undefined) logger.error('Registration failed:', failure.data);
       else logger.error('Registration failed:');
-      const messages = failure?.status === 422 ? fieldMessages(failure.data) : '';
+      const messages = failure?.status === 422 ? readFieldMessages(failure.data).join('\n') : '';
       setErrorMessage(messages || REGISTRATION_FAILED);
     }
   };
@@ -165,84 +158,104 @@ export default function RegisterScreen() {
 
         {step === 1 ? (
           <Card>
-            <TextField
-              label="Name"
-              placeholder="Enter your name"
-              value={name}
-              onChangeText={setName}
-              autoCapitalize="words"
-              autoComplete="name"
-              textContentType="name"
-            />
-            <TextField
-              label="Email"
-              placeholder="Enter your email"
-              value={email}
-              onChangeText={setEmail}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
-            />
-            <Text style={[styles.fieldLabel, { color: colors.textMuted }]}>Country</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Country: ${chosenLabel ?? 'Select a country'}`}
-              onPress={() => setCountryPickerVisible(true)}
-              style={({ pressed }) => [
-                styles.countryButton,
-                { backgroundColor: colors.inputBackground, borderColor: colors.border },
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text
-                numberOfLines={1}
-                style={[
-                  styles.countryText,
-                  { color: chosenLabel ? colors.text : colors.textMuted },
+            <Form>
+              <TextField
+                label="Name"
+                placeholder="Enter your name"
+                value={name}
+                onChangeText={setName}
+                autoCapitalize="words"
+                autoComplete="name"
+                textContentType="name"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => emailField.current?.focus()}
+              />
+              <TextField
+                label="Email"
+                placeholder="Enter your email"
+                value={email}
+                onChangeText={setEmail}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="email"
+                textContentType="emailAddress"
+                ref={emailField}
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => postalField.current?.focus()}
+              />
+              <Text style={[styles.fieldLabel, { color: colors.textMuted }]}>Country</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Country: ${chosenLabel ?? 'Select a country'}`}
+                onPress={() => setCountryPickerVisible(true)}
+                style={({ pressed }) => [
+                  styles.countryButton,
+                  { backgroundColor: colors.inputBackground, borderColor: colors.border },
+                  pressed && styles.pressed,
                 ]}
               >
-                {chosenLabel ?? 'Select a country'}
-              </Text>
-              <Ionicons name="chevron-down" size={20} color={colors.textMuted} />
-            </Pressable>
-            <TextField
-              label="Postal Code"
-              placeholder="Enter your postal code"
-              value={postal_code}
-              onChangeText={setPostalCode}
-              autoCapitalize="characters"
-              autoCorrect={false}
-              autoComplete="postal-code"
-              textContentType="postalCode"
-            />
+                <Text
+                  numberOfLines={1}
+                  style={[
+                    styles.countryText,
+                    { color: chosenLabel ? colors.text : colors.textMuted },
+                  ]}
+                >
+                  {chosenLabel ?? 'Select a country'}
+                </Text>
+                <Ionicons aria-hidden name="chevron-down" size={20} color={colors.textMuted} />
+              </Pressable>
+              <TextField
+                label="Postal Code"
+                placeholder="Enter your postal code"
+                value={postal_code}
+                onChangeText={setPostalCode}
+                autoCapitalize="characters"
+                autoCorrect={false}
+                autoComplete="postal-code"
+                textContentType="postalCode"
+                ref={postalField}
+                returnKeyType="next"
+                onSubmitEditing={handleNextStep}
+              />
+            </Form>
             <Button title="Next" onPress={handleNextStep} style={styles.actionTop} />
           </Card>
         ) : (
           <Card>
-            <TextField
-              label="Password"
-              placeholder="Enter your password"
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="new-password"
-              textContentType="newPassword"
-            />
-            <TextField
-              label="Confirm Password"
-              placeholder="Confirm your password"
-              value={password_confirmation}
-              onChangeText={setPasswordConfirmation}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="new-password"
-              textContentType="newPassword"
-            />
+            <Form>
+              <TextField
+                label="Password"
+                placeholder="Enter your password"
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="new-password"
+                textContentType="newPassword"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => confirmField.current?.focus()}
+              />
+              <TextField
+                label="Confirm Password"
+                placeholder="Confirm your password"
+                value={password_confirmation}
+                onChangeText={setPasswordConfirmation}
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="new-password"
+                textContentType="newPassword"
+                ref={confirmField}
+                returnKeyType="done"
+                onSubmitEditing={() => void register()}
+              />
+            </Form>
 
             <View
               style={[
@@ -271,25 +284,30 @@ export default function RegisterScreen() {
                 and they may be less relevant to your interests.
               </Text>
               <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Enhanced survey matching"
-                accessibilityState={{ selected: ad_tracking_consent }}
+                accessibilityRole="switch"
+                accessibilityLabel="Enable enhanced survey matching"
+                accessibilityState={{ checked: ad_tracking_consent }}
+                aria-checked={ad_tracking_consent}
                 onPress={() => void handleTrackingConsent(!ad_tracking_consent)}
                 style={[
                   styles.consentRow,
                   ad_tracking_consent
-                    ? { backgroundColor: selectedFill, borderColor: selectedBorder }
-                    : { backgroundColor: '#FFFFFF', borderColor: '#E0E0E0' },
+                    ? { backgroundColor: colors.selectedFill, borderColor: colors.selectedBorder }
+                    : {
+                        backgroundColor: colors.unselectedFill,
+                        borderColor: colors.unselectedBorder,
+                      },
                 ]}
               >
-                <Switch
-                  accessibilityLabel="Enable enhanced survey matching"
-                  value={ad_tracking_consent}
-                  onValueChange={(value) => void handleTrackingConsent(value)}
-                  trackColor={{ false: '#C7C7CC', true: selectedBorder }}
-                  thumbColor="#FFFFFF"
-                />
-                <Text style={styles.consentRowText}>Enable enhanced survey matching</Text>
+                <SwitchFace value={ad_tracking_consent} />
+                <Text
+                  style={[
+                    styles.consentRowText,
+                    { color: ad_tracking_consent ? colors.selectedText : colors.text },
+                  ]}
+                >
+                  Enable enhanced survey matching
+                </Text>
               </Pressable>
             </View>
 
@@ -319,10 +337,10 @@ export default function RegisterScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Done"
-            hitSlop={8}
             onPress={() => setCountryPickerVisible(false)}
+            style={styles.sheetDoneTarget}
           >
-            <Text style={[styles.sheetDone, { color: selectedBorder }]}>Done</Text>
+            <Text style={[styles.sheetDone, { color: colors.accentText }]}>Done</Text>
           </Pressable>
         </View>
         <ScrollView>
@@ -341,7 +359,7 @@ export default function RegisterScreen() {
                 style={({ pressed }) => [
                   styles.countryRow,
                   { borderBottomColor: colors.border },
-                  selected && styles.countryRowSelected,
+                  selected && { backgroundColor: colors.countrySelectedFill },
                   pressed && styles.pressed,
                 ]}
               >
@@ -349,12 +367,14 @@ export default function RegisterScreen() {
                   style={[
                     styles.countryRowText,
                     { color: colors.text },
-                    selected && styles.countryRowTextSelected,
+                    selected && [styles.countryRowTextSelected, { color: colors.accentText }],
                   ]}
                 >
                   {item.label}
                 </Text>
-                {selected ? <Ionicons name="checkmark" size={20} color="#007AFF" /> : null}
+                {selected ? (
+                  <Ionicons aria-hidden name="checkmark" size={20} color={colors.selectedBorder} />
+                ) : null}
               </Pressable>
             );
           })}
@@ -376,13 +396,13 @@ const styles = StyleSheet.create({
   progressTrack: { height: 6, borderRadius: 3, overflow: 'hidden' },
   progressFill: { height: '100%', borderRadius: 3 },
   stepText: {
-    fontSize: 13,
+    fontSize: fontSize.sm,
     fontWeight: '600',
     textAlign: 'center',
     marginTop: spacing.sm,
     marginBottom: spacing.sm,
   },
-  fieldLabel: { fontSize: 13, fontWeight: '600', marginBottom: spacing.xs },
+  fieldLabel: { fontSize: fontSize.sm, fontWeight: '600', marginBottom: spacing.xs },
   countryButton: {
     minHeight: 48,
     borderWidth: 1,
@@ -393,7 +413,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  countryText: { fontSize: 16, flex: 1, marginRight: spacing.sm },
+  countryText: { fontSize: fontSize.lg, flex: 1, marginRight: spacing.sm },
   pressed: { opacity: 0.7 },
   actionTop: { marginTop: spacing.xs },
   consentCard: {
@@ -403,10 +423,10 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
     marginBottom: spacing.lg,
   },
-  consentHeading: { fontSize: 16, fontWeight: '700', marginBottom: spacing.sm },
-  consentText: { fontSize: 14, lineHeight: 20, marginBottom: spacing.xs },
-  consentBullet: { fontSize: 14, lineHeight: 22, paddingLeft: spacing.xs },
-  consentNote: { fontSize: 13, lineHeight: 18, marginTop: spacing.sm },
+  consentHeading: { fontSize: fontSize.lg, fontWeight: '700', marginBottom: spacing.sm },
+  consentText: { fontSize: fontSize.md, lineHeight: 20, marginBottom: spacing.xs },
+  consentBullet: { fontSize: fontSize.md, lineHeight: 22, paddingLeft: spacing.xs },
+  consentNote: { fontSize: fontSize.sm, lineHeight: 18, marginTop: spacing.sm },
   consentRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -418,7 +438,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   // The row is white or the selection fill in both themes, so its text stays dark.
-  consentRowText: { flex: 1, fontSize: 15, fontWeight: '600', color: '#1C1410' },
+  consentRowText: { flex: 1, fontSize: fontSize.base, fontWeight: '600' },
   buttonRow: { flexDirection: 'row', gap: spacing.md },
   rowButton: { flex: 1 },
   sheetHeader: {
@@ -428,8 +448,14 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  sheetTitle: { fontSize: 18, fontWeight: '700' },
-  sheetDone: { fontSize: 16, fontWeight: '600' },
+  sheetTitle: { fontSize: fontSize.xxl, fontWeight: '700' },
+  sheetDoneTarget: {
+    minWidth: touchTarget,
+    minHeight: touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sheetDone: { fontSize: fontSize.lg, fontWeight: '600' },
   countryRow: {
     minHeight: 52,
     flexDirection: 'row',
@@ -439,7 +465,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderRadius: radius.sm,
   },
-  countryRowSelected: { backgroundColor: '#f0f0f0' },
-  countryRowText: { fontSize: 16 },
-  countryRowTextSelected: { color: '#007AFF', fontWeight: '600' },
+  countryRowText: { fontSize: fontSize.lg },
+  countryRowTextSelected: { fontWeight: '600' },
 });

@@ -10,7 +10,7 @@ import { Screen } from '@/components/ui/Screen';
 import { TextField } from '@/components/ui/TextField';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 
 export default function ResetPasswordScreen() {
   const router = useRouter();

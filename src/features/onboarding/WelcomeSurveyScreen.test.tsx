@@ -117,7 +117,12 @@ describe('WelcomeSurveyScreen: bonus step', () => {
     renderScreen();
     await screen.findByText('Bronze');
     const titles = screen.getAllByRole('button').map((card) => card.props.accessibilityLabel);
-    expect(titles).toEqual(['Bronze, 100.5 Points', 'Silver, 250 Points', 'Gold, 1000 Points']);
+    // Each card is named by what it shows, in reading order.
+    expect(titles).toEqual([
+      'Bronze, 100.5 Points, First tier',
+      'Silver, 250 Points, Second tier',
+      'Gold, 1000 Points, Ten tiers up',
+    ]);
     expect(screen.getByText('250 Points')).toBeTruthy();
     expect(screen.getByText('Second tier')).toBeTruthy();
     expect(logs).toContainEqual({
@@ -130,7 +135,7 @@ describe('WelcomeSurveyScreen: bonus step', () => {
   it('sends the chosen tier as a number and hands over to the questionnaire, loading it again', async () => {
     const api = mockService({ questions: [text(1)] });
     renderScreen();
-    fireEvent.press(await screen.findByRole('button', { name: 'Gold, 1000 Points' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Gold, 1000 Points, / }));
 
     await screen.findByText('Unlock New Surveys by Answering a Few Questions');
     expect(api.setBonus).toHaveBeenCalledWith(10);
@@ -181,14 +186,14 @@ describe('WelcomeSurveyScreen: bonus step', () => {
     const api = mockService();
     api.setBonus.mockRejectedValueOnce(failure(500));
     renderScreen();
-    fireEvent.press(await screen.findByRole('button', { name: 'Silver, 250 Points' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Silver, 250 Points, / }));
     await waitFor(() =>
       expect(alertMessages()).toEqual(['Error: Failed to set welcome bonus. Please try again.']),
     );
     expect(screen.getByText('Choose Your Welcome Bonus')).toBeTruthy();
     expect(logs.map((line) => line.text)).toContain('Error setting bonus:');
 
-    fireEvent.press(button('Silver, 250 Points'));
+    fireEvent.press(screen.getByRole('button', { name: /^Silver, 250 Points, / }));
     await screen.findByText('Unlock New Surveys by Answering a Few Questions');
     expect(api.setBonus).toHaveBeenLastCalledWith(2);
   });
@@ -197,7 +202,7 @@ describe('WelcomeSurveyScreen: bonus step', () => {
     const api = mockService({ questions: [text(1)] });
     api.setBonus.mockResolvedValue({ already_claimed: true } as never);
     renderScreen();
-    fireEvent.press(await screen.findByRole('button', { name: 'Bronze, 100.5 Points' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Bronze, 100\.5 Points, / }));
     await screen.findByText('Question 1');
   });
 });
@@ -349,7 +354,7 @@ describe('WelcomeSurveyScreen: questionnaire', () => {
       } as never)
       .mockImplementationOnce(() => later.promise as never);
     renderScreen();
-    fireEvent.press(await screen.findByRole('button', { name: 'Bronze, 100.5 Points' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Bronze, 100\.5 Points, / }));
     await screen.findByText('Page 1 of 2');
 
     for (const field of screen.getAllByPlaceholderText('Enter your answer')) {
@@ -372,7 +377,13 @@ describe('WelcomeSurveyScreen: questionnaire', () => {
   it('shows an empty list as Page 1 of 0 with Submit enabled, and sends an empty map', async () => {
     const api = await openQuestionnaire([]);
     expect(screen.getByText('Page 1 of 0')).toBeTruthy();
-    expect(screen.getByRole('progressbar').props['aria-valuenow']).toBe(0);
+    expect(
+      screen.getByRole('progressbar', { name: 'Questionnaire progress' }),
+    ).toHaveAccessibilityValue({
+      min: 0,
+      max: 1,
+      now: 0,
+    });
     fireEvent.press(button('Submit Profile'));
     await screen.findByText('Home tab');
     expect(api.createProfile.mock.calls[0][0]).toMatchObject({ answers: {} });
@@ -437,7 +448,7 @@ describe('WelcomeSurveyScreen: submission', () => {
   it('confirms the chosen tier, sends every page of answers and opens the tabs', async () => {
     const api = mockService({ questions });
     const view = renderScreen();
-    fireEvent.press(await screen.findByRole('button', { name: 'Silver, 250 Points' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Silver, 250 Points, / }));
     await screen.findByText('Colours');
     await answerAll();
     const before = Date.now();
@@ -476,7 +487,7 @@ describe('WelcomeSurveyScreen: submission', () => {
   ])('goes on after %s', async (_name, confirm, infoLine) => {
     const api = mockService({ questions: [text(1)] });
     renderScreen();
-    fireEvent.press(await screen.findByRole('button', { name: 'Bronze, 100.5 Points' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Bronze, 100\.5 Points, / }));
     fireEvent.changeText(await screen.findByLabelText('Question 1'), 'a');
     api.setBonus.mockImplementation(confirm as never);
     fireEvent.press(button('Submit Profile'));
@@ -490,7 +501,7 @@ describe('WelcomeSurveyScreen: submission', () => {
   it('stops before the profile when the confirmation is refused for another reason', async () => {
     const api = mockService({ questions: [text(1)] });
     renderScreen();
-    fireEvent.press(await screen.findByRole('button', { name: 'Bronze, 100.5 Points' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Bronze, 100\.5 Points, / }));
     fireEvent.changeText(await screen.findByLabelText('Question 1'), 'a');
     api.setBonus.mockRejectedValue(failure(400, { error: 'Invalid tier' }));
     fireEvent.press(button('Submit Profile'));

@@ -23,8 +23,9 @@ import { logger } from '@/platform/logger';
 import { isRecord, parseQuestionList } from '@/services/readers';
 import { ApiError, apiService } from '@/services/ApiService';
 import { WELCOME_BONUS_ALREADY_CLAIMED_ERROR } from '@/services/types';
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 const OK_BUTTON = [{ text: 'OK' }];
 
@@ -205,8 +206,9 @@ export default function WelcomeSurveyScreen() {
           <Pressable
             key={option.tier}
             accessibilityRole="button"
-            accessibilityLabel={`${option.title}, ${option.points} Points`}
-            accessibilityHint={option.description || undefined}
+            accessibilityLabel={[option.title, `${option.points} Points`, option.description]
+              .filter(Boolean)
+              .join(', ')}
             onPress={() => void handleBonusSelection(option.tier)}
             style={({ pressed }) => [
               styles.bonusCard,
@@ -215,17 +217,20 @@ export default function WelcomeSurveyScreen() {
             ]}
           >
             <View style={styles.bonusBody}>
-              <Text style={[styles.bonusTitle, { color: colors.text }]}>{option.title}</Text>
+              {/* Trailing spaces keep the blocks' words apart in the web build's text. */}
+              <Text style={[styles.bonusTitle, { color: colors.text }]}>{option.title} </Text>
               <Text style={[styles.bonusPoints, { color: colors.brand }]}>
-                {option.points + ' Points'}
+                {option.points + ' Points '}
               </Text>
               {option.description ? (
                 <Text style={[styles.bonusDescription, { color: colors.textMuted }]}>
-                  {option.description}
+                  {option.description}{' '}
                 </Text>
               ) : null}
             </View>
-            <Text style={[styles.chevron, { color: colors.textMuted }]}>›</Text>
+            <Text aria-hidden style={[styles.chevron, { color: colors.textMuted }]}>
+              ›
+            </Text>
           </Pressable>
         ))}
       </Screen>
@@ -250,6 +255,13 @@ export default function WelcomeSurveyScreen() {
         <View
           accessible
           accessibilityRole="progressbar"
+          accessibilityLabel="Questionnaire progress"
+          accessibilityValue={{
+            min: 0,
+            max: Math.max(pages, 1),
+            now: pages > 0 ? currentPage + 1 : 0,
+            text: `Page ${currentPage + 1} of ${pages}`,
+          }}
           aria-valuemin={0}
           aria-valuemax={Math.max(pages, 1)}
           aria-valuenow={pages > 0 ? currentPage + 1 : 0}
@@ -312,7 +324,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   heading: {
-    fontSize: 24,
+    fontSize: fontSize.title1,
     fontWeight: '700',
     lineHeight: 30,
     marginTop: spacing.sm,
@@ -320,13 +332,13 @@ const styles = StyleSheet.create({
   },
   bonusCard: { ...cardSurface, flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
   bonusBody: { flex: 1 },
-  bonusTitle: { fontSize: 18, fontWeight: '700' },
-  bonusPoints: { fontSize: 16, fontWeight: '700', marginTop: spacing.xs },
-  bonusDescription: { fontSize: 14, lineHeight: 20, marginTop: spacing.sm },
-  chevron: { fontSize: 28, marginLeft: spacing.md },
+  bonusTitle: { fontSize: fontSize.xxl, fontWeight: '700' },
+  bonusPoints: { fontSize: fontSize.lg, fontWeight: '700', marginTop: spacing.xs },
+  bonusDescription: { fontSize: fontSize.md, lineHeight: 20, marginTop: spacing.sm },
+  chevron: { fontSize: fontSize.hero, marginLeft: spacing.md },
   track: { height: 8, borderRadius: 4, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 4 },
-  pageLabel: { fontSize: 14, marginTop: spacing.sm, marginBottom: spacing.lg },
+  pageLabel: { fontSize: fontSize.md, marginTop: spacing.sm, marginBottom: spacing.lg },
   buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
   button: { flex: 1 },
 });

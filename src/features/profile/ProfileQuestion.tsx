@@ -25,10 +25,9 @@ import { showAlert } from '@/platform/alert';
 import { logger } from '@/platform/logger';
 import { isRecord, parseQuestion } from '@/services/readers';
 import { apiService } from '@/services/ApiService';
-import { radius, spacing } from '@/theme/colors';
+import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-
-const ERROR_RED = '#DC3545';
+import { fontSize } from '@/theme/typography';
 
 function failureDetails(failure: unknown) {
   const record = isRecord(failure) ? failure : {};
@@ -215,8 +214,13 @@ export function ProfileQuestion() {
 
   if (isLoading && !currentQuestion) {
     return (
-      <View style={styles.centered} accessibilityLabel="Loading question">
-        <ActivityIndicator size="large" color={colors.brand} />
+      <View style={styles.centered}>
+        <ActivityIndicator
+          size="large"
+          color={colors.brand}
+          accessibilityLabel="Loading question"
+          accessibilityState={{ busy: true }}
+        />
       </View>
     );
   }
@@ -224,7 +228,7 @@ export function ProfileQuestion() {
   if (error || !currentQuestion) {
     return (
       <View style={styles.centered}>
-        <Text style={styles.errorText} accessibilityRole="alert">
+        <Text style={[styles.errorText, { color: colors.errorText }]} accessibilityRole="alert">
           {error ?? 'No question available'}
         </Text>
       </View>
@@ -269,7 +273,7 @@ export function ProfileQuestion() {
         ]}
       >
         {isLoading ? (
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <ActivityIndicator size="small" color={colors.onBrand} />
         ) : (
           <Text style={[styles.submitText, { color: colors.onBrand }]}>Submit Answer</Text>
         )}
@@ -280,7 +284,7 @@ export function ProfileQuestion() {
 
 const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  errorText: { color: ERROR_RED, fontSize: 16, lineHeight: 22, textAlign: 'center' },
+  errorText: { fontSize: fontSize.lg, lineHeight: 22, textAlign: 'center' },
   content: {
     flexGrow: 1,
     padding: spacing.lg,
@@ -289,8 +293,8 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     alignSelf: 'center',
   },
-  title: { fontSize: 26, fontWeight: '700', marginBottom: spacing.xs },
-  subtitle: { fontSize: 15, lineHeight: 21, marginBottom: spacing.lg },
+  title: { fontSize: fontSize.display, fontWeight: '700', marginBottom: spacing.xs },
+  subtitle: { fontSize: fontSize.base, lineHeight: 21, marginBottom: spacing.lg },
   submit: {
     minHeight: 50,
     borderRadius: radius.md,
@@ -299,7 +303,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     marginTop: spacing.sm,
   },
-  submitText: { fontSize: 16, fontWeight: '700' },
+  submitText: { fontSize: fontSize.lg, fontWeight: '700' },
   invalid: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
 });

@@ -5,15 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ProfileQuestion } from '@/features/profile/ProfileQuestion';
 import { useThemeColors } from '@/theme/useThemeColors';
 
-const LIGHT_GREY = '#F8F9FA';
-
 export default function ProfileQuestionsScreen() {
   const colors = useThemeColors();
   const dark = useColorScheme() === 'dark';
   return (
     <SafeAreaView
       edges={['top', 'bottom']}
-      style={[styles.root, { backgroundColor: dark ? colors.background : LIGHT_GREY }]}
+      style={[styles.root, { backgroundColor: colors.plainBackground }]}
     >
       <StatusBar style={dark ? 'light' : 'dark'} />
       <ProfileQuestion />

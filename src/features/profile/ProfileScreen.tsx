@@ -12,8 +12,9 @@ import type { IoniconName } from '@/rules/rewards';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
-import { radius, spacing } from '@/theme/colors';
+import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 interface MenuRow {
   label: string;
@@ -85,7 +86,7 @@ export default function ProfileScreen() {
     >
       <View style={styles.header}>
         <View style={[styles.avatar, { backgroundColor: colors.border }]}>
-          <Ionicons name="person" size={44} color={colors.textMuted} />
+          <Ionicons aria-hidden name="person" size={44} color={colors.textMuted} />
         </View>
         <Text style={[styles.points, { color: colors.text }]}>{`Points: ${points}`}</Text>
       </View>
@@ -104,7 +105,7 @@ export default function ProfileScreen() {
             ]}
           >
             <Text style={[styles.menuLabel, { color: colors.text }]}>{row.label}</Text>
-            <Ionicons name={row.icon} size={22} color={colors.textMuted} />
+            <Ionicons aria-hidden name={row.icon} size={22} color={colors.textMuted} />
           </Pressable>
         ))}
       </View>
@@ -119,7 +120,7 @@ export default function ProfileScreen() {
           pressed && styles.pressed,
         ]}
       >
-        <Ionicons name="log-out-outline" size={22} color={colors.danger} />
+        <Ionicons aria-hidden name="log-out-outline" size={22} color={colors.danger} />
         <Text style={[styles.logoutText, { color: colors.danger }]}>Logout</Text>
       </Pressable>
 
@@ -147,7 +148,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  points: { fontSize: 20, fontWeight: '700' },
+  points: { fontSize: fontSize.title3, fontWeight: '700' },
   menu: {
     borderRadius: radius.lg,
     borderWidth: StyleSheet.hairlineWidth,
@@ -161,7 +162,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: spacing.lg,
   },
-  menuLabel: { fontSize: 16, flexShrink: 1, marginRight: spacing.md },
+  menuLabel: { fontSize: fontSize.lg, flexShrink: 1, marginRight: spacing.md },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -172,6 +173,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     marginBottom: spacing.xl,
   },
-  logoutText: { fontSize: 16, fontWeight: '700' },
+  logoutText: { fontSize: fontSize.lg, fontWeight: '700' },
   pressed: { opacity: 0.7 },
 });

@@ -88,16 +88,21 @@ it('shows the figures, the card and the five most recent of seven rewards, in th
 });
 
 describe('status labels', () => {
+  // Light mode draws the labels in the darker shades of green (#4CAF50) and amber (#FFA000) that
+  // read at 4.5:1 on the white card; red (#DC3545) already does.
+  const GREEN = '#377F3A';
+  const AMBER = '#9E6300';
+  const RED = '#DC3545';
   it.each([
-    ['reward', 'processed', 'Processed', '#4CAF50'],
-    ['reward', 'PROCESSED', 'PROCESSED', '#4CAF50'],
-    ['reward', 'proCessed', 'ProCessed', '#4CAF50'],
-    ['reward', 'pending', 'Pending', '#FFA000'],
-    ['reward', 'rejected', 'Rejected', '#FFA000'],
-    ['survey', 'success', 'Success', '#4CAF50'],
-    ['survey', 'Success', 'Success', '#4CAF50'],
-    ['survey', 'failure', 'Failure', '#DC3545'],
-    ['survey', 'pending', 'Pending', '#DC3545'],
+    ['reward', 'processed', 'Processed', GREEN],
+    ['reward', 'PROCESSED', 'PROCESSED', GREEN],
+    ['reward', 'proCessed', 'ProCessed', GREEN],
+    ['reward', 'pending', 'Pending', AMBER],
+    ['reward', 'rejected', 'Rejected', AMBER],
+    ['survey', 'success', 'Success', GREEN],
+    ['survey', 'Success', 'Success', GREEN],
+    ['survey', 'failure', 'Failure', RED],
+    ['survey', 'pending', 'Pending', RED],
   ])('a %s with status %j reads %j in %s', async (kind, status, label, colour) => {
     answer(
       summary,

@@ -12,12 +12,10 @@ import { useLoadOnMount } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
-import { radius, spacing } from '@/theme/colors';
+import { radius, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
-const GREEN = '#4CAF50';
-const AMBER = '#FFA000';
-const RED = '#DC3545';
 const RECENT = 5;
 
 type HistoryKind = 'reward' | 'survey';
@@ -37,10 +35,14 @@ function capitalise(value: string): string {
   return value.charAt(0).toUpperCase() + value.slice(1);
 }
 
-function statusColour(kind: HistoryKind, status: string): string {
+/** Green when done; otherwise amber for a reward, red for a survey (as small text shades). */
+function statusTone(
+  kind: HistoryKind,
+  status: string,
+): 'successText' | 'pendingText' | 'failureText' {
   const done = kind === 'reward' ? 'processed' : 'success';
-  if (status.toLowerCase() === done) return GREEN;
-  return kind === 'reward' ? AMBER : RED;
+  if (status.toLowerCase() === done) return 'successText';
+  return kind === 'reward' ? 'pendingText' : 'failureText';
 }
 
 function renderHistoryItem(item: HistoryRecord, kind: HistoryKind, key?: string) {
@@ -64,7 +66,7 @@ function HistoryItem({ item, kind }: { item: HistoryRecord; kind: HistoryKind })
         <Text style={[styles.itemDate, { color: colors.textMuted }]}>
           {formatHistoryDate(item.created_at)}
         </Text>
-        <Text style={[styles.itemStatus, { color: statusColour(kind, status) }]}>
+        <Text style={[styles.itemStatus, { color: colors[statusTone(kind, status)] }]}>
           {capitalise(status)}
         </Text>
       </View>
@@ -137,7 +139,7 @@ export function RewardsHistory() {
         hitSlop={8}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
-        <Ionicons name="arrow-back" size={22} color={colors.brand} />
+        <Ionicons aria-hidden name="arrow-back" size={22} color={colors.brand} />
         <Text style={[styles.backText, { color: colors.brand }]}>Back</Text>
       </Pressable>
       <FigureRow
@@ -179,10 +181,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     gap: spacing.xs,
-    minHeight: 44,
+    minHeight: touchTarget,
+    minWidth: touchTarget,
     marginBottom: spacing.sm,
   },
-  backText: { fontSize: 16, fontWeight: '600' },
+  backText: { fontSize: fontSize.lg, fontWeight: '600' },
   pressed: { opacity: 0.6 },
   section: {
     borderRadius: radius.lg,
@@ -190,8 +193,8 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     marginBottom: spacing.md,
   },
-  sectionTitle: { fontSize: 18, fontWeight: '700', marginBottom: spacing.sm },
-  empty: { fontSize: 15, paddingVertical: spacing.sm },
+  sectionTitle: { fontSize: fontSize.xxl, fontWeight: '700', marginBottom: spacing.sm },
+  empty: { fontSize: fontSize.base, paddingVertical: spacing.sm },
   item: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -202,8 +205,8 @@ const styles = StyleSheet.create({
   },
   itemLeft: { flex: 1 },
   itemRight: { alignItems: 'flex-end' },
-  itemTitle: { fontSize: 15, fontWeight: '600' },
-  itemPoints: { fontSize: 14, marginTop: 2 },
-  itemDate: { fontSize: 13 },
-  itemStatus: { fontSize: 14, fontWeight: '700', marginTop: 2 },
+  itemTitle: { fontSize: fontSize.base, fontWeight: '600' },
+  itemPoints: { fontSize: fontSize.md, marginTop: 2 },
+  itemDate: { fontSize: fontSize.sm },
+  itemStatus: { fontSize: fontSize.md, fontWeight: '700', marginTop: 2 },
 });

@@ -6,7 +6,7 @@ import ExploreScreen from '@/features/rewards/RewardsScreen';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
 import { captureLogs, renderRoutes } from '@/test-utils';
-import { errorRed } from '@/theme/colors';
+import { lightColors } from '@/theme/colors';
 
 type Rule = { has_bonus: boolean; minimum_withdrawal: number };
 
@@ -39,7 +39,8 @@ async function renderRewards() {
   await waitFor(() => expect(apiService.getMinimumWithdrawal).toHaveBeenCalled());
 }
 
-const card = (name: string) => screen.getByRole('button', { name });
+// A card's name starts with its title and goes on with what else it shows.
+const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}, `) });
 const amount = (points: number) => screen.getByRole('button', { name: `${points} Points` });
 
 describe('the redemption rule', () => {
@@ -104,6 +105,11 @@ describe('the redemption rule', () => {
         'You need 500 points before you can redeem rewards. Current points: 400',
       ),
     ).toBeTruthy();
+    // Blocked cards look and announce disabled.
+    for (const title of ['Starbucks Gift Card', 'Venmo Cash']) {
+      expect(card(title)).toBeDisabled();
+      expect(card(title)).toHaveStyle({ opacity: 0.5 });
+    }
     fireEvent.press(card('Starbucks Gift Card'));
     expect(screen.queryByText(/Select Points for/)).toBeNull();
   });
@@ -136,7 +142,7 @@ it('shows the six rewards in catalog order', async () => {
   expect(
     screen
       .getAllByRole('button')
-      .map((button) => button.props.accessibilityLabel)
+      .map((button) => String(button.props.accessibilityLabel ?? '').split(', ')[0])
       .filter(Boolean),
   ).toEqual([
     'Starbucks Gift Card',
@@ -261,7 +267,7 @@ it('a failure after a success is never shown under the success notice', async ()
   expect(screen.queryByText(NOTICE)).toBeNull();
   expect(screen.getByText('Confirm Your Reward Choice')).toBeTruthy();
   // The red of every other error line.
-  expect(failed).toHaveStyle({ color: errorRed });
+  expect(failed).toHaveStyle({ color: lightColors.danger });
 
   fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
   expect(await screen.findByText(NOTICE)).toBeTruthy();

@@ -17,14 +17,11 @@ import { newRequestKey } from '@/platform/requestKey';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
 import { cardSurface } from '@/components/ui/Card';
-import { radius, spacing } from '@/theme/colors';
+import { radius, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 type Mode = 'list' | 'form' | 'confirm';
-
-const WARNING = { background: '#FEF3C7', bar: '#F59E0B', text: '#92400E' };
-const NOTICE = { background: '#E8F5E9', text: '#1B5E20' };
-const CLOSE_RED = '#DC3545';
 
 // A figure that cannot be read counts as no points rather than showing "NaN".
 function pointsOf(summary: UserSummary | null): number {
@@ -49,6 +46,8 @@ export default function ExploreScreen() {
 
   const points = pointsOf(summary);
   const blocked = isRedemptionBlocked(withdrawalRule, points);
+  // A card does nothing until the balance is known or while it is below the minimum: say so.
+  const claimsOff = !summary || blocked;
 
   const loadUserData = useCallback(async () => {
     try {
@@ -130,7 +129,7 @@ export default function ExploreScreen() {
       hitSlop={10}
       style={({ pressed }) => [styles.close, pressed && styles.pressed]}
     >
-      <Ionicons name="close" size={28} color={CLOSE_RED} />
+      <Ionicons aria-hidden name="close" size={28} color={colors.failureFill} />
     </Pressable>
   );
 
@@ -141,17 +140,22 @@ export default function ExploreScreen() {
       </Text>
 
       {blocked && withdrawalRule ? (
-        <View style={[styles.warning, { backgroundColor: WARNING.background }]}>
-          <Text style={[styles.bannerText, { color: WARNING.text }]}>
+        <View
+          style={[
+            styles.warning,
+            { backgroundColor: colors.warningFill, borderLeftColor: colors.warningBar },
+          ]}
+        >
+          <Text style={[styles.bannerText, { color: colors.warningInk }]}>
             {`You need ${withdrawalRule.minimum_withdrawal} points before you can redeem rewards. Current points: ${points}`}
           </Text>
         </View>
       ) : null}
 
       {requestCreated ? (
-        <View style={[styles.notice, { backgroundColor: NOTICE.background }]}>
-          <Ionicons name="checkmark-circle" size={20} color={NOTICE.text} />
-          <Text style={[styles.bannerText, styles.noticeText, { color: NOTICE.text }]}>
+        <View style={[styles.notice, { backgroundColor: colors.noticeFill }]}>
+          <Ionicons aria-hidden name="checkmark-circle" size={20} color={colors.noticeInk} />
+          <Text style={[styles.bannerText, styles.noticeText, { color: colors.noticeInk }]}>
             Your reward request has been created successfully!
           </Text>
         </View>
@@ -162,23 +166,26 @@ export default function ExploreScreen() {
             <Pressable
               key={reward.name}
               accessibilityRole="button"
-              accessibilityLabel={reward.name}
-              accessibilityHint="Claim Reward"
+              accessibilityLabel={`${reward.name}, ${reward.description}, Claim Reward`}
+              accessibilityState={{ disabled: claimsOff }}
+              disabled={claimsOff}
               onPress={() => claimReward(reward)}
               style={({ pressed }) => [
                 styles.card,
                 { backgroundColor: colors.card, borderColor: colors.border },
+                claimsOff && styles.disabled,
                 pressed && styles.pressed,
               ]}
             >
               <View style={styles.cardTop}>
                 <View style={[styles.iconWrap, { backgroundColor: colors.background }]}>
-                  <Ionicons name={reward.icon} size={28} color={colors.brand} />
+                  <Ionicons aria-hidden name={reward.icon} size={28} color={colors.brand} />
                 </View>
                 <View style={styles.cardText}>
-                  <Text style={[styles.cardTitle, { color: colors.text }]}>{reward.name}</Text>
+                  {/* Trailing spaces keep the blocks' words apart in the web build's text. */}
+                  <Text style={[styles.cardTitle, { color: colors.text }]}>{reward.name} </Text>
                   <Text style={[styles.cardDescription, { color: colors.textMuted }]}>
-                    {reward.description}
+                    {reward.description}{' '}
                   </Text>
                 </View>
               </View>
@@ -234,10 +241,10 @@ export default function ExploreScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: { fontSize: 24, fontWeight: '700', marginBottom: spacing.md },
+  disabled: { opacity: 0.5 },
+  header: { fontSize: fontSize.title1, fontWeight: '700', marginBottom: spacing.md },
   warning: {
     borderLeftWidth: 4,
-    borderLeftColor: WARNING.bar,
     borderRadius: radius.sm,
     padding: spacing.md,
     marginBottom: spacing.md,
@@ -250,8 +257,8 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.md,
   },
-  bannerText: { fontSize: 15, lineHeight: 21 },
-  failure: { fontSize: 15, lineHeight: 21, marginBottom: spacing.md },
+  bannerText: { fontSize: fontSize.base, lineHeight: 21 },
+  failure: { fontSize: fontSize.base, lineHeight: 21, marginBottom: spacing.md },
   noticeText: { flex: 1, fontWeight: '600' },
   card: cardSurface,
   cardTop: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
@@ -264,15 +271,15 @@ const styles = StyleSheet.create({
     marginRight: spacing.md,
   },
   cardText: { flex: 1 },
-  cardTitle: { fontSize: 17, fontWeight: '700', marginBottom: 2 },
-  cardDescription: { fontSize: 14, lineHeight: 20 },
+  cardTitle: { fontSize: fontSize.xl, fontWeight: '700', marginBottom: 2 },
+  cardDescription: { fontSize: fontSize.md, lineHeight: 20 },
   claim: {
     minHeight: 44,
     borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  claimText: { fontSize: 15, fontWeight: '700' },
+  claimText: { fontSize: fontSize.base, fontWeight: '700' },
   pressed: { opacity: 0.8 },
   panel: {
     borderRadius: radius.lg,
@@ -284,16 +291,19 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: spacing.sm,
     right: spacing.sm,
-    padding: spacing.xs,
+    minWidth: touchTarget,
+    minHeight: touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
     zIndex: 1,
   },
   panelTitle: {
-    fontSize: 20,
+    fontSize: fontSize.title3,
     fontWeight: '700',
     marginBottom: spacing.lg,
     marginRight: spacing.xxl,
   },
   amounts: { gap: spacing.md },
-  sentence: { fontSize: 16, lineHeight: 24, marginBottom: spacing.xl },
+  sentence: { fontSize: fontSize.lg, lineHeight: 24, marginBottom: spacing.xl },
   bold: { fontWeight: '700' },
 });

@@ -13,11 +13,9 @@ import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
 import { apiService } from '@/services/ApiService';
 import { STORAGE_KEYS } from '@/services/storageKeys';
-import { radius, spacing } from '@/theme/colors';
+import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-
-const DELETE_RED = '#DC3545';
-const ERROR_BOX = '#FFEBEB';
+import { fontSize } from '@/theme/typography';
 
 const BENEFITS = [
   '• Receive better matched survey opportunities',
@@ -128,9 +126,15 @@ export function Consent() {
   };
 
   const errorBox = error ? (
-    <View style={styles.errorBox} accessibilityRole="alert">
-      <Ionicons name="alert-circle" size={18} color={DELETE_RED} style={styles.errorIcon} />
-      <Text style={styles.errorText}>{error}</Text>
+    <View style={[styles.errorBox, { backgroundColor: colors.errorBox }]} accessibilityRole="alert">
+      <Ionicons
+        aria-hidden
+        name="alert-circle"
+        size={18}
+        color={colors.failureFill}
+        style={styles.errorIcon}
+      />
+      <Text style={[styles.errorText, { color: colors.errorBoxText }]}>{error}</Text>
     </View>
   ) : null;
 
@@ -172,14 +176,21 @@ export function Consent() {
         onPress={() => void handleDelete()}
         style={({ pressed }) => [
           styles.deleteButton,
-          confirmingDeletion && styles.deleteArmed,
+          { backgroundColor: colors.failureFill },
+          confirmingDeletion && [styles.deleteArmed, { borderColor: colors.failureArmedBorder }],
           pressed && styles.pressed,
         ]}
       >
         {deleting ? (
-          <ActivityIndicator color="#FFFFFF" style={styles.deleteIcon} />
+          <ActivityIndicator color={colors.onFailureFill} style={styles.deleteIcon} />
         ) : (
-          <Ionicons name="trash-outline" size={20} color="#FFFFFF" style={styles.deleteIcon} />
+          <Ionicons
+            aria-hidden
+            name="trash-outline"
+            size={20}
+            color={colors.onFailureFill}
+            style={styles.deleteIcon}
+          />
         )}
         <Text style={styles.deleteText}>{deleteLabel}</Text>
       </Pressable>
@@ -189,21 +200,20 @@ export function Consent() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', marginBottom: spacing.sm },
-  body: { fontSize: 15, lineHeight: 22, marginBottom: spacing.sm },
+  title: { fontSize: fontSize.xxl, fontWeight: '700', marginBottom: spacing.sm },
+  body: { fontSize: fontSize.base, lineHeight: 22, marginBottom: spacing.sm },
   bullets: { marginBottom: spacing.sm, paddingLeft: spacing.xs },
-  bullet: { fontSize: 15, lineHeight: 24 },
-  note: { fontSize: 13, lineHeight: 19, fontStyle: 'italic', marginBottom: spacing.md },
+  bullet: { fontSize: fontSize.base, lineHeight: 24 },
+  note: { fontSize: fontSize.sm, lineHeight: 19, fontStyle: 'italic', marginBottom: spacing.md },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    backgroundColor: ERROR_BOX,
     borderRadius: radius.sm,
     padding: spacing.md,
     marginBottom: spacing.md,
   },
   errorIcon: { marginRight: spacing.sm, marginTop: 1 },
-  errorText: { flex: 1, color: DELETE_RED, fontSize: 14, lineHeight: 20, fontWeight: '500' },
+  errorText: { flex: 1, fontSize: fontSize.md, lineHeight: 20, fontWeight: '500' },
   deleteButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -211,11 +221,10 @@ const styles = StyleSheet.create({
     minHeight: 50,
     borderRadius: radius.md,
     paddingHorizontal: spacing.lg,
-    backgroundColor: DELETE_RED,
     marginBottom: spacing.md,
   },
-  deleteArmed: { borderWidth: 2, borderColor: '#8B1E2B' },
+  deleteArmed: { borderWidth: 2 },
   deleteIcon: { marginRight: spacing.sm },
-  deleteText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  deleteText: { fontSize: fontSize.lg, fontWeight: '700', textAlign: 'center' },
   pressed: { opacity: 0.85 },
 });

@@ -6,16 +6,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Consent } from '@/features/settings/Consent';
 import { SurveyNotificationPreferences } from '@/features/settings/SurveyNotificationPreferences';
-import { spacing } from '@/theme/colors';
+import { spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-
-const LIGHT_GREY = '#F8F9FA';
+import { fontSize } from '@/theme/typography';
 
 export default function PreferencesScreen() {
   const router = useRouter();
   const colors = useThemeColors();
   const dark = useColorScheme() === 'dark';
-  const background = dark ? colors.background : LIGHT_GREY;
+  const background = colors.plainBackground;
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[styles.root, { backgroundColor: background }]}>
@@ -28,7 +27,7 @@ export default function PreferencesScreen() {
           onPress={() => router.push('/(tabs)/profile')}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
-          <Ionicons name="arrow-back" size={24} color={colors.text} />
+          <Ionicons aria-hidden name="arrow-back" size={24} color={colors.text} />
           <Text style={[styles.backText, { color: colors.text }]}>Back to Profile</Text>
         </Pressable>
       </View>
@@ -57,8 +56,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  back: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm },
-  backText: { fontSize: 16, fontWeight: '600', marginLeft: spacing.sm },
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: touchTarget,
+    paddingVertical: spacing.sm,
+  },
+  backText: { fontSize: fontSize.lg, fontWeight: '600', marginLeft: spacing.sm },
   pressed: { opacity: 0.6 },
   content: {
     padding: spacing.lg,
@@ -67,6 +71,6 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     alignSelf: 'center',
   },
-  heading: { fontSize: 26, fontWeight: '700', marginBottom: spacing.lg },
+  heading: { fontSize: fontSize.display, fontWeight: '700', marginBottom: spacing.lg },
   sectionGap: { height: spacing.sm },
 });

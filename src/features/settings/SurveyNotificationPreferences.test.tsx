@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 
 import PreferencesScreen from '@/features/settings/PreferencesScreen';
 import { apiService } from '@/services/ApiService';
+import type { NotificationPreferences } from '@/services/types';
 import { captureLogs, renderRoutes } from '@/test-utils';
 
 const MAIN = { name: 'Receive survey invitation emails' };
@@ -34,8 +35,9 @@ async function renderWith(body: unknown) {
   await waitFor(() => expect(apiService.getAdTrackingStatus).toHaveBeenCalledTimes(1));
 }
 
+/** A limit row, named by its label and then the value it shows. */
 function limitRow(title: string) {
-  return screen.getByRole('button', { name: title });
+  return screen.getByRole('button', { name: new RegExp(`^${title}(, |$)`) });
 }
 
 function sentBodies(): Record<string, unknown>[] {
@@ -61,12 +63,12 @@ describe('E-mail notification preferences', () => {
     expect(screen.queryByText('Failed to load preferences')).toBeNull();
   });
 
-  it.each([
+  it.each<[string, () => Promise<NotificationPreferences | null>]>([
     ['a failed request', () => Promise.reject(new Error('Request failed with status 500'))],
-    ['a body that is not an object', () => Promise.resolve('<html>oops</html>')],
-    ['a body that is a list', () => Promise.resolve([1, 2])],
+    // the reader gives no record for a body that is not an object, a list among them
+    ['an answer that holds no record', () => Promise.resolve(null)],
   ])('keeps the defaults after %s and says so', async (_case, answer) => {
-    jest.spyOn(apiService, 'getNotificationPreferences').mockImplementation(answer as never);
+    jest.spyOn(apiService, 'getNotificationPreferences').mockImplementation(answer);
     renderRoutes({ 'profile/preferences': PreferencesScreen }, '/profile/preferences');
 
     await waitFor(() => expect(screen.getByText('Failed to load preferences')).toBeTruthy());
@@ -78,7 +80,7 @@ describe('E-mail notification preferences', () => {
     // A later change sends the initial values with the change applied.
     fireEvent.press(limitRow('Daily Survey Limit'));
     fireEvent.press(
-      within(screen.getByLabelText('Daily Survey Limit options')).getByRole('button', {
+      within(screen.getByLabelText('Daily Survey Limit options')).getByRole('radio', {
         name: '5',
       }),
     );
@@ -149,7 +151,7 @@ describe('E-mail notification preferences', () => {
     fireEvent.press(screen.getByRole('switch', { name: 'Account Notifications' }));
     fireEvent.press(limitRow('Weekly Survey Limit'));
     fireEvent.press(
-      within(screen.getByLabelText('Weekly Survey Limit options')).getByRole('button', {
+      within(screen.getByLabelText('Weekly Survey Limit options')).getByRole('radio', {
         name: '1',
       }),
     );
@@ -172,7 +174,7 @@ describe('E-mail notification preferences', () => {
 
     expect(sentBodies()[0]).toMatchObject({ notifications_enabled: false, extra: 1 });
     expect(screen.queryByText('Email Notification Types')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Daily Survey Limit' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Daily Survey Limit/ })).toBeNull();
     fireEvent.changeText(screen.getByLabelText(REASON), 'Too many emails');
     expect(update).toHaveBeenCalledTimes(1);
 
@@ -207,11 +209,11 @@ describe('E-mail notification preferences', () => {
       fireEvent.press(limitRow(title));
       const list = screen.getByLabelText(`${title} options`);
       const offered = within(list)
-        .getAllByRole('button')
-        .map((button) => button.props.accessibilityLabel);
+        .getAllByRole('radio')
+        .map((option) => option.props.accessibilityLabel);
       expect(offered).toEqual(Array.from({ length: max }, (_, index) => String(index + 1)));
 
-      fireEvent.press(within(list).getByRole('button', { name: String(max) }));
+      fireEvent.press(within(list).getByRole('radio', { name: String(max) }));
 
       const field = title === 'Daily Survey Limit' ? 'daily_survey_limit' : 'weekly_survey_limit';
       expect(sentBodies()).toHaveLength(1);
@@ -236,7 +238,10 @@ describe('E-mail notification preferences', () => {
 
       const list = screen.getByLabelText('Daily Survey Limit options');
       expect(within(list).queryAllByLabelText('Current limit')).toHaveLength(ticked ? 1 : 0);
-      if (ticked) expect(within(list).getByRole('button', { name: '7' })).toBeSelected();
+      // One choice among the numbers: radios, the current one checked.
+      expect(within(list).getAllByRole('radio')).toHaveLength(10);
+      expect(within(list).queryAllByRole('radio', { checked: true })).toHaveLength(ticked ? 1 : 0);
+      if (ticked) expect(within(list).getByRole('radio', { name: '7' })).toBeChecked();
     },
   );
 

@@ -16,11 +16,9 @@ import {
 } from '@/rules/notificationPreferences';
 import { apiService } from '@/services/ApiService';
 import type { NotificationPreferences, NotificationTypes } from '@/services/types';
-import { radius, spacing } from '@/theme/colors';
+import { radius, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-
-const LIMIT_BLUE = '#007AFF';
-const ERROR_RED = '#DC3545';
+import { fontSize } from '@/theme/typography';
 
 type Kind = NotificationType;
 type LimitField = SurveyLimitField;
@@ -84,8 +82,8 @@ export function SurveyNotificationPreferences() {
 
   useLoadOnMount(async (isCurrent) => {
     try {
-      const body: unknown = await apiService.getNotificationPreferences();
-      if (!isRecord(body)) throw new Error('Preferences answer is not an object');
+      const body = await apiService.getNotificationPreferences();
+      if (!body) throw new Error('Preferences answer is not an object');
       if (isCurrent()) hold({ ...body, unsubscribe_reason: '' });
     } catch (failure) {
       logger.error('Error loading preferences:', failure);
@@ -169,8 +167,7 @@ export function SurveyNotificationPreferences() {
                 <Pressable
                   key={kind}
                   accessibilityRole="button"
-                  accessibilityLabel={title}
-                  accessibilityHint={shown ? `Currently ${shown}` : undefined}
+                  accessibilityLabel={shown ? `${title}, ${shown}` : title}
                   onPress={() => openPicker(kind)}
                   style={({ pressed }) => [
                     styles.limitRow,
@@ -179,10 +176,13 @@ export function SurveyNotificationPreferences() {
                   ]}
                 >
                   <View style={styles.limitText}>
-                    <Text style={[styles.limitLabel, { color: colors.textMuted }]}>{title}</Text>
-                    <Text style={styles.limitValue}>{shown || ' '}</Text>
+                    {/* The space keeps the label and the value apart in the web build's text. */}
+                    <Text style={[styles.limitLabel, { color: colors.textMuted }]}>{title} </Text>
+                    <Text style={[styles.limitValue, { color: colors.limitFigure }]}>
+                      {shown || ' '}
+                    </Text>
                   </View>
-                  <Ionicons name="chevron-forward" size={22} color={colors.textMuted} />
+                  <Ionicons aria-hidden name="chevron-forward" size={22} color={colors.textMuted} />
                 </Pressable>
               );
             })}
@@ -214,7 +214,7 @@ export function SurveyNotificationPreferences() {
       )}
 
       {error ? (
-        <Text accessibilityRole="alert" style={styles.error}>
+        <Text accessibilityRole="alert" style={[styles.error, { color: colors.errorText }]}>
           {error}
         </Text>
       ) : null}
@@ -256,7 +256,7 @@ function LimitPicker({ visible, title, values, current, onCancel, onPick }: Limi
           hitSlop={8}
           style={styles.cancel}
         >
-          <Text style={styles.cancelText}>Cancel</Text>
+          <Text style={[styles.cancelText, { color: colors.accentText }]}>Cancel</Text>
         </Pressable>
         <Text style={[styles.sheetTitle, { color: colors.text }]} accessibilityRole="header">
           {title}
@@ -269,9 +269,10 @@ function LimitPicker({ visible, title, values, current, onCancel, onPick }: Limi
           return (
             <Pressable
               key={value}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={String(value)}
-              aria-selected={selected}
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => onPick(value)}
               style={({ pressed }) => [
                 styles.option,
@@ -283,7 +284,7 @@ function LimitPicker({ visible, title, values, current, onCancel, onPick }: Limi
                 style={[
                   styles.optionText,
                   { color: colors.text },
-                  selected && styles.optionSelected,
+                  selected && [styles.optionSelected, { color: colors.accentText }],
                 ]}
               >
                 {value}
@@ -292,7 +293,7 @@ function LimitPicker({ visible, title, values, current, onCancel, onPick }: Limi
                 <Ionicons
                   name="checkmark"
                   size={22}
-                  color={LIMIT_BLUE}
+                  color={colors.limitFigure}
                   accessibilityLabel="Current limit"
                 />
               ) : null}
@@ -305,7 +306,7 @@ function LimitPicker({ visible, title, values, current, onCancel, onPick }: Limi
 }
 
 const styles = StyleSheet.create({
-  cardTitle: { fontSize: 17, fontWeight: '700', marginBottom: spacing.xs },
+  cardTitle: { fontSize: fontSize.xl, fontWeight: '700', marginBottom: spacing.xs },
   divider: { borderTopWidth: StyleSheet.hairlineWidth },
   limitsCard: { paddingVertical: spacing.xs },
   limitRow: {
@@ -315,22 +316,26 @@ const styles = StyleSheet.create({
     minHeight: 64,
   },
   limitText: { flex: 1 },
-  limitLabel: { fontSize: 14, fontWeight: '600', marginBottom: 2 },
-  limitValue: { fontSize: 24, fontWeight: '700', color: LIMIT_BLUE },
-  reasonLabel: { fontSize: 15, lineHeight: 21, fontWeight: '600', marginBottom: spacing.sm },
+  limitLabel: { fontSize: fontSize.md, fontWeight: '600', marginBottom: 2 },
+  limitValue: { fontSize: fontSize.title1, fontWeight: '700' },
+  reasonLabel: {
+    fontSize: fontSize.base,
+    lineHeight: 21,
+    fontWeight: '600',
+    marginBottom: spacing.sm,
+  },
   reasonInput: {
     minHeight: 88,
     borderWidth: 1,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    fontSize: 16,
+    fontSize: fontSize.lg,
     textAlignVertical: 'top',
   },
   error: {
-    color: ERROR_RED,
     textAlign: 'center',
-    fontSize: 14,
+    fontSize: fontSize.md,
     marginBottom: spacing.md,
   },
   pressed: { opacity: 0.7 },
@@ -340,9 +345,9 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  cancel: { width: 72, minHeight: 32, justifyContent: 'center' },
-  cancelText: { color: LIMIT_BLUE, fontSize: 16 },
-  sheetTitle: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '700' },
+  cancel: { width: 72, minHeight: touchTarget, justifyContent: 'center' },
+  cancelText: { fontSize: fontSize.lg },
+  sheetTitle: { flex: 1, textAlign: 'center', fontSize: fontSize.xl, fontWeight: '700' },
   sheetList: { flexGrow: 0 },
   option: {
     flexDirection: 'row',
@@ -352,6 +357,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  optionText: { fontSize: 17 },
-  optionSelected: { color: LIMIT_BLUE, fontWeight: '700' },
+  optionText: { fontSize: fontSize.xl },
+  optionSelected: { fontWeight: '700' },
 });

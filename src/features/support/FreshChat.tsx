@@ -2,6 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/config';
 import { AppWebView } from '@/platform/webView';
+import { fixed } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 const WIDGET_PATH = '/widgets/feedback_widget/new';
 
@@ -49,11 +52,11 @@ export function supportPageHtml(widgetUrl: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
 <style>
-html, body { margin: 0; padding: 0; width: 100%; height: 100%; overflow: hidden; background: #F8F9FA; }
+html, body { margin: 0; padding: 0; width: 100%; height: 100%; overflow: hidden; background: ${fixed.plainBackground}; }
 iframe {
   position: absolute; top: 12px; left: 12px; right: 12px; bottom: 12px;
   width: calc(100% - 24px); height: calc(100% - 24px);
-  border: none; border-radius: 8px; background: #FFFFFF;
+  border: none; border-radius: 8px; background: ${fixed.white};
   box-shadow: 0 2px 8px rgba(0, 0, 0, 0.08); overflow: auto;
 }
 </style>
@@ -65,9 +68,10 @@ iframe {
 }
 
 export function FreshChat() {
+  const colors = useThemeColors();
   const widgetUrl = feedbackWidgetUrl(config.helpdeskHost, config.helpdeskOrigin);
   return (
-    <View style={styles.root}>
+    <View style={[styles.root, { backgroundColor: colors.plainBackground }]}>
       {widgetUrl ? (
         <AppWebView
           links="helpdesk"
@@ -79,7 +83,9 @@ export function FreshChat() {
         />
       ) : (
         <View style={styles.unavailable}>
-          <Text style={styles.unavailableText}>The support form is not available right now.</Text>
+          <Text style={[styles.unavailableText, { color: colors.supportText }]}>
+            The support form is not available right now.
+          </Text>
         </View>
       )}
     </View>
@@ -87,8 +93,8 @@ export function FreshChat() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F8F9FA', margin: 4 },
+  root: { flex: 1, margin: 4 },
   webView: { flex: 1, backgroundColor: 'transparent' },
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  unavailableText: { fontSize: 15, color: '#4A5568', textAlign: 'center' },
+  unavailableText: { fontSize: fontSize.base, textAlign: 'center' },
 });

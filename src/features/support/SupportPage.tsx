@@ -4,33 +4,47 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { goBackOr } from '@/navigation/goBackOrProfile';
+import type { ThemeColors } from '@/theme/colors';
+import { useThemeColors } from '@/theme/useThemeColors';
 
 import { FreshChat } from './FreshChat';
 
-/** A support screen: a white bar with only a back glyph, then the help desk's form. */
+/** A support screen: a bar with only a back glyph, then the help desk's form. */
 export function SupportPage({
   backTint,
   fallback,
 }: {
-  backTint: string;
+  backTint: 'brand' | 'supportBack';
   /** Where the back glyph leads when nothing opened this page (a reload, a link). */
   fallback: '/(auth)/login' | '/(tabs)/profile';
 }) {
   const router = useRouter();
+  const colors: ThemeColors = useThemeColors();
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.root}>
-      <View style={styles.header}>
+    <SafeAreaView
+      edges={['top', 'bottom']}
+      style={[styles.root, { backgroundColor: colors.supportHeader }]}
+    >
+      <View
+        style={[
+          styles.header,
+          { backgroundColor: colors.supportHeader, borderBottomColor: colors.supportBorder },
+        ]}
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"
           hitSlop={8}
           onPress={() => goBackOr(router, fallback)}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.back,
+            pressed && { backgroundColor: colors.supportPressed },
+          ]}
         >
-          <Ionicons name="arrow-back" size={24} color={backTint} />
+          <Ionicons aria-hidden name="arrow-back" size={24} color={colors[backTint]} />
         </Pressable>
       </View>
-      <View style={styles.body}>
+      <View style={[styles.body, { backgroundColor: colors.plainBackground }]}>
         <FreshChat />
       </View>
     </SafeAreaView>
@@ -38,18 +52,14 @@ export function SupportPage({
 }
 
 const styles = StyleSheet.create({
-  // The bar is white in both themes, and so is the strip behind the status bar above it.
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1 },
   header: {
     height: 52,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
-    backgroundColor: '#FFFFFF',
     borderBottomWidth: 1,
-    borderBottomColor: '#E2E8F0',
   },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
-  pressed: { backgroundColor: '#EDF2F7' },
-  body: { flex: 1, backgroundColor: '#F8F9FA' },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  body: { flex: 1 },
 });

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import AuthSupportScreen from '@/app/(auth)/support';
 import SupportScreen from '@/app/profile/support';
-import { brand } from '@/theme/colors';
+import { fixed } from '@/theme/colors';
 
 jest.mock('@/platform/webView', () => {
   const { View } = require('react-native');
@@ -26,7 +26,15 @@ const opener = (href: '/support' | '/profile/support') =>
 
 describe('support screens', () => {
   it.each([
-    ['AuthSupportScreen', 'login', '(auth)/login', '(auth)/support', '/login', '/support', brand],
+    [
+      'AuthSupportScreen',
+      'login',
+      '(auth)/login',
+      '(auth)/support',
+      '/login',
+      '/support',
+      fixed.brand,
+    ],
     [
       'SupportScreen',
       'profile tab',
@@ -34,7 +42,7 @@ describe('support screens', () => {
       'profile/support',
       '/profile',
       '/profile/support',
-      '#2C5282',
+      fixed.supportBack,
     ],
   ] as const)(
     '%s opens from the %s without a title, and its back glyph returns there',

@@ -1,12 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { spacing, radius } from '@/theme/colors';
+import { fixed } from '@/theme/colors';
+import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-
-const SUCCESS_GREEN = '#4CAF50';
-const FAILURE_RED = '#DC3545';
-const BRAND = '#5A3824';
+import { fontSize } from '@/theme/typography';
 
 interface CompletionScreenProps {
   /** "success" shows the thank-you form; any other status the not-a-match form. */
@@ -18,7 +16,10 @@ interface CompletionScreenProps {
 export function CompletionScreen({ status, onClose }: CompletionScreenProps) {
   const colors = useThemeColors();
   const success = status === 'success';
-  const tone = success ? SUCCESS_GREEN : FAILURE_RED;
+  // The glyph and the button keep the fixed colours; the message is large text in the nearest
+  // shade that reads at 3:1, and the button's label is drawn dark on the light green.
+  const glyph = success ? colors.successFill : colors.failureFill;
+  const messageColour = success ? colors.successLargeText : colors.failureFill;
   const message = success
     ? 'Thank you for completing the survey!'
     : "Sorry, this survey wasn't a match. Please try another one!";
@@ -29,11 +30,11 @@ export function CompletionScreen({ status, onClose }: CompletionScreenProps) {
           <Ionicons
             name={success ? 'checkmark-circle' : 'close-circle'}
             size={112}
-            color={tone}
+            color={glyph}
             accessibilityElementsHidden
             importantForAccessibility="no"
           />
-          <Text accessibilityRole="header" style={[styles.message, { color: tone }]}>
+          <Text accessibilityRole="header" style={[styles.message, { color: messageColour }]}>
             {message}
           </Text>
         </View>
@@ -43,11 +44,18 @@ export function CompletionScreen({ status, onClose }: CompletionScreenProps) {
           onPress={onClose}
           style={({ pressed }) => [
             styles.button,
-            { backgroundColor: success ? SUCCESS_GREEN : BRAND },
+            { backgroundColor: success ? colors.successFill : fixed.brand },
             pressed && styles.pressed,
           ]}
         >
-          <Text style={styles.buttonText}>Continue</Text>
+          <Text
+            style={[
+              styles.buttonText,
+              { color: success ? colors.onSuccessFill : colors.onFailureFill },
+            ]}
+          >
+            Continue
+          </Text>
         </Pressable>
       </View>
     </Modal>
@@ -64,7 +72,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: {
     marginTop: spacing.xl,
-    fontSize: 22,
+    fontSize: fontSize.title2,
     lineHeight: 30,
     fontWeight: '700',
     textAlign: 'center',
@@ -80,5 +88,5 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  buttonText: { fontSize: fontSize.xl, fontWeight: '700' },
 });

@@ -213,7 +213,7 @@ describe('the survey list', () => {
     const view = await renderLoaded();
     const order = screen
       .queryAllByText(/^(Survey ID: \d+|Complete Your Profile)$/)
-      .map((node) => [node.props.children].flat().join(''));
+      .map((node) => [node.props.children].flat().join('').trim());
     expect(order).toEqual([
       'Survey ID: 1',
       'Complete Your Profile',
@@ -365,7 +365,7 @@ describe('a survey run', () => {
     const created = deferred<unknown>();
     api.createSurveyOutcome.mockReturnValue(created.promise as never);
     await renderLoaded();
-    fireEvent.press(screen.getByRole('button', { name: /^Survey 101/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^Survey ID: 101,/ }));
     expect(api.createSurveyOutcome).toHaveBeenCalledWith(101, 'm-101', 1.5);
     expect(screen.queryByLabelText('survey page')).toBeNull();
     await act(async () => created.resolve({ status: 201, data: {} }));

@@ -16,8 +16,9 @@ import { storage } from '@/platform/storage';
 import { apiService } from '@/services/ApiService';
 import { STORAGE_KEYS } from '@/services/storageKeys';
 import type { UserSummary } from '@/services/types';
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 type Row = { kind: 'survey'; key: string; item: SurveyListItem } | { kind: 'prompt'; key: string };
 
@@ -185,6 +186,7 @@ export default function HomeScreen() {
           ListEmptyComponent={
             <View style={styles.empty}>
               <Ionicons
+                aria-hidden
                 name="documents-outline"
                 size={56}
                 color={colors.textMuted}
@@ -225,7 +227,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.lg,
   },
-  points: { fontSize: 22, fontWeight: '800' },
+  points: { fontSize: fontSize.title2, fontWeight: '800' },
   list: {
     padding: spacing.lg,
     paddingBottom: spacing.xxl,
@@ -236,7 +238,7 @@ const styles = StyleSheet.create({
   },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   emptyIcon: { marginBottom: spacing.md },
-  emptyTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  emptyText: { fontSize: 15, marginTop: spacing.sm, textAlign: 'center' },
-  emptyStatus: { fontSize: 14, marginTop: spacing.lg, textAlign: 'center' },
+  emptyTitle: { fontSize: fontSize.xxl, fontWeight: '700', textAlign: 'center' },
+  emptyText: { fontSize: fontSize.base, marginTop: spacing.sm, textAlign: 'center' },
+  emptyStatus: { fontSize: fontSize.md, marginTop: spacing.lg, textAlign: 'center' },
 });

@@ -3,16 +3,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ButtonFace } from '@/components/ui/Button';
 import { cardSurface } from '@/components/ui/Card';
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
 
 /** The tile between the first survey and the rest that leads to the prescreen questions. */
+// Each text block ends in a space, so the web build's text keeps their words apart.
 export function ProfilePrompt({ onPress }: { onPress: () => void }) {
   const colors = useThemeColors();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Complete Your Profile, Answer Question"
+      accessibilityLabel="Complete Your Profile, Unlock More Surveys, Answer Question"
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,
@@ -23,11 +25,11 @@ export function ProfilePrompt({ onPress }: { onPress: () => void }) {
     >
       <View style={styles.promptRow}>
         <View style={[styles.promptIcon, { backgroundColor: colors.warningText }]}>
-          <Ionicons name="person-add" size={22} color={colors.warningBackground} />
+          <Ionicons aria-hidden name="person-add" size={22} color={colors.warningBackground} />
         </View>
         <View style={styles.promptText}>
-          <Text style={[styles.title, { color: colors.text }]}>Complete Your Profile</Text>
-          <Text style={[styles.subtitle, { color: colors.warningText }]}>Unlock More Surveys</Text>
+          <Text style={[styles.title, { color: colors.text }]}>Complete Your Profile </Text>
+          <Text style={[styles.subtitle, { color: colors.warningText }]}>Unlock More Surveys </Text>
         </View>
       </View>
       <ButtonFace title="Answer Question" variant="secondary" style={styles.button} />
@@ -39,8 +41,8 @@ const styles = StyleSheet.create({
   card: cardSurface,
   prompt: { borderWidth: 1 },
   pressed: { opacity: 0.85 },
-  title: { fontSize: 17, fontWeight: '700', marginBottom: spacing.xs },
-  subtitle: { fontSize: 14, fontWeight: '600' },
+  title: { fontSize: fontSize.xl, fontWeight: '700', marginBottom: spacing.xs },
+  subtitle: { fontSize: fontSize.md, fontWeight: '600' },
   button: { marginTop: spacing.md },
   promptRow: { flexDirection: 'row', alignItems: 'center' },
   promptIcon: {

@@ -6,8 +6,12 @@ import { ButtonFace } from '@/components/ui/Button';
 import { displayValue, type SurveyListItem } from '@/features/surveys/surveyList';
 import { surveyPointsOf } from '@/rules/surveyPoints';
 import { cardSurface } from '@/components/ui/Card';
-import { spacing } from '@/theme/colors';
+import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { fontSize } from '@/theme/typography';
+
+// Each text block ends in a space: on the web the blocks run together without one, and a
+// card's name must be seen to begin with its visible words.
 
 interface SurveyCardProps {
   item: SurveyListItem;
@@ -24,7 +28,7 @@ export const SurveyCard = memo(function SurveyCard({ item, onStart }: SurveyCard
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Survey ${id}, ${minutes} min${points === null ? '' : `, ${points} Points`}, Take Survey`}
+      accessibilityLabel={`Survey ID: ${id}, Estimated Time: ${minutes} min${points === null ? '' : `, ${points} Points`}, Take Survey`}
       onPress={start}
       style={({ pressed }) => [
         styles.card,
@@ -33,18 +37,18 @@ export const SurveyCard = memo(function SurveyCard({ item, onStart }: SurveyCard
       ]}
     >
       <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
-        Survey ID: {id}
+        Survey ID: {id}{' '}
       </Text>
       <View style={styles.row}>
-        <Ionicons name="time-outline" size={16} color={colors.textMuted} />
+        <Ionicons aria-hidden name="time-outline" size={16} color={colors.textMuted} />
         <Text style={[styles.meta, { color: colors.textMuted }]}>
-          Estimated Time: {minutes} min
+          Estimated Time: {minutes} min{' '}
         </Text>
       </View>
       {points === null ? null : (
         <View style={styles.row}>
-          <Ionicons name="star" size={18} color={colors.brand} />
-          <Text style={[styles.points, { color: colors.brand }]}>{points} Points</Text>
+          <Ionicons aria-hidden name="star" size={18} color={colors.brand} />
+          <Text style={[styles.points, { color: colors.brand }]}>{points} Points </Text>
         </View>
       )}
       <ButtonFace title="Take Survey" style={styles.button} />
@@ -55,9 +59,9 @@ export const SurveyCard = memo(function SurveyCard({ item, onStart }: SurveyCard
 const styles = StyleSheet.create({
   card: cardSurface,
   pressed: { opacity: 0.85 },
-  title: { fontSize: 17, fontWeight: '700', marginBottom: spacing.xs },
+  title: { fontSize: fontSize.xl, fontWeight: '700', marginBottom: spacing.xs },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
-  meta: { fontSize: 14, marginLeft: spacing.xs },
-  points: { fontSize: 18, fontWeight: '800', marginLeft: spacing.xs },
+  meta: { fontSize: fontSize.md, marginLeft: spacing.xs },
+  points: { fontSize: fontSize.xxl, fontWeight: '800', marginLeft: spacing.xs },
   button: { marginTop: spacing.md },
 });

@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppWebView } from '@/platform/webView';
-import { spacing } from '@/theme/colors';
+import { fixed } from '@/theme/colors';
+import { spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 // Runs after every page load: a phone-width viewport without zoom, and text fields at 16 px so the
@@ -66,7 +67,7 @@ export function SurveyWebView({ url, onNavigation, onClose }: SurveyWebViewProps
         onPress={onClose}
         style={({ pressed }) => [styles.close, pressed && styles.pressed]}
       >
-        <Ionicons name="close" size={24} color="#FFFFFF" />
+        <Ionicons aria-hidden name="close" size={24} color={fixed.white} />
       </Pressable>
     </View>
   );
@@ -78,14 +79,14 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: spacing.sm,
     right: spacing.sm,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: touchTarget,
+    height: touchTarget,
+    borderRadius: touchTarget / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.6)',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: fixed.black,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
