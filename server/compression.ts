@@ -1,8 +1,11 @@
 // Compression and caching of what the service sends: brotli or gzip for the web export's files and
 // the API's JSON answers, as the browser accepts them; files whose name carries a content hash are
 // kept by the browser for a year, pages are checked again on every visit.
+import { negotiate } from '@fastify/accept-negotiator';
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 // A low brotli level: most of the gain for scripts and JSON (a 400 KB list goes out as 18 KB)
@@ -34,4 +37,52 @@ const HASHED_ASSET = /^\/assets\/.*\.[0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
 export function cacheControlFor(urlPath: string): string {
   const immutable = urlPath.startsWith('/_expo/static/') || HASHED_ASSET.test(urlPath);
   return immutable ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+type Encoding = 'br' | 'gzip';
+interface Packed {
+  mtimeMs: number;
+  size: number;
+  encoded: Promise<Record<Encoding, Buffer>>;
+}
+
+// Files of the export are compressed once (at a higher level than answers made on the fly) and
+// kept while the file is unchanged, so a first visit does not wait for its scripts to be packed.
+const packed = new Map<string, Packed>();
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|ttf|otf)$/i;
+
+function packFile(file: string, stat: fs.Stats): Packed {
+  const known = packed.get(file);
+  if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known;
+  const encoded = fs.promises.readFile(file).then(async (raw) => {
+    const [br, gz] = await Promise.all([
+      brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } }),
+      gzip(raw, { level: 9 }),
+    ]);
+    return { br, gzip: gz };
+  });
+  const entry = { mtimeMs: stat.mtimeMs, size: stat.size, encoded };
+  // A failed read is not kept: the next request tries again.
+  encoded.catch(() => packed.delete(file));
+  packed.set(file, entry);
+  return entry;
+}
+
+/**
+ * The export's file compressed as the request accepts it, or null to send it as it is (a type not
+ * worth compressing, a small file, or a client that takes neither brotli nor gzip).
+ */
+export async function packedFile(
+  file: string,
+  acceptEncoding: string | undefined,
+): Promise<{ encoding: Encoding; body: Buffer } | null> {
+  if (!COMPRESSIBLE.test(file) || !acceptEncoding) return null;
+  const encoding = negotiate(acceptEncoding, ['br', 'gzip']) as Encoding | null;
+  if (!encoding) return null;
+  const stat = await fs.promises.stat(file);
+  if (stat.size < 1024) return null;
+  return { encoding, body: (await packFile(file, stat).encoded)[encoding] };
 }

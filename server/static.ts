@@ -6,7 +6,7 @@ import type { FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { cacheControlFor } from './compression';
+import { cacheControlFor, packedFile } from './compression';
 import { htmlPage } from './html';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -71,12 +71,12 @@ function pageFor(root: string, urlPath: string): { file: string; missing: boolea
   return { file: path.join(root, 'index.html'), missing: false };
 }
 
-export function sendWebExport(
+export async function sendWebExport(
   root: string | null,
   urlPath: string,
   reply: FastifyReply,
   csp: string | null = null,
-): FastifyReply {
+): Promise<FastifyReply> {
   const resolvedRoot = root ? path.resolve(root) : null;
   const index = resolvedRoot ? path.join(resolvedRoot, 'index.html') : null;
   if (!resolvedRoot || !index || !fs.existsSync(index)) {
@@ -91,8 +91,11 @@ export function sendWebExport(
   );
   reply.header('X-Content-Type-Options', 'nosniff');
   if (csp && type.startsWith('text/html')) reply.header('Content-Security-Policy', csp);
-  return reply
-    .code(missing ? 404 : 200)
-    .type(type)
-    .send(fs.createReadStream(file));
+  reply.code(missing ? 404 : 200).type(type);
+  const packed = await packedFile(file, reply.request.headers['accept-encoding']);
+  if (packed) {
+    reply.header('Vary', 'Accept-Encoding').header('Content-Encoding', packed.encoding);
+    return reply.send(packed.body);
+  }
+  return reply.send(fs.createReadStream(file));
 }

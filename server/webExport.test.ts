@@ -142,6 +142,18 @@ describe('compression', () => {
     });
   }
 
+  test('a file of the export that changes is sent changed, not as it was packed before', async () => {
+    const file = path.join(webRoot, '_expo', 'static', 'js', 'web', 'changing.js');
+    for (const [i, text] of ['first', 'second'].entries()) {
+      fs.writeFileSync(file, `console.log(${JSON.stringify(text.repeat(2000))});`);
+      // A later modification time, as a rebuild gives, even within the file system's resolution.
+      fs.utimesSync(file, new Date(), new Date(Date.now() + i * 10_000));
+      const answer = await rawGet('/_expo/static/js/web/changing.js', 'br');
+      assert.equal(answer.headers['content-encoding'], 'br');
+      assert.match(decode('br', answer.body), new RegExp(`^console.log\\("${text}`));
+    }
+  });
+
   test("the API's JSON answers are compressed too", async () => {
     await call(service.origin, 'POST', '/dev/surveys', { body: { count: 200 } });
     const member = await devMember(service);
