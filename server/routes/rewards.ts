@@ -1,14 +1,37 @@
 // Minimum withdrawal, reward requests and the two histories.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { MINIMUM_WITHDRAWAL } from '../catalog';
 import type { ServiceContext } from '../context';
 import { nowIso } from '../db';
-import { FieldCheck, httpError, requireObject } from '../http';
+import { httpError } from '../http';
 import { REWARD_OPTIONS } from '../../src/rules/rewards';
 import { confirmedOnly, getMember } from '../members';
+import { Field, withChecks } from '../validation';
 
-export function rewardRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+const RewardRequestBody = withChecks(
+  Type.Object({
+    reward_type: Field.text({ max: 100, label: 'reward type' }),
+    reward_amount: Field.integer({ min: 1, max: 1_000_000 }),
+  }),
+  {
+    refine(body, add) {
+      if (body.reward_type === undefined) return;
+      const reward = REWARD_OPTIONS.find((option) => option.name === body.reward_type);
+      if (!reward) add('reward_type', 'The selected reward type is invalid.');
+      else if (
+        body.reward_amount !== undefined &&
+        !reward.pointOptions.includes(body.reward_amount)
+      )
+        add('reward_amount', 'The reward amount is not offered for this reward.');
+    },
+  },
+);
+
+export function rewardRoutes(instance: FastifyInstance, ctx: ServiceContext): void {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
   const hasBonus = (memberId: number) => getMember(db, memberId).welcome_bonus_tier !== null;
@@ -30,23 +53,14 @@ export function rewardRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   );
   const storeAnswer = db.prepare('UPDATE reward_requests SET answer = ? WHERE id = ?');
 
-  app.post('/rewards/request', { preHandler: confirmedOnly(db) }, async (request, reply) => {
-    const check = new FieldCheck(requireObject(request.body));
-    const rewardType = check.text('reward_type', { max: 100, label: 'reward type' });
-    const amount = check.integer('reward_amount', { min: 1, max: 1_000_000 });
-    const reward = REWARD_OPTIONS.find((option) => option.name === rewardType);
-    if (rewardType !== null && !reward) {
-      check.add('reward_type', 'The selected reward type is invalid.');
-    }
-    if (reward && amount !== null && !reward.pointOptions.includes(amount)) {
-      check.add('reward_amount', 'The reward amount is not offered for this reward.');
-    }
+  const requestOptions = { preValidation: confirmedOnly(db), schema: { body: RewardRequestBody } };
+  app.post('/rewards/request', requestOptions, async (request, reply) => {
+    const { reward_type: rewardType, reward_amount: amount } = request.body;
     const keyHeader = request.headers['idempotency-key'];
     const key = typeof keyHeader === 'string' && keyHeader.trim() !== '' ? keyHeader.trim() : null;
     if (key !== null && key.length > 255) {
       throw httpError(400, 'The Idempotency-Key header must not be longer than 255 characters.');
     }
-    check.done();
     const memberId = request.memberId;
     ctx.settleDue(memberId);
     // One transaction: the key lookup, the balance check, the deduction and the record stand or
