@@ -1,4 +1,6 @@
 // The welcome bonus, the joiner questionnaire and profile, and the prescreen questions.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { QuestionType } from '../../src/rules/questionTypes';
@@ -7,8 +9,9 @@ import { WELCOME_BONUS_TIERS } from '../catalog';
 import type { ServiceContext } from '../context';
 import type { Db } from '../db';
 import { nowIso } from '../db';
-import { FieldCheck, httpError, isPlainObject, requireObject, validationError } from '../http';
+import { httpError } from '../http';
 import { confirmedOnly, getMember } from '../members';
+import { Field, withChecks } from '../validation';
 
 export const BONUS_CLAIMED_ERROR = 'Welcome bonus has already been claimed';
 
@@ -74,9 +77,68 @@ function prescreenAnswerProblem(question: QuestionRecord, answer: unknown[]): st
   }
 }
 
-export function onboardingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+const INVALID = 'The given data was invalid.';
+
+const WelcomeBonusBody = withChecks(
+  Type.Object({
+    // A tier number, sent as text or as a whole number.
+    tier: Type.Union([Type.String({ pattern: '^\\s*\\d{1,6}\\s*$' }), Type.Integer()], {
+      message: 'The selected tier is invalid.',
+      missing: 'The tier field is required.',
+    }),
+  }),
+  {
+    refine(body, add) {
+      if (body.tier !== undefined && !WELCOME_BONUS_TIERS.has(Number(body.tier))) {
+        add('tier', 'The selected tier is invalid.');
+      }
+    },
+  },
+);
+
+const PrescreenAnswerBody = withChecks(
+  Type.Object({
+    question_id: Type.Union([Type.String(), Type.Number()], {
+      message: 'The question id field is required.',
+    }),
+    answer: Type.Array(Type.Unknown(), { message: 'The answer field must be a list.' }),
+  }),
+  { invalidBody: (errors) => ({ error: INVALID, message: INVALID, success: false, errors }) },
+);
+
+export function onboardingRoutes(instance: FastifyInstance, ctx: ServiceContext): void {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
   const confirmed = confirmedOnly(db);
+
+  const ProfileBody = withChecks(
+    Type.Object({
+      answers: Type.Record(Type.String(), Type.Unknown(), {
+        message: 'The answers field must be an object keyed by question.',
+      }),
+      last_profiled_at: Field.text({ max: 40, label: 'last profiled at' }),
+    }),
+    {
+      refine(body, add) {
+        if (body.answers !== undefined) {
+          const questions = new Map(
+            loadQuestions(db, 'joiner_questions').map((q) => [String(q.QuestionID), q]),
+          );
+          for (const [key, value] of Object.entries(body.answers)) {
+            const question = questions.get(key);
+            const problem = question ? joinerAnswerProblem(question, value) : 'Unknown question.';
+            if (problem) add(`answers.${key}`, problem);
+          }
+        }
+        if (
+          body.last_profiled_at !== undefined &&
+          Number.isNaN(Date.parse(body.last_profiled_at))
+        ) {
+          add('last_profiled_at', 'The last profiled at field must be a date and time.');
+        }
+      },
+    },
+  );
 
   app.get('/mobile/welcome-bonus-options', async (request) => {
     const available: Record<string, unknown> = {};
@@ -87,21 +149,11 @@ export function onboardingRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     };
   });
 
-  app.post('/mobile/welcome-bonus', { preHandler: confirmed }, async (request) => {
-    const body = requireObject(request.body);
-    const raw = body.tier;
-    const tier =
-      typeof raw === 'string' && /^\s*\d{1,6}\s*$/.test(raw)
-        ? Number(raw)
-        : typeof raw === 'number' && Number.isInteger(raw)
-          ? raw
-          : null;
-    const option = tier === null ? undefined : WELCOME_BONUS_TIERS.get(tier);
-    if (!option) {
-      throw validationError({
-        tier: [raw === undefined ? 'The tier field is required.' : 'The selected tier is invalid.'],
-      });
-    }
+  const bonusOptions = { preValidation: confirmed, schema: { body: WelcomeBonusBody } };
+  app.post('/mobile/welcome-bonus', bonusOptions, async (request) => {
+    const tier = Number(request.body.tier);
+    const option = WELCOME_BONUS_TIERS.get(tier);
+    if (!option) throw new Error(`tier ${tier} passed its check but is not offered`);
     const claimed = db
       .prepare(
         `UPDATE members SET welcome_bonus_tier = ?, points = points + ?
@@ -120,37 +172,19 @@ export function onboardingRoutes(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.get('/mobile/joiner', async () => loadQuestions(db, 'joiner_questions'));
 
-  app.post('/mobile/profile', { preHandler: confirmed }, async (request) => {
-    const body = requireObject(request.body);
-    const check = new FieldCheck(body);
-    const questions = new Map(
-      loadQuestions(db, 'joiner_questions').map((q) => [String(q.QuestionID), q]),
-    );
-    const answers = body.answers;
-    if (!isPlainObject(answers)) {
-      check.add('answers', 'The answers field must be an object keyed by question.');
-    } else {
-      for (const [key, value] of Object.entries(answers)) {
-        const question = questions.get(key);
-        const problem = question ? joinerAnswerProblem(question, value) : 'Unknown question.';
-        if (problem) check.add(`answers.${key}`, problem);
-      }
-    }
-    const profiledAt = check.text('last_profiled_at', { max: 40, label: 'last profiled at' });
-    if (profiledAt !== null && Number.isNaN(Date.parse(profiledAt))) {
-      check.add('last_profiled_at', 'The last profiled at field must be a date and time.');
-    }
-    check.done();
+  const profileOptions = { preValidation: confirmed, schema: { body: ProfileBody } };
+  app.post('/mobile/profile', profileOptions, async (request) => {
+    const { answers, last_profiled_at: profiledAt } = request.body;
     db.transaction(() => {
       db.prepare('DELETE FROM profile_answers WHERE member_id = ?').run(request.memberId);
       const insert = db.prepare(
         'INSERT INTO profile_answers (member_id, question_id, answer) VALUES (?, ?, ?)',
       );
-      for (const [key, value] of Object.entries(answers as Record<string, unknown>)) {
+      for (const [key, value] of Object.entries(answers)) {
         insert.run(request.memberId, key, JSON.stringify(value));
       }
       db.prepare('UPDATE members SET profile_status = 1, last_profiled_at = ? WHERE id = ?').run(
-        new Date(profiledAt!).toISOString(),
+        new Date(profiledAt).toISOString(),
         request.memberId,
       );
     })();
@@ -169,23 +203,14 @@ export function onboardingRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     return next ? { has_questions: true, question: next } : { has_questions: false };
   });
 
-  app.post('/mobile/prescreen/answer', { preHandler: confirmed }, async (request) => {
-    const body = requireObject(request.body);
-    const rawId = body.question_id;
-    const answer = body.answer;
-    const check = new FieldCheck(body);
-    if (typeof rawId !== 'string' && typeof rawId !== 'number') {
-      check.add('question_id', 'The question id field is required.');
-    }
-    if (!Array.isArray(answer)) check.add('answer', 'The answer field must be a list.');
-    if (Object.keys(check.errors).length > 0) {
-      throw httpError(422, 'The given data was invalid.', { success: false, errors: check.errors });
-    }
+  const answerOptions = { preValidation: confirmed, schema: { body: PrescreenAnswerBody } };
+  app.post('/mobile/prescreen/answer', answerOptions, async (request) => {
+    const { question_id: rawId, answer } = request.body;
     const question = loadQuestions(db, 'prescreen_questions').find(
       (q) => String(q.QuestionID) === String(rawId).trim(),
     );
     if (!question) throw httpError(404, 'Unknown question.', { success: false });
-    const problem = prescreenAnswerProblem(question, answer as unknown[]);
+    const problem = prescreenAnswerProblem(question, answer);
     if (problem) throw httpError(422, problem, { success: false });
     db.prepare(
       `INSERT INTO prescreen_answers (member_id, question_id, answer, answered_at) VALUES (?, ?, ?, ?)
