@@ -225,6 +225,25 @@ describe('422 answers', () => {
     }
   });
 
+  test('the dev members helper checks its fields the same way', async () => {
+    const result = await call(service.origin, 'POST', '/dev/members', {
+      body: { email: 'taken@example.com', country: 'ZZ', verified: 'x', points: -1 },
+    });
+    assert.equal(result.status, 422);
+    assert.equal(
+      result.text,
+      JSON.stringify({
+        message: INVALID,
+        errors: {
+          email: ['The email has already been taken.'],
+          country: ['The selected country is invalid.'],
+          verified: ['The verified field must be true or false.'],
+          points: ['The points field must be between 0 and 10000000.'],
+        },
+      }),
+    );
+  });
+
   test('a prescreen answer is refused in its own shape', async () => {
     const result = await call(service.apiBaseUrl, 'POST', '/mobile/prescreen/answer', {
       token,
