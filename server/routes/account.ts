@@ -8,6 +8,7 @@ import { isCountryCode } from '../../src/rules/countries';
 import type { ServiceContext } from '../context';
 import { EMAIL_PATTERN, httpError, normalizeEmail } from '../http';
 import {
+  deleteMember,
   findMemberByEmail,
   getMember,
   insertMember,
@@ -226,8 +227,7 @@ export function memberAccountRoutes(app: FastifyInstance, ctx: ServiceContext): 
   }));
 
   app.delete('/profile', async (request) => {
-    // Every row of the member goes with it (foreign keys cascade), tokens included.
-    db.prepare('DELETE FROM members WHERE id = ?').run(request.memberId);
+    deleteMember(db, request.memberId);
     return { message: 'Your account has been deleted.' };
   });
 

@@ -10,7 +10,7 @@ import type { ServiceContext } from '../context';
 import type { Db } from '../db';
 import { nowIso } from '../db';
 import { httpError } from '../http';
-import { confirmedOnly, getMember } from '../members';
+import { claimWelcomeBonus, confirmedOnly, getMember } from '../members';
 import { Field, withChecks } from '../validation';
 
 export const BONUS_CLAIMED_ERROR = 'Welcome bonus has already been claimed';
@@ -154,13 +154,8 @@ export function onboardingRoutes(instance: FastifyInstance, ctx: ServiceContext)
     const tier = Number(request.body.tier);
     const option = WELCOME_BONUS_TIERS.get(tier);
     if (!option) throw new Error(`tier ${tier} passed its check but is not offered`);
-    const claimed = db
-      .prepare(
-        `UPDATE members SET welcome_bonus_tier = ?, points = points + ?
-         WHERE id = ? AND welcome_bonus_tier IS NULL`,
-      )
-      .run(tier, option.points, request.memberId).changes;
-    if (claimed !== 1) throw httpError(400, BONUS_CLAIMED_ERROR);
+    if (!claimWelcomeBonus(db, request.memberId, tier, option.points))
+      throw httpError(400, BONUS_CLAIMED_ERROR);
     return {
       success: true,
       message: 'Welcome bonus claimed.',

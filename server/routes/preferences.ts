@@ -8,7 +8,7 @@ import { DEFAULT_NOTIFICATION_PREFERENCES } from '../catalog';
 import type { ServiceContext } from '../context';
 import type { Db } from '../db';
 import { nowIso } from '../db';
-import { getMember } from '../members';
+import { getMember, saveNotificationPrefs, setAdTracking } from '../members';
 import { Field } from '../validation';
 
 interface NotificationPreferences {
@@ -66,17 +66,12 @@ export function preferenceRoutes(instance: FastifyInstance, ctx: ServiceContext)
   }));
 
   app.post('/profile/ad-tracking', { schema: { body: AdTrackingBody } }, async (request) => {
-    db.prepare('UPDATE members SET ad_tracking_consent = 1, advertising_id = ? WHERE id = ?').run(
-      request.body.advertising_id,
-      request.memberId,
-    );
+    setAdTracking(db, request.memberId, request.body.advertising_id);
     return { ad_tracking_consent: true, message: 'Survey matching is on.' };
   });
 
   app.delete('/profile/ad-tracking', async (request) => {
-    db.prepare(
-      'UPDATE members SET ad_tracking_consent = 0, advertising_id = NULL WHERE id = ?',
-    ).run(request.memberId);
+    setAdTracking(db, request.memberId, null);
     return { ad_tracking_consent: false, message: 'Survey matching is off.' };
   });
 
@@ -103,9 +98,7 @@ export function preferenceRoutes(instance: FastifyInstance, ctx: ServiceContext)
         weekly_survey_limit: body.weekly_survey_limit ?? current.weekly_survey_limit,
       };
       const updatedAt = nowIso(ctx.now());
-      db.prepare(
-        'UPDATE members SET notification_prefs = ?, notification_prefs_updated_at = ? WHERE id = ?',
-      ).run(JSON.stringify(next), updatedAt, request.memberId);
+      saveNotificationPrefs(db, request.memberId, next, updatedAt);
       return { ...next, updated_at: updatedAt, message: 'Notification preferences updated.' };
     },
   );

@@ -7,7 +7,7 @@ import { DAILY_BONUS_ALREADY_MESSAGE, DAILY_BONUS_MESSAGE, dailyBonusPoints } fr
 import type { ServiceContext } from '../context';
 import { nowIso } from '../db';
 import { httpError } from '../http';
-import { confirmedOnly, getMember } from '../members';
+import { awardDailyBonus, confirmedOnly, getMember } from '../members';
 import { findOffer, hasSettledRun, latestRun, offeredSurveys, openRun } from '../outcomes';
 import { Field } from '../validation';
 
@@ -128,13 +128,7 @@ export function surveyRoutes(instance: FastifyInstance, ctx: ServiceContext): vo
       }
       const streak = member.last_login_bonus_day === yesterdayKey ? member.login_streak + 1 : 1;
       const points = dailyBonusPoints(streak);
-      const changed = db
-        .prepare(
-          `UPDATE members SET points = points + ?, login_streak = ?, last_login_bonus_day = ?
-           WHERE id = ? AND (last_login_bonus_day IS NULL OR last_login_bonus_day <> ?)`,
-        )
-        .run(points, streak, todayKey, member.id, todayKey).changes;
-      if (changed !== 1) {
+      if (!awardDailyBonus(db, member.id, { points, streak, day: todayKey })) {
         return { message: DAILY_BONUS_ALREADY_MESSAGE, points: 0, streak: member.login_streak };
       }
       return { message: DAILY_BONUS_MESSAGE, points, streak };
