@@ -7,26 +7,18 @@ import { QuestionType } from '../../src/rules/questionTypes';
 import type { QuestionRecord } from '../catalog';
 import { WELCOME_BONUS_TIERS } from '../catalog';
 import type { ServiceContext } from '../context';
-import type { Db } from '../db';
 import { nowIso } from '../db';
 import { httpError } from '../http';
 import { claimWelcomeBonus, confirmedOnly, getMember } from '../members';
+import {
+  answeredPrescreenIds,
+  loadQuestions,
+  savePrescreenAnswer,
+  saveProfile,
+} from '../questions';
 import { Field, withChecks } from '../validation';
 
 export const BONUS_CLAIMED_ERROR = 'Welcome bonus has already been claimed';
-
-function loadQuestions(
-  db: Db,
-  table: 'joiner_questions' | 'prescreen_questions',
-): QuestionRecord[] {
-  const sql =
-    table === 'joiner_questions'
-      ? 'SELECT record FROM joiner_questions ORDER BY position'
-      : 'SELECT record FROM prescreen_questions ORDER BY position';
-  return (db.prepare(sql).all() as { record: string }[]).map(
-    (row) => JSON.parse(row.record) as QuestionRecord,
-  );
-}
 
 function isOption(question: QuestionRecord, value: unknown): boolean {
   return (question.Options ?? []).some((option) => String(option.Precode) === String(value));
@@ -170,30 +162,12 @@ export function onboardingRoutes(instance: FastifyInstance, ctx: ServiceContext)
   const profileOptions = { preValidation: confirmed, schema: { body: ProfileBody } };
   app.post('/mobile/profile', profileOptions, async (request) => {
     const { answers, last_profiled_at: profiledAt } = request.body;
-    db.transaction(() => {
-      db.prepare('DELETE FROM profile_answers WHERE member_id = ?').run(request.memberId);
-      const insert = db.prepare(
-        'INSERT INTO profile_answers (member_id, question_id, answer) VALUES (?, ?, ?)',
-      );
-      for (const [key, value] of Object.entries(answers)) {
-        insert.run(request.memberId, key, JSON.stringify(value));
-      }
-      db.prepare('UPDATE members SET profile_status = 1, last_profiled_at = ? WHERE id = ?').run(
-        new Date(profiledAt).toISOString(),
-        request.memberId,
-      );
-    })();
+    saveProfile(db, request.memberId, answers, new Date(profiledAt).toISOString());
     return { success: true, message: 'Profile saved.', profile_status: 1 };
   });
 
   app.get('/mobile/prescreen/question', async (request) => {
-    const answered = new Set(
-      (
-        db
-          .prepare('SELECT question_id FROM prescreen_answers WHERE member_id = ?')
-          .all(request.memberId) as { question_id: number }[]
-      ).map((row) => row.question_id),
-    );
+    const answered = answeredPrescreenIds(db, request.memberId);
     const next = loadQuestions(db, 'prescreen_questions').find((q) => !answered.has(q.QuestionID));
     return next ? { has_questions: true, question: next } : { has_questions: false };
   });
@@ -207,11 +181,7 @@ export function onboardingRoutes(instance: FastifyInstance, ctx: ServiceContext)
     if (!question) throw httpError(404, 'Unknown question.', { success: false });
     const problem = prescreenAnswerProblem(question, answer);
     if (problem) throw httpError(422, problem, { success: false });
-    db.prepare(
-      `INSERT INTO prescreen_answers (member_id, question_id, answer, answered_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (member_id, question_id) DO UPDATE SET answer = excluded.answer,
-         answered_at = excluded.answered_at`,
-    ).run(request.memberId, question.QuestionID, JSON.stringify(answer), nowIso(ctx.now()));
+    savePrescreenAnswer(db, request.memberId, question.QuestionID, answer, nowIso(ctx.now()));
     return { success: true, message: 'Thank you, your answer has been saved.' };
   });
 }
