@@ -2,7 +2,7 @@
 // (result and settle time recorded), and settled once its time has come: the status changes and,
 // for a completed survey, the points are credited in the same transaction, exactly once.
 import type { Db } from './db';
-import { nowIso } from './db';
+import { nowIso, preparedOnce } from './db';
 import { surveyPoints } from '../src/rules/surveyPoints';
 import { newRespondentId } from './security';
 
@@ -206,4 +206,81 @@ export function latestRun(db: Db, memberId: number): RecentOutcome | undefined {
        WHERE member_id = ? ORDER BY id DESC LIMIT 1`,
     )
     .get(memberId) as RecentOutcome | undefined;
+}
+
+/** Rows a member can keep adding: only the newest are kept. */
+export const MAX_QUALIFICATIONS_PER_MEMBER = 50;
+export const MAX_PUSH_TOKENS_PER_MEMBER = 10;
+
+const statements = preparedOnce((db) => ({
+  history: db.prepare(
+    `SELECT survey_id, points_awarded, status, COALESCE(settled_at, created_at) AS created_at
+     FROM survey_outcomes WHERE member_id = ? AND status <> 'pending'
+     ORDER BY COALESCE(settled_at, created_at) DESC, id DESC`,
+  ),
+  clientStatus: db.prepare(
+    `UPDATE survey_outcomes SET client_status = ? WHERE id = (
+       SELECT id FROM survey_outcomes WHERE member_id = ? AND respondent_id = ?
+       ORDER BY id DESC LIMIT 1)`,
+  ),
+  addQualifications: db.prepare(
+    'INSERT INTO survey_qualifications (member_id, record, created_at) VALUES (?, ?, ?)',
+  ),
+  trimQualifications: db.prepare(
+    `DELETE FROM survey_qualifications WHERE member_id = ? AND id NOT IN (
+       SELECT id FROM survey_qualifications WHERE member_id = ? ORDER BY id DESC LIMIT ?)`,
+  ),
+  savePushToken: db.prepare(
+    `INSERT INTO push_tokens (push_token, member_id, device_type, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (push_token) DO UPDATE SET member_id = excluded.member_id,
+       device_type = excluded.device_type, updated_at = excluded.updated_at`,
+  ),
+  trimPushTokens: db.prepare(
+    `DELETE FROM push_tokens WHERE member_id = ? AND push_token NOT IN (
+       SELECT push_token FROM push_tokens WHERE member_id = ?
+       ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+  ),
+  removePushTokens: db.prepare('DELETE FROM push_tokens WHERE member_id = ?'),
+}));
+
+/** The member's settled runs, newest first. */
+export function surveyHistory(db: Db, memberId: number): unknown[] {
+  return statements(db).history.all(memberId);
+}
+
+/** Records what the app saw on the member's latest run of the respondent; false when none. */
+export function noteClientStatus(
+  db: Db,
+  memberId: number,
+  respondentId: string,
+  status: string,
+): boolean {
+  return statements(db).clientStatus.run(status, memberId, respondentId).changes > 0;
+}
+
+export function addQualifications(db: Db, memberId: number, record: object, at: string): void {
+  const s = statements(db);
+  db.transaction(() => {
+    s.addQualifications.run(memberId, JSON.stringify(record), at);
+    s.trimQualifications.run(memberId, memberId, MAX_QUALIFICATIONS_PER_MEMBER);
+  })();
+}
+
+/** A device belongs to whoever registered it last. */
+export function savePushToken(
+  db: Db,
+  memberId: number,
+  token: string,
+  deviceType: string,
+  at: string,
+): void {
+  const s = statements(db);
+  db.transaction(() => {
+    s.savePushToken.run(token, memberId, deviceType, at);
+    s.trimPushTokens.run(memberId, memberId, MAX_PUSH_TOKENS_PER_MEMBER);
+  })();
+}
+
+export function removePushTokens(db: Db, memberId: number): void {
+  statements(db).removePushTokens.run(memberId);
 }

@@ -16,6 +16,7 @@ import {
   memberSummary,
 } from '../members';
 import { sendMessage } from '../outbox';
+import { removePushTokens } from '../outcomes';
 import { dummyPasswordHash, verifyPassword } from '../security';
 import { Field, validationError, withChecks } from '../validation';
 
@@ -218,7 +219,7 @@ export function memberAccountRoutes(app: FastifyInstance, ctx: ServiceContext): 
   app.post('/logout', async (request) => {
     ctx.tokens.revokeRequestToken(request, ctx.now());
     // A signed-out phone gets no more notifications.
-    db.prepare('DELETE FROM push_tokens WHERE member_id = ?').run(request.memberId);
+    removePushTokens(db, request.memberId);
     return { message: 'Logged out.' };
   });
 

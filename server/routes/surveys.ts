@@ -8,12 +8,17 @@ import type { ServiceContext } from '../context';
 import { nowIso } from '../db';
 import { httpError } from '../http';
 import { awardDailyBonus, confirmedOnly, getMember } from '../members';
-import { findOffer, hasSettledRun, latestRun, offeredSurveys, openRun } from '../outcomes';
+import {
+  addQualifications,
+  findOffer,
+  hasSettledRun,
+  latestRun,
+  noteClientStatus,
+  offeredSurveys,
+  openRun,
+  savePushToken,
+} from '../outcomes';
 import { Field } from '../validation';
-
-/** Rows a member can keep adding: only the newest are kept. */
-export const MAX_QUALIFICATIONS_PER_MEMBER = 50;
-export const MAX_PUSH_TOKENS_PER_MEMBER = 10;
 
 export const DAILY_BONUS_CONFIRM_FIRST =
   'Confirm your e-mail address to collect the daily login bonus';
@@ -91,14 +96,9 @@ export function surveyRoutes(instance: FastifyInstance, ctx: ServiceContext): vo
   // The app may report what it saw; only the survey site settles a run, so this changes no points.
   app.put('/survey-outcomes/update', { schema: { body: UpdateOutcomeBody } }, async (request) => {
     const { respondentId: respondent, status } = request.body;
-    const result = db
-      .prepare(
-        `UPDATE survey_outcomes SET client_status = ? WHERE id = (
-           SELECT id FROM survey_outcomes WHERE member_id = ? AND respondent_id = ?
-           ORDER BY id DESC LIMIT 1)`,
-      )
-      .run(status, request.memberId, respondent);
-    if (result.changes === 0) throw httpError(404, 'No survey run found for this respondent.');
+    if (!noteClientStatus(db, request.memberId, respondent, status)) {
+      throw httpError(404, 'No survey run found for this respondent.');
+    }
     return { success: true, message: 'Survey outcome noted.' };
   });
 
@@ -137,34 +137,13 @@ export function surveyRoutes(instance: FastifyInstance, ctx: ServiceContext): vo
 
   const qualificationOptions = { schema: { body: QualificationsBody } };
   app.post('/mobile-survey-qualifications', qualificationOptions, async (request) => {
-    const body = request.body;
-    db.transaction(() => {
-      db.prepare(
-        'INSERT INTO survey_qualifications (member_id, record, created_at) VALUES (?, ?, ?)',
-      ).run(request.memberId, JSON.stringify(body), nowIso(ctx.now()));
-      db.prepare(
-        `DELETE FROM survey_qualifications WHERE member_id = ? AND id NOT IN (
-           SELECT id FROM survey_qualifications WHERE member_id = ? ORDER BY id DESC LIMIT ?)`,
-      ).run(request.memberId, request.memberId, MAX_QUALIFICATIONS_PER_MEMBER);
-    })();
+    addQualifications(db, request.memberId, request.body, nowIso(ctx.now()));
     return { success: true, message: 'Qualifications received.' };
   });
 
   app.post('/mobile/user/push/token', { schema: { body: PushTokenBody } }, async (request) => {
     const { push_token: token, device_type: deviceType } = request.body;
-    // A device belongs to whoever registered it last.
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO push_tokens (push_token, member_id, device_type, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (push_token) DO UPDATE SET member_id = excluded.member_id,
-           device_type = excluded.device_type, updated_at = excluded.updated_at`,
-      ).run(token, request.memberId, deviceType, nowIso(ctx.now()));
-      db.prepare(
-        `DELETE FROM push_tokens WHERE member_id = ? AND push_token NOT IN (
-           SELECT push_token FROM push_tokens WHERE member_id = ?
-           ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
-      ).run(request.memberId, request.memberId, MAX_PUSH_TOKENS_PER_MEMBER);
-    })();
+    savePushToken(db, request.memberId, token, deviceType, nowIso(ctx.now()));
     return { success: true, message: 'Push token saved.' };
   });
 }
