@@ -72,6 +72,8 @@ const statements = preparedOnce((db) => ({
     `UPDATE members SET points = points + ?, login_streak = ?, last_login_bonus_day = ?
      WHERE id = ? AND (last_login_bonus_day IS NULL OR last_login_bonus_day <> ?)`,
   ),
+  confirm: db.prepare('UPDATE members SET verified = 1 WHERE id = ?'),
+  passwordHash: db.prepare('UPDATE members SET password_hash = ? WHERE id = ?'),
   profileDone: db.prepare(
     'UPDATE members SET profile_status = 1, last_profiled_at = ? WHERE id = ?',
   ),
@@ -224,4 +226,12 @@ export function awardDailyBonus(
 
 export function markProfileDone(db: Db, memberId: number, profiledAt: string): void {
   statements(db).profileDone.run(profiledAt, memberId);
+}
+
+export function markConfirmed(db: Db, memberId: number): void {
+  statements(db).confirm.run(memberId);
+}
+
+export function setPasswordHash(db: Db, memberId: number, hash: string): void {
+  statements(db).passwordHash.run(hash, memberId);
 }
