@@ -13,6 +13,7 @@ import {
   type TUnion,
   Type,
 } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { Value, ValueErrorType } from '@sinclair/typebox/value';
 import type { FastifySchemaCompiler } from 'fastify';
 
@@ -143,10 +144,14 @@ function inSchemaOrder(schema: TObject, errors: FieldErrors): FieldErrors {
 }
 
 /** Checks one body; returns it, or throws the 400 or 422 the client gets. */
-export function checkBody<T>(schema: BodySchema<T>, body: unknown): T {
+export function checkBody<T>(
+  schema: BodySchema<T>,
+  body: unknown,
+  fits: (value: unknown) => boolean = (value) => Value.Check(schema, value),
+): T {
   if (!isPlainObject(body)) throw httpError(400, 'The request body must be a JSON object.');
   const errors: FieldErrors = {};
-  if (!Value.Check(schema, body)) fieldErrors(schema, body, '', errors);
+  if (!fits(body)) fieldErrors(schema, body, '', errors);
   const options = schema[OPTIONS];
   if (options?.refine) {
     const failed = new Set(Object.keys(errors));
@@ -165,9 +170,12 @@ export const bodyValidatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, 
   if (httpPart !== 'body' || schema[Kind] !== 'Object') {
     throw new Error(`Only object body schemas are checked here (got ${String(httpPart)}).`);
   }
+  // Compiled once per route; the slower walk that words the messages runs only on a refusal.
+  const compiled = TypeCompiler.Compile(schema);
+  const fits = (value: unknown) => compiled.Check(value);
   return (data: unknown) => {
     try {
-      return { value: checkBody(schema as BodySchema<unknown>, data) };
+      return { value: checkBody(schema as BodySchema<unknown>, data, fits) };
     } catch (error) {
       if (error instanceof HttpError) return { error };
       throw error;
