@@ -28,6 +28,7 @@ import { surveyRoutes } from './routes/surveys';
 import { seedReferenceData } from './seed';
 import { sendWebExport } from './static';
 import { surveyCallbackRoute } from './surveyCallback';
+import { bodyValidatorCompiler } from './validation';
 
 export interface ServiceOptions {
   db: Db;
@@ -185,9 +186,11 @@ export function buildService(options: ServiceOptions): {
   app.register(
     async (api) => {
       noStoreOnApi(api);
+      api.setValidatorCompiler(bodyValidatorCompiler);
       publicAccountRoutes(api, ctx);
       api.register(async (member) => {
-        member.addHook('preHandler', async (request) => {
+        // Before the body is checked, so a request without a valid token learns nothing more.
+        member.addHook('preValidation', async (request) => {
           request.memberId = ctx.tokens.authenticate(request, ctx.now());
         });
         memberAccountRoutes(member, ctx);

@@ -237,3 +237,16 @@ export function migrate(db: Db): void {
 export function nowIso(now: number = Date.now()): string {
   return new Date(now).toISOString();
 }
+
+/** Statements of one data module, prepared on first use and then kept for that database. */
+export function preparedOnce<S>(prepare: (db: Db) => S): (db: Db) => S {
+  const byDb = new WeakMap<Db, S>();
+  return (db) => {
+    let statements = byDb.get(db);
+    if (statements === undefined) {
+      statements = prepare(db);
+      byDb.set(db, statements);
+    }
+    return statements;
+  };
+}

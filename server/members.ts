@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
-import { nowIso } from './db';
+import { nowIso, preparedOnce } from './db';
 import { httpError } from './http';
 import { hashPassword } from './security';
 
@@ -42,29 +42,60 @@ export interface NewMember {
   advertising_id?: string | null;
 }
 
+const statements = preparedOnce((db) => ({
+  insert: db.prepare(
+    `INSERT INTO members (name, email, password_hash, country, postal_code, src, verified,
+       profile_status, points, welcome_bonus_tier, ad_tracking_consent, advertising_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  byEmail: db.prepare('SELECT * FROM members WHERE email = ?'),
+  byId: db.prepare('SELECT * FROM members WHERE id = ?'),
+  remove: db.prepare('DELETE FROM members WHERE id = ?'),
+  weekly: db.prepare(
+    `SELECT COUNT(*) AS count, COALESCE(SUM(points_awarded), 0) AS points FROM survey_outcomes
+     WHERE member_id = ? AND status = 'success' AND settled_at >= ?`,
+  ),
+  consentOn: db.prepare(
+    'UPDATE members SET ad_tracking_consent = 1, advertising_id = ? WHERE id = ?',
+  ),
+  consentOff: db.prepare(
+    'UPDATE members SET ad_tracking_consent = 0, advertising_id = NULL WHERE id = ?',
+  ),
+  notificationPrefs: db.prepare(
+    'UPDATE members SET notification_prefs = ?, notification_prefs_updated_at = ? WHERE id = ?',
+  ),
+  claimBonus: db.prepare(
+    `UPDATE members SET welcome_bonus_tier = ?, points = points + ?
+     WHERE id = ? AND welcome_bonus_tier IS NULL`,
+  ),
+  dailyBonus: db.prepare(
+    `UPDATE members SET points = points + ?, login_streak = ?, last_login_bonus_day = ?
+     WHERE id = ? AND (last_login_bonus_day IS NULL OR last_login_bonus_day <> ?)`,
+  ),
+  confirm: db.prepare('UPDATE members SET verified = 1 WHERE id = ?'),
+  passwordHash: db.prepare('UPDATE members SET password_hash = ? WHERE id = ?'),
+  profileDone: db.prepare(
+    'UPDATE members SET profile_status = 1, last_profiled_at = ? WHERE id = ?',
+  ),
+}));
+
 export async function insertMember(db: Db, member: NewMember): Promise<number> {
   const passwordHash = await hashPassword(member.password);
-  const result = db
-    .prepare(
-      `INSERT INTO members (name, email, password_hash, country, postal_code, src, verified,
-         profile_status, points, welcome_bonus_tier, ad_tracking_consent, advertising_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      member.name,
-      member.email,
-      passwordHash,
-      member.country,
-      member.postal_code,
-      member.src ?? null,
-      member.verified ? 1 : 0,
-      member.profile_status ?? 0,
-      member.points ?? 0,
-      member.welcome_bonus_tier ?? null,
-      member.ad_tracking_consent ? 1 : 0,
-      member.advertising_id ?? null,
-      nowIso(),
-    );
+  const result = statements(db).insert.run(
+    member.name,
+    member.email,
+    passwordHash,
+    member.country,
+    member.postal_code,
+    member.src ?? null,
+    member.verified ? 1 : 0,
+    member.profile_status ?? 0,
+    member.points ?? 0,
+    member.welcome_bonus_tier ?? null,
+    member.ad_tracking_consent ? 1 : 0,
+    member.advertising_id ?? null,
+    nowIso(),
+  );
   return Number(result.lastInsertRowid);
 }
 
@@ -85,11 +116,11 @@ export function confirmedOnly(db: Db): (request: FastifyRequest) => Promise<void
 }
 
 export function findMemberByEmail(db: Db, email: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE email = ?').get(email) as MemberRow | undefined;
+  return statements(db).byEmail.get(email) as MemberRow | undefined;
 }
 
 export function getMember(db: Db, id: number): MemberRow {
-  const row = db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
+  const row = statements(db).byId.get(id) as MemberRow | undefined;
   if (!row) throw new Error(`member ${id} is gone`);
   return row;
 }
@@ -109,12 +140,10 @@ export interface WeeklyFigures {
 
 /** Completed surveys of this week and the points they brought. */
 export function weeklyFigures(db: Db, memberId: number, now: number): WeeklyFigures {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS count, COALESCE(SUM(points_awarded), 0) AS points FROM survey_outcomes
-       WHERE member_id = ? AND status = 'success' AND settled_at >= ?`,
-    )
-    .get(memberId, weekStartIso(new Date(now))) as { count: number; points: number };
+  const row = statements(db).weekly.get(memberId, weekStartIso(new Date(now))) as {
+    count: number;
+    points: number;
+  };
   return { weekly_survey_count: row.count, weekly_points: row.points };
 }
 
@@ -159,4 +188,50 @@ export function memberSummary(db: Db, memberId: number, now: number): MemberSumm
     is_verified: member.verified === 1,
     has_selected_bonus: member.welcome_bonus_tier !== null,
   };
+}
+
+/** Every row of the member goes with it (foreign keys cascade), tokens included. */
+export function deleteMember(db: Db, memberId: number): void {
+  statements(db).remove.run(memberId);
+}
+
+export function setAdTracking(db: Db, memberId: number, advertisingId: string | null): void {
+  if (advertisingId === null) statements(db).consentOff.run(memberId);
+  else statements(db).consentOn.run(advertisingId, memberId);
+}
+
+export function saveNotificationPrefs(
+  db: Db,
+  memberId: number,
+  prefs: object,
+  updatedAt: string,
+): void {
+  statements(db).notificationPrefs.run(JSON.stringify(prefs), updatedAt, memberId);
+}
+
+/** Whether the bonus was claimed now (false when the member had one already). */
+export function claimWelcomeBonus(db: Db, memberId: number, tier: number, points: number): boolean {
+  return statements(db).claimBonus.run(tier, points, memberId).changes === 1;
+}
+
+/** Whether today's bonus was awarded now (false when it was awarded already today). */
+export function awardDailyBonus(
+  db: Db,
+  memberId: number,
+  bonus: { points: number; streak: number; day: string },
+): boolean {
+  const { points, streak, day } = bonus;
+  return statements(db).dailyBonus.run(points, streak, day, memberId, day).changes === 1;
+}
+
+export function markProfileDone(db: Db, memberId: number, profiledAt: string): void {
+  statements(db).profileDone.run(profiledAt, memberId);
+}
+
+export function markConfirmed(db: Db, memberId: number): void {
+  statements(db).confirm.run(memberId);
+}
+
+export function setPasswordHash(db: Db, memberId: number, hash: string): void {
+  statements(db).passwordHash.run(hash, memberId);
 }

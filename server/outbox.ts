@@ -1,7 +1,7 @@
 // The service sends no e-mail: each message is kept in the outbox table, its link is printed on the
 // console, and /dev/outbox shows them so a person or a test can follow the link.
 import type { Db } from './db';
-import { nowIso } from './db';
+import { nowIso, preparedOnce } from './db';
 
 export type MessageKind = 'verify' | 'reset';
 
@@ -17,24 +17,33 @@ export interface OutboxMessage {
 
 export type LogLine = (line: string) => void;
 
+const statements = preparedOnce((db) => ({
+  insert: db.prepare(
+    'INSERT INTO outbox (to_email, subject, body, link, kind, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+  all: db.prepare('SELECT * FROM outbox ORDER BY id DESC'),
+  to: db.prepare('SELECT * FROM outbox WHERE to_email = ? ORDER BY id DESC'),
+}));
+
 export function sendMessage(
   db: Db,
   log: LogLine,
   message: { to: string; subject: string; body: string; link: string; kind: MessageKind },
 ): void {
-  db.prepare(
-    'INSERT INTO outbox (to_email, subject, body, link, kind, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(message.to, message.subject, message.body, message.link, message.kind, nowIso());
+  statements(db).insert.run(
+    message.to,
+    message.subject,
+    message.body,
+    message.link,
+    message.kind,
+    nowIso(),
+  );
   log(`Mail to ${message.to}: ${message.subject}: ${message.link}`);
 }
 
 /** Newest first. */
 export function listOutbox(db: Db, to?: string): OutboxMessage[] {
-  const rows = (
-    to === undefined
-      ? db.prepare('SELECT * FROM outbox ORDER BY id DESC').all()
-      : db.prepare('SELECT * FROM outbox WHERE to_email = ? ORDER BY id DESC').all(to)
-  ) as {
+  const rows = (to === undefined ? statements(db).all.all() : statements(db).to.all(to)) as {
     id: number;
     to_email: string;
     subject: string;

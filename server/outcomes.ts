@@ -2,7 +2,7 @@
 // (result and settle time recorded), and settled once its time has come: the status changes and,
 // for a completed survey, the points are credited in the same transaction, exactly once.
 import type { Db } from './db';
-import { nowIso } from './db';
+import { nowIso, preparedOnce } from './db';
 import { surveyPoints } from '../src/rules/surveyPoints';
 import { newRespondentId } from './security';
 
@@ -14,10 +14,68 @@ export interface OfferedSurvey {
   title: string;
 }
 
+const runStatements = preparedOnce((db) => ({
+  prescreenCount: db.prepare('SELECT COUNT(*) AS count FROM prescreen_answers WHERE member_id = ?'),
+  offered: db.prepare(
+    `SELECT s.survey_id, s.loi, s.cpi, s.title, f.mid FROM surveys s
+     LEFT JOIN survey_offers f ON f.member_id = ? AND f.survey_id = s.survey_id
+     WHERE s.unlock_after <= ?
+       AND NOT EXISTS (SELECT 1 FROM survey_outcomes o WHERE o.member_id = ?
+                       AND o.survey_id = s.survey_id AND o.status <> 'pending')
+     ORDER BY s.survey_id`,
+  ),
+  addOffer: db.prepare(
+    'INSERT OR IGNORE INTO survey_offers (member_id, survey_id, mid) VALUES (?, ?, ?)',
+  ),
+  offerMid: db.prepare('SELECT mid FROM survey_offers WHERE member_id = ? AND survey_id = ?'),
+  findOffer: db.prepare(
+    `SELECT o.member_id, o.survey_id, o.mid, s.cpi, s.loi, s.title FROM survey_offers o
+     JOIN surveys s ON s.survey_id = o.survey_id WHERE o.survey_id = ? AND o.mid = ?`,
+  ),
+  settledRun: db.prepare(
+    `SELECT 1 FROM survey_outcomes WHERE member_id = ? AND survey_id = ? AND status <> 'pending'`,
+  ),
+  openRun: db.prepare(
+    `SELECT id FROM survey_outcomes WHERE member_id = ? AND survey_id = ? AND status = 'pending'
+     AND result IS NULL`,
+  ),
+  insertRun: db.prepare(
+    `INSERT INTO survey_outcomes (member_id, survey_id, respondent_id, cpi, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  ),
+  unfinishedRun: db.prepare(
+    `SELECT id, member_id FROM survey_outcomes
+     WHERE survey_id = ? AND respondent_id = ? AND status = 'pending' AND result IS NULL
+     ORDER BY id DESC LIMIT 1`,
+  ),
+  finishRun: db.prepare(
+    'UPDATE survey_outcomes SET result = ?, settle_at = ? WHERE id = ? AND result IS NULL',
+  ),
+  dueAll: db.prepare(
+    `SELECT id, member_id, survey_id, result, cpi FROM survey_outcomes
+     WHERE status = 'pending' AND result IS NOT NULL AND settle_at <= ?`,
+  ),
+  dueOfMember: db.prepare(
+    `SELECT id, member_id, survey_id, result, cpi FROM survey_outcomes
+     WHERE member_id = ? AND status = 'pending' AND result IS NOT NULL AND settle_at <= ?`,
+  ),
+  settle: db.prepare(
+    `UPDATE survey_outcomes SET status = ?, points_awarded = ?, settled_at = ?
+     WHERE id = ? AND status = 'pending'`,
+  ),
+  credit: db.prepare('UPDATE members SET points = points + ? WHERE id = ?'),
+  // The primary key of survey_credits refuses a second credit for the same member and survey.
+  recordCredit: db.prepare(
+    'INSERT OR IGNORE INTO survey_credits (member_id, survey_id, outcome_id) VALUES (?, ?, ?)',
+  ),
+  latest: db.prepare(
+    `SELECT status, survey_id, points_awarded FROM survey_outcomes
+     WHERE member_id = ? ORDER BY id DESC LIMIT 1`,
+  ),
+}));
+
 function prescreenAnswerCount(db: Db, memberId: number): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS count FROM prescreen_answers WHERE member_id = ?')
-    .get(memberId) as { count: number };
+  const row = runStatements(db).prescreenCount.get(memberId) as { count: number };
   return row.count;
 }
 
@@ -26,29 +84,17 @@ export function offeredSurveys(db: Db, memberId: number): OfferedSurvey[] {
   const unlocked = prescreenAnswerCount(db, memberId);
   // One query with the member's existing offers joined in; only surveys never offered before
   // get a respondent id written, so a plain reload writes nothing.
-  const rows = db
-    .prepare(
-      `SELECT s.survey_id, s.loi, s.cpi, s.title, f.mid FROM surveys s
-       LEFT JOIN survey_offers f ON f.member_id = ? AND f.survey_id = s.survey_id
-       WHERE s.unlock_after <= ?
-         AND NOT EXISTS (SELECT 1 FROM survey_outcomes o WHERE o.member_id = ?
-                         AND o.survey_id = s.survey_id AND o.status <> 'pending')
-       ORDER BY s.survey_id`,
-    )
-    .all(memberId, unlocked, memberId) as (Omit<OfferedSurvey, 'mid'> & { mid: string | null })[];
+  const q = runStatements(db);
+  const rows = q.offered.all(memberId, unlocked, memberId) as (Omit<OfferedSurvey, 'mid'> & {
+    mid: string | null;
+  })[];
   const fresh = rows.filter((row) => row.mid === null);
   if (fresh.length > 0) {
-    const addOffer = db.prepare(
-      'INSERT OR IGNORE INTO survey_offers (member_id, survey_id, mid) VALUES (?, ?, ?)',
-    );
-    const findOffer = db.prepare(
-      'SELECT mid FROM survey_offers WHERE member_id = ? AND survey_id = ?',
-    );
     db.transaction(() => {
       for (const row of fresh) {
-        addOffer.run(memberId, row.survey_id, newRespondentId());
+        q.addOffer.run(memberId, row.survey_id, newRespondentId());
         // A parallel load may have offered it first; keep whichever id was stored.
-        row.mid = (findOffer.get(memberId, row.survey_id) as { mid: string }).mid;
+        row.mid = (q.offerMid.get(memberId, row.survey_id) as { mid: string }).mid;
       }
     })();
   }
@@ -65,22 +111,11 @@ export interface OfferRow {
 }
 
 export function findOffer(db: Db, surveyId: number, mid: string): OfferRow | undefined {
-  return db
-    .prepare(
-      `SELECT o.member_id, o.survey_id, o.mid, s.cpi, s.loi, s.title FROM survey_offers o
-       JOIN surveys s ON s.survey_id = o.survey_id WHERE o.survey_id = ? AND o.mid = ?`,
-    )
-    .get(surveyId, mid) as OfferRow | undefined;
+  return runStatements(db).findOffer.get(surveyId, mid) as OfferRow | undefined;
 }
 
 export function hasSettledRun(db: Db, memberId: number, surveyId: number): boolean {
-  return (
-    db
-      .prepare(
-        `SELECT 1 FROM survey_outcomes WHERE member_id = ? AND survey_id = ? AND status <> 'pending'`,
-      )
-      .get(memberId, surveyId) !== undefined
-  );
+  return runStatements(db).settledRun.get(memberId, surveyId) !== undefined;
 }
 
 /**
@@ -89,19 +124,17 @@ export function hasSettledRun(db: Db, memberId: number, surveyId: number): boole
  * runs makes parallel announcements meet on one row. The cpi is the survey's own.
  */
 export function openRun(db: Db, offer: OfferRow, now: number): number {
-  const find = db.prepare(
-    `SELECT id FROM survey_outcomes WHERE member_id = ? AND survey_id = ? AND status = 'pending'
-     AND result IS NULL`,
-  );
+  const q = runStatements(db);
   return db.transaction(() => {
-    const open = find.get(offer.member_id, offer.survey_id) as { id: number } | undefined;
+    const open = q.openRun.get(offer.member_id, offer.survey_id) as { id: number } | undefined;
     if (open) return open.id;
-    const result = db
-      .prepare(
-        `INSERT INTO survey_outcomes (member_id, survey_id, respondent_id, cpi, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(offer.member_id, offer.survey_id, offer.mid, offer.cpi, nowIso(now));
+    const result = q.insertRun.run(
+      offer.member_id,
+      offer.survey_id,
+      offer.mid,
+      offer.cpi,
+      nowIso(now),
+    );
     return Number(result.lastInsertRowid);
   })();
 }
@@ -121,17 +154,10 @@ export function finishRun(
   delayMs: number,
   now: number,
 ): { outcomeId: number; memberId: number } | null {
-  const run = db
-    .prepare(
-      `SELECT id, member_id FROM survey_outcomes
-       WHERE survey_id = ? AND respondent_id = ? AND status = 'pending' AND result IS NULL
-       ORDER BY id DESC LIMIT 1`,
-    )
-    .get(surveyId, mid) as { id: number; member_id: number } | undefined;
+  const q = runStatements(db);
+  const run = q.unfinishedRun.get(surveyId, mid) as { id: number; member_id: number } | undefined;
   if (!run) return null;
-  db.prepare(
-    'UPDATE survey_outcomes SET result = ?, settle_at = ? WHERE id = ? AND result IS NULL',
-  ).run(result, now + delayMs, run.id);
+  q.finishRun.run(result, now + delayMs, run.id);
   return { outcomeId: run.id, memberId: run.member_id };
 }
 
@@ -147,30 +173,10 @@ interface DueRow {
 
 /** Settles every run whose time has come (of one member, or of all). Returns how many. */
 export function settleDueRuns(db: Db, now: number, memberId?: number): number {
+  const { dueAll, dueOfMember, settle, credit, recordCredit } = runStatements(db);
   const due = (
-    memberId === undefined
-      ? db
-          .prepare(
-            `SELECT id, member_id, survey_id, result, cpi FROM survey_outcomes
-             WHERE status = 'pending' AND result IS NOT NULL AND settle_at <= ?`,
-          )
-          .all(now)
-      : db
-          .prepare(
-            `SELECT id, member_id, survey_id, result, cpi FROM survey_outcomes
-             WHERE member_id = ? AND status = 'pending' AND result IS NOT NULL AND settle_at <= ?`,
-          )
-          .all(memberId, now)
+    memberId === undefined ? dueAll.all(now) : dueOfMember.all(memberId, now)
   ) as DueRow[];
-  const settle = db.prepare(
-    `UPDATE survey_outcomes SET status = ?, points_awarded = ?, settled_at = ?
-     WHERE id = ? AND status = 'pending'`,
-  );
-  const credit = db.prepare('UPDATE members SET points = points + ? WHERE id = ?');
-  // The primary key of survey_credits refuses a second credit for the same member and survey.
-  const recordCredit = db.prepare(
-    'INSERT OR IGNORE INTO survey_credits (member_id, survey_id, outcome_id) VALUES (?, ?, ?)',
-  );
   let settled = 0;
   for (const run of due) {
     try {
@@ -200,10 +206,82 @@ export interface RecentOutcome {
 }
 
 export function latestRun(db: Db, memberId: number): RecentOutcome | undefined {
-  return db
-    .prepare(
-      `SELECT status, survey_id, points_awarded FROM survey_outcomes
-       WHERE member_id = ? ORDER BY id DESC LIMIT 1`,
-    )
-    .get(memberId) as RecentOutcome | undefined;
+  return runStatements(db).latest.get(memberId) as RecentOutcome | undefined;
+}
+
+/** Rows a member can keep adding: only the newest are kept. */
+export const MAX_QUALIFICATIONS_PER_MEMBER = 50;
+export const MAX_PUSH_TOKENS_PER_MEMBER = 10;
+
+const statements = preparedOnce((db) => ({
+  history: db.prepare(
+    `SELECT survey_id, points_awarded, status, COALESCE(settled_at, created_at) AS created_at
+     FROM survey_outcomes WHERE member_id = ? AND status <> 'pending'
+     ORDER BY COALESCE(settled_at, created_at) DESC, id DESC`,
+  ),
+  clientStatus: db.prepare(
+    `UPDATE survey_outcomes SET client_status = ? WHERE id = (
+       SELECT id FROM survey_outcomes WHERE member_id = ? AND respondent_id = ?
+       ORDER BY id DESC LIMIT 1)`,
+  ),
+  addQualifications: db.prepare(
+    'INSERT INTO survey_qualifications (member_id, record, created_at) VALUES (?, ?, ?)',
+  ),
+  trimQualifications: db.prepare(
+    `DELETE FROM survey_qualifications WHERE member_id = ? AND id NOT IN (
+       SELECT id FROM survey_qualifications WHERE member_id = ? ORDER BY id DESC LIMIT ?)`,
+  ),
+  savePushToken: db.prepare(
+    `INSERT INTO push_tokens (push_token, member_id, device_type, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (push_token) DO UPDATE SET member_id = excluded.member_id,
+       device_type = excluded.device_type, updated_at = excluded.updated_at`,
+  ),
+  trimPushTokens: db.prepare(
+    `DELETE FROM push_tokens WHERE member_id = ? AND push_token NOT IN (
+       SELECT push_token FROM push_tokens WHERE member_id = ?
+       ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+  ),
+  removePushTokens: db.prepare('DELETE FROM push_tokens WHERE member_id = ?'),
+}));
+
+/** The member's settled runs, newest first. */
+export function surveyHistory(db: Db, memberId: number): unknown[] {
+  return statements(db).history.all(memberId);
+}
+
+/** Records what the app saw on the member's latest run of the respondent; false when none. */
+export function noteClientStatus(
+  db: Db,
+  memberId: number,
+  respondentId: string,
+  status: string,
+): boolean {
+  return statements(db).clientStatus.run(status, memberId, respondentId).changes > 0;
+}
+
+export function addQualifications(db: Db, memberId: number, record: object, at: string): void {
+  const s = statements(db);
+  db.transaction(() => {
+    s.addQualifications.run(memberId, JSON.stringify(record), at);
+    s.trimQualifications.run(memberId, memberId, MAX_QUALIFICATIONS_PER_MEMBER);
+  })();
+}
+
+/** A device belongs to whoever registered it last. */
+export function savePushToken(
+  db: Db,
+  memberId: number,
+  token: string,
+  deviceType: string,
+  at: string,
+): void {
+  const s = statements(db);
+  db.transaction(() => {
+    s.savePushToken.run(token, memberId, deviceType, at);
+    s.trimPushTokens.run(memberId, memberId, MAX_PUSH_TOKENS_PER_MEMBER);
+  })();
+}
+
+export function removePushTokens(db: Db, memberId: number): void {
+  statements(db).removePushTokens.run(memberId);
 }

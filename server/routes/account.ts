@@ -1,11 +1,14 @@
 // Login, logout, registration, e-mail confirmation state, password reset request, account
 // deletion and the member's figures.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { isCountryCode } from '../../src/rules/countries';
 import type { ServiceContext } from '../context';
-import { EMAIL_PATTERN, FieldCheck, httpError, normalizeEmail, requireObject } from '../http';
+import { EMAIL_PATTERN, httpError, normalizeEmail } from '../http';
 import {
+  deleteMember,
   findMemberByEmail,
   getMember,
   insertMember,
@@ -13,11 +16,31 @@ import {
   memberSummary,
 } from '../members';
 import { sendMessage } from '../outbox';
+import { removePushTokens } from '../outcomes';
 import { dummyPasswordHash, verifyPassword } from '../security';
+import { Field, validationError, withChecks } from '../validation';
 
 export const PASSWORD_MIN_LENGTH = 8;
 
+const EMAIL_TAKEN = 'The email has already been taken.';
+
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again later.';
+
+const LoginBody = Type.Object({
+  email: Field.text(),
+  password: Field.text({ max: 1024 }),
+  device_name: Field.optionalText({ label: 'device name' }),
+});
+
+const INVALID_EMAIL = 'The email field must be a valid email address.';
+
+const ResetMailBody = withChecks(Type.Object({ email: Field.text() }), {
+  refine(body, add) {
+    if (body.email !== undefined && !EMAIL_PATTERN.test(normalizeEmail(body.email))) {
+      add('email', INVALID_EMAIL);
+    }
+  },
+});
 
 function loginEmail(body: unknown): string {
   const email = (body as { email?: unknown } | undefined)?.email;
@@ -37,7 +60,8 @@ function sendVerificationMail(ctx: ServiceContext, memberId: number, email: stri
 }
 
 /** Routes that need no login. */
-export function publicAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function publicAccountRoutes(instance: FastifyInstance, ctx: ServiceContext): void {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db, limits } = ctx;
   const perAddress = (max: number, timeWindow: number) => ({
     config: { rateLimit: { max, timeWindow } },
@@ -63,17 +87,56 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: ServiceContext): 
     throw httpError(429, TOO_MANY_ATTEMPTS);
   };
 
-  app.post('/login', perAddress(limits.loginsPerMinute, 60_000), async (request, reply) => {
-    const check = new FieldCheck(requireObject(request.body));
-    const email = check.text('email');
-    const password = check.text('password', { max: 1024 });
-    const deviceName = check.text('device_name', { required: false, label: 'device name' });
-    check.done();
-    const address = normalizeEmail(email!);
+  const RegisterBody = withChecks(
+    Type.Object({
+      name: Field.text(),
+      email: Field.text(),
+      password: Field.text({ max: 1024 }),
+      password_confirmation: Type.Optional(Type.Unknown()),
+      country: Field.text(),
+      postal_code: Field.text({ max: 20, label: 'postal code' }),
+      src: Field.optionalText(),
+      ad_tracking_consent: Field.optionalBoolean(),
+      advertising_id: Field.optionalText({ label: 'advertising id' }),
+      country_code: Field.optionalText({ label: 'country code' }),
+    }),
+    {
+      refine(body, add) {
+        if (body.email !== undefined) {
+          const email = normalizeEmail(body.email);
+          if (!EMAIL_PATTERN.test(email)) add('email', INVALID_EMAIL);
+          else if (findMemberByEmail(db, email)) add('email', EMAIL_TAKEN);
+        }
+        const { password } = body;
+        if (password !== undefined) {
+          if (password.length < PASSWORD_MIN_LENGTH) {
+            add(
+              'password',
+              `The password field must be at least ${PASSWORD_MIN_LENGTH} characters.`,
+            );
+          }
+          if (body.password_confirmation !== password) {
+            add('password_confirmation', 'The password confirmation does not match.');
+          }
+        }
+        if (body.country !== undefined && !isCountryCode(body.country)) {
+          add('country', 'The selected country is invalid.');
+        }
+      },
+    },
+  );
+
+  const loginOptions = {
+    ...perAddress(limits.loginsPerMinute, 60_000),
+    schema: { body: LoginBody },
+  };
+  app.post('/login', loginOptions, async (request, reply) => {
+    const { email, password, device_name: deviceName } = request.body;
+    const address = normalizeEmail(email);
     refuseLocked(address, reply);
     const member = findMemberByEmail(db, address);
     const matches = await verifyPassword(
-      password!,
+      password,
       member?.password_hash ?? (await dummyPasswordHash()),
     );
     if (!member || !matches) {
@@ -83,92 +146,54 @@ export function publicAccountRoutes(app: FastifyInstance, ctx: ServiceContext): 
       }
       throw httpError(401, 'Invalid credentials.');
     }
-    const token = ctx.tokens.issue(member.id, deviceName, ctx.now());
+    const token = ctx.tokens.issue(member.id, deviceName ?? null, ctx.now());
     return { token, token_type: 'Bearer', user: loginSummary(db, member.id, ctx.now()) };
   });
 
-  app.post(
-    '/register',
-    perAddress(limits.registrationsPerMinute, 60_000),
-    async (request, reply) => {
-      const body = requireObject(request.body);
-      const check = new FieldCheck(body);
-      check.text('name');
-      const emailText = check.text('email');
-      if (emailText !== null) {
-        const email = normalizeEmail(emailText);
-        if (!EMAIL_PATTERN.test(email)) {
-          check.add('email', 'The email field must be a valid email address.');
-        } else if (findMemberByEmail(db, email)) {
-          check.add('email', 'The email has already been taken.');
-        }
+  const registerOptions = {
+    ...perAddress(limits.registrationsPerMinute, 60_000),
+    schema: { body: RegisterBody },
+  };
+  app.post('/register', registerOptions, async (request, reply) => {
+    const body = request.body;
+    const email = normalizeEmail(body.email);
+    const consent = body.ad_tracking_consent === true;
+    let memberId: number;
+    try {
+      memberId = await insertMember(db, {
+        name: body.name.trim(),
+        email,
+        password: body.password,
+        country: body.country,
+        postal_code: body.postal_code.trim(),
+        src: body.src ?? null,
+        ad_tracking_consent: consent && typeof body.advertising_id === 'string',
+        advertising_id: consent ? (body.advertising_id ?? null) : null,
+      });
+    } catch (error) {
+      // A second registration of the same address that slipped past the check above.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw validationError({ email: [EMAIL_TAKEN] });
       }
-      const password = check.text('password', { max: 1024 });
-      if (password !== null && password.length < PASSWORD_MIN_LENGTH) {
-        check.add(
-          'password',
-          `The password field must be at least ${PASSWORD_MIN_LENGTH} characters.`,
-        );
-      }
-      const confirmation = body.password_confirmation;
-      if (password !== null && confirmation !== password) {
-        check.add('password_confirmation', 'The password confirmation does not match.');
-      }
-      const country = check.text('country');
-      if (country !== null && !isCountryCode(country)) {
-        check.add('country', 'The selected country is invalid.');
-      }
-      check.text('postal_code', { max: 20, label: 'postal code' });
-      check.text('src', { required: false });
-      check.boolean('ad_tracking_consent');
-      check.text('advertising_id', { required: false, label: 'advertising id' });
-      check.text('country_code', { required: false, label: 'country code' });
-      check.done();
-
-      const consent = body.ad_tracking_consent === true;
-      const email = normalizeEmail(emailText!);
-      let memberId: number;
-      try {
-        memberId = await insertMember(db, {
-          name: (body.name as string).trim(),
-          email,
-          password: password!,
-          country: country!,
-          postal_code: (body.postal_code as string).trim(),
-          src: (body.src as string | undefined) ?? null,
-          ad_tracking_consent: consent && typeof body.advertising_id === 'string',
-          advertising_id: consent
-            ? ((body.advertising_id as string | null | undefined) ?? null)
-            : null,
-        });
-      } catch (error) {
-        // A second registration of the same address that slipped past the check above.
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          check.add('email', 'The email has already been taken.');
-          check.done();
-        }
-        throw error;
-      }
-      sendVerificationMail(ctx, memberId, email);
-      const token = ctx.tokens.issue(memberId, null, ctx.now());
-      reply.code(201);
-      return {
-        message: 'Registration successful. Please check your email to verify your account.',
-        token,
-        token_type: 'Bearer',
-        user: memberSummary(db, memberId, ctx.now()),
-      };
-    },
-  );
-
-  app.post('/password/email', perAddress(limits.resetMailsPerHour, 3600_000), async (request) => {
-    const check = new FieldCheck(requireObject(request.body));
-    const emailText = check.text('email');
-    if (emailText !== null && !EMAIL_PATTERN.test(normalizeEmail(emailText))) {
-      check.add('email', 'The email field must be a valid email address.');
+      throw error;
     }
-    check.done();
-    const member = findMemberByEmail(db, normalizeEmail(emailText!));
+    sendVerificationMail(ctx, memberId, email);
+    const token = ctx.tokens.issue(memberId, null, ctx.now());
+    reply.code(201);
+    return {
+      message: 'Registration successful. Please check your email to verify your account.',
+      token,
+      token_type: 'Bearer',
+      user: memberSummary(db, memberId, ctx.now()),
+    };
+  });
+
+  const resetOptions = {
+    ...perAddress(limits.resetMailsPerHour, 3600_000),
+    schema: { body: ResetMailBody },
+  };
+  app.post('/password/email', resetOptions, async (request) => {
+    const member = findMemberByEmail(db, normalizeEmail(request.body.email));
     if (member) {
       const token = ctx.emailTokens.create(member.id, 'reset', ctx.now());
       const link = `${ctx.origin}/account/reset-password?token=${encodeURIComponent(token)}`;
@@ -194,7 +219,7 @@ export function memberAccountRoutes(app: FastifyInstance, ctx: ServiceContext): 
   app.post('/logout', async (request) => {
     ctx.tokens.revokeRequestToken(request, ctx.now());
     // A signed-out phone gets no more notifications.
-    db.prepare('DELETE FROM push_tokens WHERE member_id = ?').run(request.memberId);
+    removePushTokens(db, request.memberId);
     return { message: 'Logged out.' };
   });
 
@@ -203,8 +228,7 @@ export function memberAccountRoutes(app: FastifyInstance, ctx: ServiceContext): 
   }));
 
   app.delete('/profile', async (request) => {
-    // Every row of the member goes with it (foreign keys cascade), tokens included.
-    db.prepare('DELETE FROM members WHERE id = ?').run(request.memberId);
+    deleteMember(db, request.memberId);
     return { message: 'Your account has been deleted.' };
   });
 

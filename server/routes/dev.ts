@@ -1,20 +1,65 @@
 // Local-only helpers for people and tests: the outbox, and members created or inspected directly.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 
 import { isCountryCode } from '../../src/rules/countries';
 import { WELCOME_BONUS_TIERS } from '../catalog';
 import type { ServiceContext } from '../context';
-import { FieldCheck, escapeHtml, httpError, normalizeEmail, requireObject } from '../http';
+import { escapeHtml, httpError, normalizeEmail } from '../http';
 import { htmlPage } from '../html';
 import { findMemberByEmail, insertMember, memberSummary } from '../members';
 import { listOutbox } from '../outbox';
 import { finishRun, settleDueRuns } from '../outcomes';
+import { bodyValidatorCompiler, Field, withChecks } from '../validation';
 
 const DEFAULT_DEV_PASSWORD = 'password123';
 
-export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+const EmailBody = Type.Object({ email: Field.text() });
+
+const FinishRunBody = Type.Object({
+  email: Field.text(),
+  result: Type.Optional(Type.Unknown()),
+  delay_ms: Type.Optional(Type.Unknown()),
+});
+
+const SurveysBody = Type.Object({ count: Field.integer({ min: 1, max: 10_000 }) });
+
+export function devRoutes(instance: FastifyInstance, ctx: ServiceContext): void {
+  instance.setValidatorCompiler(bodyValidatorCompiler);
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
+
+  const DevMemberBody = withChecks(
+    Type.Object({
+      email: Field.optionalText(),
+      password: Field.optionalText(),
+      name: Field.optionalText(),
+      country: Field.optionalText(),
+      postal_code: Field.optionalText({ label: 'postal code' }),
+      verified: Field.optionalBoolean(),
+      profile_status: Field.optionalInteger({ min: 0, max: 1 }),
+      points: Field.optionalInteger({ min: 0, max: 10_000_000 }),
+      welcome_bonus_tier: Field.optionalInteger({ min: 0, max: 1000 }),
+      ad_tracking_consent: Field.optionalBoolean(),
+      with_token: Field.optionalBoolean(),
+    }),
+    {
+      refine(body, add) {
+        if (typeof body.email === 'string' && findMemberByEmail(db, normalizeEmail(body.email))) {
+          add('email', 'The email has already been taken.');
+        }
+        if (typeof body.country === 'string' && !isCountryCode(body.country)) {
+          add('country', 'The selected country is invalid.');
+        }
+        const tier = body.welcome_bonus_tier;
+        if (typeof tier === 'number' && !WELCOME_BONUS_TIERS.has(tier)) {
+          add('welcome_bonus_tier', 'The selected tier is invalid.');
+        }
+      },
+    },
+  );
 
   // Only for requests addressed to this service by name: a page of another site that resolves
   // its own name to this machine (DNS rebinding) sends its own Host.
@@ -25,11 +70,8 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
   });
 
-  const memberByEmail = (body: Record<string, unknown>) => {
-    const check = new FieldCheck(body);
-    const email = check.text('email');
-    check.done();
-    const member = findMemberByEmail(db, normalizeEmail(email!));
+  const memberByEmail = (email: string) => {
+    const member = findMemberByEmail(db, normalizeEmail(email));
     if (!member) throw httpError(404, 'No member with this e-mail address.');
     return member;
   };
@@ -59,29 +101,21 @@ ${items || '<div class="card"><p>No messages yet.</p></div>'}`;
   });
 
   // Creates a member in a given state; answers its login and, when asked, a token.
-  app.post('/dev/members', async (request, reply) => {
-    const body = requireObject(request.body);
-    const check = new FieldCheck(body);
+  app.post('/dev/members', { schema: { body: DevMemberBody } }, async (request, reply) => {
+    const body = request.body;
     const email = normalizeEmail(
-      check.text('email', { required: false }) ??
-        `member-${crypto.randomBytes(5).toString('hex')}@example.com`,
+      body.email ?? `member-${crypto.randomBytes(5).toString('hex')}@example.com`,
     );
-    const password = check.text('password', { required: false }) ?? DEFAULT_DEV_PASSWORD;
-    const name = check.text('name', { required: false }) ?? 'Test Member';
-    const country = check.text('country', { required: false }) ?? 'US';
-    if (!isCountryCode(country)) check.add('country', 'The selected country is invalid.');
-    const postalCode = check.text('postal_code', { required: false }) ?? '10001';
-    const verified = check.boolean('verified') ?? false;
-    const profileStatus = check.integer('profile_status', { min: 0, max: 1 }, false) ?? 0;
-    const points = check.integer('points', { min: 0, max: 10_000_000 }, false) ?? 0;
-    const bonusTier = check.integer('welcome_bonus_tier', { min: 0, max: 1000 }, false);
-    if (bonusTier !== null && !WELCOME_BONUS_TIERS.has(bonusTier)) {
-      check.add('welcome_bonus_tier', 'The selected tier is invalid.');
-    }
-    const consent = check.boolean('ad_tracking_consent') ?? false;
-    const withToken = check.boolean('with_token') ?? false;
-    if (findMemberByEmail(db, email)) check.add('email', 'The email has already been taken.');
-    check.done();
+    const password = body.password ?? DEFAULT_DEV_PASSWORD;
+    const name = body.name ?? 'Test Member';
+    const country = body.country ?? 'US';
+    const postalCode = body.postal_code ?? '10001';
+    const verified = body.verified ?? false;
+    const profileStatus = body.profile_status ?? 0;
+    const points = body.points ?? 0;
+    const bonusTier = body.welcome_bonus_tier ?? null;
+    const consent = body.ad_tracking_consent ?? false;
+    const withToken = body.with_token ?? false;
     const id = await insertMember(db, {
       name,
       email,
@@ -108,7 +142,7 @@ ${items || '<div class="card"><p>No messages yet.</p></div>'}`;
 
   // A member's whole state, for assertions.
   app.get('/dev/members/:email', async (request) => {
-    const member = memberByEmail({ email: (request.params as { email: string }).email });
+    const member = memberByEmail((request.params as { email: string }).email);
     const all = (sql: string) => db.prepare(sql).all(member.id);
     return {
       ...memberSummary(db, member.id, ctx.now()),
@@ -152,9 +186,9 @@ ${items || '<div class="card"><p>No messages yet.</p></div>'}`;
 
   // Ends the member's latest open survey run as the survey site would, settling it at once
   // unless `delay_ms` is given.
-  app.post('/dev/survey-runs/finish', async (request) => {
-    const body = requireObject(request.body);
-    const member = memberByEmail(body);
+  app.post('/dev/survey-runs/finish', { schema: { body: FinishRunBody } }, async (request) => {
+    const body = request.body;
+    const member = memberByEmail(body.email);
     const result = body.result;
     if (result !== 'success' && result !== 'failure') {
       throw httpError(422, 'The result must be "success" or "failure".');
@@ -174,10 +208,8 @@ ${items || '<div class="card"><p>No messages yet.</p></div>'}`;
   });
 
   // Adds generated surveys to the catalog, offered to every member, for checks with long lists.
-  app.post('/dev/surveys', async (request, reply) => {
-    const check = new FieldCheck(requireObject(request.body));
-    const count = check.integer('count', { min: 1, max: 10_000 });
-    check.done();
+  app.post('/dev/surveys', { schema: { body: SurveysBody } }, async (request, reply) => {
+    const { count } = request.body;
     const { top } = db.prepare('SELECT MAX(survey_id) AS top FROM surveys').get() as {
       top: number | null;
     };
@@ -186,7 +218,7 @@ ${items || '<div class="card"><p>No messages yet.</p></div>'}`;
       'INSERT INTO surveys (survey_id, loi, cpi, unlock_after, title) VALUES (?, ?, ?, 0, ?)',
     );
     db.transaction(() => {
-      for (let i = 0; i < count!; i++) {
+      for (let i = 0; i < count; i++) {
         insert.run(first + i, 5 + (i % 21), 0.5 + (i % 11) * 0.25, `Generated survey ${i + 1}`);
       }
     })();
@@ -198,8 +230,8 @@ ${items || '<div class="card"><p>No messages yet.</p></div>'}`;
   });
 
   // Marks the member's pending reward requests as carried out.
-  app.post('/dev/rewards/process', async (request) => {
-    const member = memberByEmail(requireObject(request.body));
+  app.post('/dev/rewards/process', { schema: { body: EmailBody } }, async (request) => {
+    const member = memberByEmail(request.body.email);
     const changed = db
       .prepare(
         `UPDATE reward_requests SET status = 'processed' WHERE member_id = ? AND status = 'pending'`,

@@ -1,29 +1,24 @@
 // The welcome bonus, the joiner questionnaire and profile, and the prescreen questions.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { QuestionType } from '../../src/rules/questionTypes';
 import type { QuestionRecord } from '../catalog';
 import { WELCOME_BONUS_TIERS } from '../catalog';
 import type { ServiceContext } from '../context';
-import type { Db } from '../db';
 import { nowIso } from '../db';
-import { FieldCheck, httpError, isPlainObject, requireObject, validationError } from '../http';
-import { confirmedOnly, getMember } from '../members';
+import { httpError } from '../http';
+import { claimWelcomeBonus, confirmedOnly, getMember } from '../members';
+import {
+  answeredPrescreenIds,
+  loadQuestions,
+  savePrescreenAnswer,
+  saveProfile,
+} from '../questions';
+import { Field, withChecks } from '../validation';
 
 export const BONUS_CLAIMED_ERROR = 'Welcome bonus has already been claimed';
-
-function loadQuestions(
-  db: Db,
-  table: 'joiner_questions' | 'prescreen_questions',
-): QuestionRecord[] {
-  const sql =
-    table === 'joiner_questions'
-      ? 'SELECT record FROM joiner_questions ORDER BY position'
-      : 'SELECT record FROM prescreen_questions ORDER BY position';
-  return (db.prepare(sql).all() as { record: string }[]).map(
-    (row) => JSON.parse(row.record) as QuestionRecord,
-  );
-}
 
 function isOption(question: QuestionRecord, value: unknown): boolean {
   return (question.Options ?? []).some((option) => String(option.Precode) === String(value));
@@ -74,9 +69,68 @@ function prescreenAnswerProblem(question: QuestionRecord, answer: unknown[]): st
   }
 }
 
-export function onboardingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+const INVALID = 'The given data was invalid.';
+
+const WelcomeBonusBody = withChecks(
+  Type.Object({
+    // A tier number, sent as text or as a whole number.
+    tier: Type.Union([Type.String({ pattern: '^\\s*\\d{1,6}\\s*$' }), Type.Integer()], {
+      message: 'The selected tier is invalid.',
+      missing: 'The tier field is required.',
+    }),
+  }),
+  {
+    refine(body, add) {
+      if (body.tier !== undefined && !WELCOME_BONUS_TIERS.has(Number(body.tier))) {
+        add('tier', 'The selected tier is invalid.');
+      }
+    },
+  },
+);
+
+const PrescreenAnswerBody = withChecks(
+  Type.Object({
+    question_id: Type.Union([Type.String(), Type.Number()], {
+      message: 'The question id field is required.',
+    }),
+    answer: Type.Array(Type.Unknown(), { message: 'The answer field must be a list.' }),
+  }),
+  { invalidBody: (errors) => ({ error: INVALID, message: INVALID, success: false, errors }) },
+);
+
+export function onboardingRoutes(instance: FastifyInstance, ctx: ServiceContext): void {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
   const confirmed = confirmedOnly(db);
+
+  const ProfileBody = withChecks(
+    Type.Object({
+      answers: Type.Record(Type.String(), Type.Unknown(), {
+        message: 'The answers field must be an object keyed by question.',
+      }),
+      last_profiled_at: Field.text({ max: 40, label: 'last profiled at' }),
+    }),
+    {
+      refine(body, add) {
+        if (body.answers !== undefined) {
+          const questions = new Map(
+            loadQuestions(db, 'joiner_questions').map((q) => [String(q.QuestionID), q]),
+          );
+          for (const [key, value] of Object.entries(body.answers)) {
+            const question = questions.get(key);
+            const problem = question ? joinerAnswerProblem(question, value) : 'Unknown question.';
+            if (problem) add(`answers.${key}`, problem);
+          }
+        }
+        if (
+          body.last_profiled_at !== undefined &&
+          Number.isNaN(Date.parse(body.last_profiled_at))
+        ) {
+          add('last_profiled_at', 'The last profiled at field must be a date and time.');
+        }
+      },
+    },
+  );
 
   app.get('/mobile/welcome-bonus-options', async (request) => {
     const available: Record<string, unknown> = {};
@@ -87,28 +141,13 @@ export function onboardingRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     };
   });
 
-  app.post('/mobile/welcome-bonus', { preHandler: confirmed }, async (request) => {
-    const body = requireObject(request.body);
-    const raw = body.tier;
-    const tier =
-      typeof raw === 'string' && /^\s*\d{1,6}\s*$/.test(raw)
-        ? Number(raw)
-        : typeof raw === 'number' && Number.isInteger(raw)
-          ? raw
-          : null;
-    const option = tier === null ? undefined : WELCOME_BONUS_TIERS.get(tier);
-    if (!option) {
-      throw validationError({
-        tier: [raw === undefined ? 'The tier field is required.' : 'The selected tier is invalid.'],
-      });
-    }
-    const claimed = db
-      .prepare(
-        `UPDATE members SET welcome_bonus_tier = ?, points = points + ?
-         WHERE id = ? AND welcome_bonus_tier IS NULL`,
-      )
-      .run(tier, option.points, request.memberId).changes;
-    if (claimed !== 1) throw httpError(400, BONUS_CLAIMED_ERROR);
+  const bonusOptions = { preValidation: confirmed, schema: { body: WelcomeBonusBody } };
+  app.post('/mobile/welcome-bonus', bonusOptions, async (request) => {
+    const tier = Number(request.body.tier);
+    const option = WELCOME_BONUS_TIERS.get(tier);
+    if (!option) throw new Error(`tier ${tier} passed its check but is not offered`);
+    if (!claimWelcomeBonus(db, request.memberId, tier, option.points))
+      throw httpError(400, BONUS_CLAIMED_ERROR);
     return {
       success: true,
       message: 'Welcome bonus claimed.',
@@ -120,78 +159,29 @@ export function onboardingRoutes(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.get('/mobile/joiner', async () => loadQuestions(db, 'joiner_questions'));
 
-  app.post('/mobile/profile', { preHandler: confirmed }, async (request) => {
-    const body = requireObject(request.body);
-    const check = new FieldCheck(body);
-    const questions = new Map(
-      loadQuestions(db, 'joiner_questions').map((q) => [String(q.QuestionID), q]),
-    );
-    const answers = body.answers;
-    if (!isPlainObject(answers)) {
-      check.add('answers', 'The answers field must be an object keyed by question.');
-    } else {
-      for (const [key, value] of Object.entries(answers)) {
-        const question = questions.get(key);
-        const problem = question ? joinerAnswerProblem(question, value) : 'Unknown question.';
-        if (problem) check.add(`answers.${key}`, problem);
-      }
-    }
-    const profiledAt = check.text('last_profiled_at', { max: 40, label: 'last profiled at' });
-    if (profiledAt !== null && Number.isNaN(Date.parse(profiledAt))) {
-      check.add('last_profiled_at', 'The last profiled at field must be a date and time.');
-    }
-    check.done();
-    db.transaction(() => {
-      db.prepare('DELETE FROM profile_answers WHERE member_id = ?').run(request.memberId);
-      const insert = db.prepare(
-        'INSERT INTO profile_answers (member_id, question_id, answer) VALUES (?, ?, ?)',
-      );
-      for (const [key, value] of Object.entries(answers as Record<string, unknown>)) {
-        insert.run(request.memberId, key, JSON.stringify(value));
-      }
-      db.prepare('UPDATE members SET profile_status = 1, last_profiled_at = ? WHERE id = ?').run(
-        new Date(profiledAt!).toISOString(),
-        request.memberId,
-      );
-    })();
+  const profileOptions = { preValidation: confirmed, schema: { body: ProfileBody } };
+  app.post('/mobile/profile', profileOptions, async (request) => {
+    const { answers, last_profiled_at: profiledAt } = request.body;
+    saveProfile(db, request.memberId, answers, new Date(profiledAt).toISOString());
     return { success: true, message: 'Profile saved.', profile_status: 1 };
   });
 
   app.get('/mobile/prescreen/question', async (request) => {
-    const answered = new Set(
-      (
-        db
-          .prepare('SELECT question_id FROM prescreen_answers WHERE member_id = ?')
-          .all(request.memberId) as { question_id: number }[]
-      ).map((row) => row.question_id),
-    );
+    const answered = answeredPrescreenIds(db, request.memberId);
     const next = loadQuestions(db, 'prescreen_questions').find((q) => !answered.has(q.QuestionID));
     return next ? { has_questions: true, question: next } : { has_questions: false };
   });
 
-  app.post('/mobile/prescreen/answer', { preHandler: confirmed }, async (request) => {
-    const body = requireObject(request.body);
-    const rawId = body.question_id;
-    const answer = body.answer;
-    const check = new FieldCheck(body);
-    if (typeof rawId !== 'string' && typeof rawId !== 'number') {
-      check.add('question_id', 'The question id field is required.');
-    }
-    if (!Array.isArray(answer)) check.add('answer', 'The answer field must be a list.');
-    if (Object.keys(check.errors).length > 0) {
-      throw httpError(422, 'The given data was invalid.', { success: false, errors: check.errors });
-    }
+  const answerOptions = { preValidation: confirmed, schema: { body: PrescreenAnswerBody } };
+  app.post('/mobile/prescreen/answer', answerOptions, async (request) => {
+    const { question_id: rawId, answer } = request.body;
     const question = loadQuestions(db, 'prescreen_questions').find(
       (q) => String(q.QuestionID) === String(rawId).trim(),
     );
     if (!question) throw httpError(404, 'Unknown question.', { success: false });
-    const problem = prescreenAnswerProblem(question, answer as unknown[]);
+    const problem = prescreenAnswerProblem(question, answer);
     if (problem) throw httpError(422, problem, { success: false });
-    db.prepare(
-      `INSERT INTO prescreen_answers (member_id, question_id, answer, answered_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (member_id, question_id) DO UPDATE SET answer = excluded.answer,
-         answered_at = excluded.answered_at`,
-    ).run(request.memberId, question.QuestionID, JSON.stringify(answer), nowIso(ctx.now()));
+    savePrescreenAnswer(db, request.memberId, question.QuestionID, answer, nowIso(ctx.now()));
     return { success: true, message: 'Thank you, your answer has been saved.' };
   });
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context';
 import { escapeHtml, isPlainObject } from '../http';
 import { htmlPage } from '../html';
+import { markConfirmed, setPasswordHash } from '../members';
 import { hashPassword } from '../security';
 import { pageCsp } from '../headers';
 import { PASSWORD_MIN_LENGTH } from './account';
@@ -63,7 +64,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (found.state === 'invalid') return sendPage(reply, 400, 'Link not valid', LINK_INVALID);
     if (found.state === 'valid') {
       emailTokens.consume(found.id, ctx.now());
-      db.prepare('UPDATE members SET verified = 1 WHERE id = ?').run(found.memberId);
+      markConfirmed(db, found.memberId);
     }
     return sendPage(
       reply,
@@ -103,7 +104,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!emailTokens.consume(found.id, ctx.now()))
       return sendPage(reply, 400, 'Link not valid', LINK_INVALID);
     db.transaction(() => {
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, found.memberId);
+      setPasswordHash(db, found.memberId, hash);
       // Whoever knew the old password is signed out everywhere.
       ctx.tokens.revokeAll(found.memberId, ctx.now());
     })();

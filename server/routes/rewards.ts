@@ -1,14 +1,39 @@
 // Minimum withdrawal, reward requests and the two histories.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { MINIMUM_WITHDRAWAL } from '../catalog';
 import type { ServiceContext } from '../context';
 import { nowIso } from '../db';
-import { FieldCheck, httpError, requireObject } from '../http';
+import { httpError } from '../http';
 import { REWARD_OPTIONS } from '../../src/rules/rewards';
 import { confirmedOnly, getMember } from '../members';
+import { surveyHistory } from '../outcomes';
+import { createRewardRequest, rewardHistory } from '../rewardRequests';
+import { Field, withChecks } from '../validation';
 
-export function rewardRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+const RewardRequestBody = withChecks(
+  Type.Object({
+    reward_type: Field.text({ max: 100, label: 'reward type' }),
+    reward_amount: Field.integer({ min: 1, max: 1_000_000 }),
+  }),
+  {
+    refine(body, add) {
+      if (body.reward_type === undefined) return;
+      const reward = REWARD_OPTIONS.find((option) => option.name === body.reward_type);
+      if (!reward) add('reward_type', 'The selected reward type is invalid.');
+      else if (
+        body.reward_amount !== undefined &&
+        !reward.pointOptions.includes(body.reward_amount)
+      )
+        add('reward_amount', 'The reward amount is not offered for this reward.');
+    },
+  },
+);
+
+export function rewardRoutes(instance: FastifyInstance, ctx: ServiceContext): void {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
   const hasBonus = (memberId: number) => getMember(db, memberId).welcome_bonus_tier !== null;
@@ -18,51 +43,28 @@ export function rewardRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     minimum_withdrawal: MINIMUM_WITHDRAWAL,
   }));
 
-  const findByKey = db.prepare(
-    'SELECT answer FROM reward_requests WHERE member_id = ? AND idempotency_key = ?',
-  );
-  const deduct = db.prepare(
-    'UPDATE members SET points = points - ? WHERE id = ? AND points >= ? AND points >= ?',
-  );
-  const insertRequest = db.prepare(
-    `INSERT INTO reward_requests (member_id, reward_type, reward_amount, status, created_at,
-       idempotency_key) VALUES (?, ?, ?, 'pending', ?, ?)`,
-  );
-  const storeAnswer = db.prepare('UPDATE reward_requests SET answer = ? WHERE id = ?');
-
-  app.post('/rewards/request', { preHandler: confirmedOnly(db) }, async (request, reply) => {
-    const check = new FieldCheck(requireObject(request.body));
-    const rewardType = check.text('reward_type', { max: 100, label: 'reward type' });
-    const amount = check.integer('reward_amount', { min: 1, max: 1_000_000 });
-    const reward = REWARD_OPTIONS.find((option) => option.name === rewardType);
-    if (rewardType !== null && !reward) {
-      check.add('reward_type', 'The selected reward type is invalid.');
-    }
-    if (reward && amount !== null && !reward.pointOptions.includes(amount)) {
-      check.add('reward_amount', 'The reward amount is not offered for this reward.');
-    }
+  const requestOptions = { preValidation: confirmedOnly(db), schema: { body: RewardRequestBody } };
+  app.post('/rewards/request', requestOptions, async (request, reply) => {
+    const { reward_type: rewardType, reward_amount: amount } = request.body;
     const keyHeader = request.headers['idempotency-key'];
     const key = typeof keyHeader === 'string' && keyHeader.trim() !== '' ? keyHeader.trim() : null;
     if (key !== null && key.length > 255) {
       throw httpError(400, 'The Idempotency-Key header must not be longer than 255 characters.');
     }
-    check.done();
     const memberId = request.memberId;
     ctx.settleDue(memberId);
-    // One transaction: the key lookup, the balance check, the deduction and the record stand or
-    // fall together, so a repeat of a granted request finds its answer and deducts nothing.
-    const outcome = db.transaction(() => {
-      if (key !== null) {
-        const earlier = findByKey.get(memberId, key) as { answer: string } | undefined;
-        if (earlier) return { repeat: JSON.parse(earlier.answer) as Record<string, unknown> };
-      }
-      const minimum = hasBonus(memberId) ? MINIMUM_WITHDRAWAL : 0;
-      if (deduct.run(amount, memberId, amount, minimum).changes !== 1) return null;
-      const created = nowIso(ctx.now());
-      const pid = Number(
-        insertRequest.run(memberId, rewardType, amount, created, key).lastInsertRowid,
-      );
-      const answer = {
+    const createdAt = nowIso(ctx.now());
+    const answer = createRewardRequest(
+      db,
+      {
+        memberId,
+        rewardType,
+        amount,
+        minimumLeft: hasBonus(memberId) ? MINIMUM_WITHDRAWAL : 0,
+        createdAt,
+        idempotencyKey: key,
+      },
+      (pid, pointsLeft) => ({
         success: true,
         message: 'Your reward request has been created.',
         reward_request: {
@@ -70,14 +72,12 @@ export function rewardRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           reward_type: rewardType,
           reward_amount: amount,
           status: 'pending',
-          created_at: created,
+          created_at: createdAt,
         },
-        current_points: getMember(db, memberId).points,
-      };
-      storeAnswer.run(JSON.stringify(answer), pid);
-      return { first: answer };
-    })();
-    if (!outcome) {
+        current_points: pointsLeft,
+      }),
+    );
+    if (!answer) {
       const points = getMember(db, memberId).points;
       if (hasBonus(memberId) && points < MINIMUM_WITHDRAWAL) {
         throw httpError(
@@ -91,26 +91,13 @@ export function rewardRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       throw httpError(422, 'Insufficient points for this reward.', { current_points: points });
     }
     reply.code(201);
-    return 'repeat' in outcome ? outcome.repeat : outcome.first;
+    return answer;
   });
 
-  app.get('/mobile/rewards/history', async (request) =>
-    db
-      .prepare(
-        `SELECT id AS PID, reward_type, reward_amount, status, created_at FROM reward_requests
-         WHERE member_id = ? ORDER BY created_at DESC, id DESC`,
-      )
-      .all(request.memberId),
-  );
+  app.get('/mobile/rewards/history', async (request) => rewardHistory(db, request.memberId));
 
   app.get('/mobile/survey-history', async (request) => {
     ctx.settleDue(request.memberId);
-    return db
-      .prepare(
-        `SELECT survey_id, points_awarded, status, COALESCE(settled_at, created_at) AS created_at
-         FROM survey_outcomes WHERE member_id = ? AND status <> 'pending'
-         ORDER BY COALESCE(settled_at, created_at) DESC, id DESC`,
-      )
-      .all(request.memberId);
+    return surveyHistory(db, request.memberId);
   });
 }

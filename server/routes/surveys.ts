@@ -1,19 +1,55 @@
 // The surveys on offer, survey runs and their outcomes, the daily login bonus, push tokens.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { DAILY_BONUS_ALREADY_MESSAGE, DAILY_BONUS_MESSAGE, dailyBonusPoints } from '../catalog';
 import type { ServiceContext } from '../context';
 import { nowIso } from '../db';
-import { FieldCheck, httpError, requireObject } from '../http';
-import { confirmedOnly, getMember } from '../members';
-import { findOffer, hasSettledRun, latestRun, offeredSurveys, openRun } from '../outcomes';
-
-/** Rows a member can keep adding: only the newest are kept. */
-export const MAX_QUALIFICATIONS_PER_MEMBER = 50;
-export const MAX_PUSH_TOKENS_PER_MEMBER = 10;
+import { httpError } from '../http';
+import { awardDailyBonus, confirmedOnly, getMember } from '../members';
+import {
+  addQualifications,
+  findOffer,
+  hasSettledRun,
+  latestRun,
+  noteClientStatus,
+  offeredSurveys,
+  openRun,
+  savePushToken,
+} from '../outcomes';
+import { Field } from '../validation';
 
 export const DAILY_BONUS_CONFIRM_FIRST =
   'Confirm your e-mail address to collect the daily login bonus';
+
+const CreateOutcomeBody = Type.Object({
+  // Sent as text by the app; a whole number is taken as well.
+  survey_id: Type.Union(
+    [
+      Type.String({ pattern: '^\\s*\\d{1,12}\\s*$' }),
+      Type.Integer({ minimum: Number.MIN_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER }),
+    ],
+    { message: 'The survey id field must be a survey number.' },
+  ),
+  respondent_id: Type.Union([Type.String(), Type.Number()], {
+    message: 'The respondent id field is required.',
+  }),
+  cpi: Type.Number({ message: 'The cpi field must be a number.' }),
+});
+
+const UpdateOutcomeBody = Type.Object({
+  respondentId: Field.text({ max: 64, label: 'respondent id' }),
+  status: Field.text({ max: 32 }),
+});
+
+const PushTokenBody = Type.Object({
+  push_token: Field.text({ max: 4096, label: 'push token' }),
+  device_type: Field.text({ max: 32, label: 'device type' }),
+});
+
+// Whatever the app collected; only its form (an object) is checked.
+const QualificationsBody = Type.Object({});
 
 function entryLink(ctx: ServiceContext, surveyId: number, mid: string): string {
   return `${ctx.surveyOrigin}/survey/${surveyId}?rid=${encodeURIComponent(mid)}`;
@@ -23,7 +59,8 @@ function utcDay(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
 
-export function surveyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function surveyRoutes(instance: FastifyInstance, ctx: ServiceContext): void {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
   const confirmed = confirmedOnly(db);
 
@@ -40,31 +77,15 @@ export function surveyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { data: { surveys } };
   });
 
-  app.post('/survey-outcomes/create', { preHandler: confirmed }, async (request, reply) => {
-    const body = requireObject(request.body);
-    const check = new FieldCheck(body);
-    // Sent as text by the app; a whole number is taken as well.
-    const rawSurveyId = body.survey_id;
-    const surveyId =
-      typeof rawSurveyId === 'string' && /^\s*\d{1,12}\s*$/.test(rawSurveyId)
-        ? Number(rawSurveyId)
-        : typeof rawSurveyId === 'number' && Number.isSafeInteger(rawSurveyId)
-          ? rawSurveyId
-          : null;
-    if (surveyId === null) check.add('survey_id', 'The survey id field must be a survey number.');
-    const respondent = body.respondent_id;
-    if (typeof respondent !== 'string' && typeof respondent !== 'number') {
-      check.add('respondent_id', 'The respondent id field is required.');
-    }
-    if (typeof body.cpi !== 'number' || !Number.isFinite(body.cpi)) {
-      check.add('cpi', 'The cpi field must be a number.');
-    }
-    check.done();
-    const offer = findOffer(db, surveyId!, String(respondent));
+  const createOptions = { preValidation: confirmed, schema: { body: CreateOutcomeBody } };
+  app.post('/survey-outcomes/create', createOptions, async (request, reply) => {
+    const surveyId = Number(request.body.survey_id);
+    const respondent = request.body.respondent_id;
+    const offer = findOffer(db, surveyId, String(respondent));
     if (!offer || offer.member_id !== request.memberId) {
       throw httpError(404, 'This survey is not offered to you.');
     }
-    if (hasSettledRun(db, request.memberId, surveyId!)) {
+    if (hasSettledRun(db, request.memberId, surveyId)) {
       throw httpError(409, 'You have already taken this survey.');
     }
     const id = openRun(db, offer, ctx.now());
@@ -73,19 +94,11 @@ export function surveyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // The app may report what it saw; only the survey site settles a run, so this changes no points.
-  app.put('/survey-outcomes/update', async (request) => {
-    const check = new FieldCheck(requireObject(request.body));
-    const respondent = check.text('respondentId', { max: 64, label: 'respondent id' });
-    const status = check.text('status', { max: 32 });
-    check.done();
-    const result = db
-      .prepare(
-        `UPDATE survey_outcomes SET client_status = ? WHERE id = (
-           SELECT id FROM survey_outcomes WHERE member_id = ? AND respondent_id = ?
-           ORDER BY id DESC LIMIT 1)`,
-      )
-      .run(status, request.memberId, respondent);
-    if (result.changes === 0) throw httpError(404, 'No survey run found for this respondent.');
+  app.put('/survey-outcomes/update', { schema: { body: UpdateOutcomeBody } }, async (request) => {
+    const { respondentId: respondent, status } = request.body;
+    if (!noteClientStatus(db, request.memberId, respondent, status)) {
+      throw httpError(404, 'No survey run found for this respondent.');
+    }
     return { success: true, message: 'Survey outcome noted.' };
   });
 
@@ -115,51 +128,22 @@ export function surveyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       }
       const streak = member.last_login_bonus_day === yesterdayKey ? member.login_streak + 1 : 1;
       const points = dailyBonusPoints(streak);
-      const changed = db
-        .prepare(
-          `UPDATE members SET points = points + ?, login_streak = ?, last_login_bonus_day = ?
-           WHERE id = ? AND (last_login_bonus_day IS NULL OR last_login_bonus_day <> ?)`,
-        )
-        .run(points, streak, todayKey, member.id, todayKey).changes;
-      if (changed !== 1) {
+      if (!awardDailyBonus(db, member.id, { points, streak, day: todayKey })) {
         return { message: DAILY_BONUS_ALREADY_MESSAGE, points: 0, streak: member.login_streak };
       }
       return { message: DAILY_BONUS_MESSAGE, points, streak };
     })();
   });
 
-  app.post('/mobile-survey-qualifications', async (request) => {
-    const body = requireObject(request.body);
-    db.transaction(() => {
-      db.prepare(
-        'INSERT INTO survey_qualifications (member_id, record, created_at) VALUES (?, ?, ?)',
-      ).run(request.memberId, JSON.stringify(body), nowIso(ctx.now()));
-      db.prepare(
-        `DELETE FROM survey_qualifications WHERE member_id = ? AND id NOT IN (
-           SELECT id FROM survey_qualifications WHERE member_id = ? ORDER BY id DESC LIMIT ?)`,
-      ).run(request.memberId, request.memberId, MAX_QUALIFICATIONS_PER_MEMBER);
-    })();
+  const qualificationOptions = { schema: { body: QualificationsBody } };
+  app.post('/mobile-survey-qualifications', qualificationOptions, async (request) => {
+    addQualifications(db, request.memberId, request.body, nowIso(ctx.now()));
     return { success: true, message: 'Qualifications received.' };
   });
 
-  app.post('/mobile/user/push/token', async (request) => {
-    const check = new FieldCheck(requireObject(request.body));
-    const token = check.text('push_token', { max: 4096, label: 'push token' });
-    const deviceType = check.text('device_type', { max: 32, label: 'device type' });
-    check.done();
-    // A device belongs to whoever registered it last.
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO push_tokens (push_token, member_id, device_type, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (push_token) DO UPDATE SET member_id = excluded.member_id,
-           device_type = excluded.device_type, updated_at = excluded.updated_at`,
-      ).run(token, request.memberId, deviceType, nowIso(ctx.now()));
-      db.prepare(
-        `DELETE FROM push_tokens WHERE member_id = ? AND push_token NOT IN (
-           SELECT push_token FROM push_tokens WHERE member_id = ?
-           ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
-      ).run(request.memberId, request.memberId, MAX_PUSH_TOKENS_PER_MEMBER);
-    })();
+  app.post('/mobile/user/push/token', { schema: { body: PushTokenBody } }, async (request) => {
+    const { push_token: token, device_type: deviceType } = request.body;
+    savePushToken(db, request.memberId, token, deviceType, nowIso(ctx.now()));
     return { success: true, message: 'Push token saved.' };
   });
 }
