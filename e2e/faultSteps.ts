@@ -249,7 +249,11 @@ export async function continueToList(s: Session): Promise<void> {
 }
 
 export async function startScreenOut(s: Session): Promise<void> {
-  await takeFirstSurvey(s.page);
+  const finished = (await memberState(s.member.email)).survey_runs
+    // Ended at the survey site, settled or about to be.
+    .filter((run) => run.status !== 'pending' || run.result !== null)
+    .map((run) => run.survey_id);
+  await takeFirstSurvey(s.page, undefined, finished);
   const frame = s.app.surveyFrame();
   await frame.getByLabel('No').check({ timeout: SETTLE_MS });
   await frame.getByRole('button', { name: 'Next' }).click();

@@ -154,20 +154,28 @@ export async function settled(page: Page, timeout = 15_000): Promise<void> {
 
 /**
  * Taps the first survey card once the list has finished loading (a load replaces the list, and a
- * tap on the list it replaces is lost), and waits for the survey site's first page.
+ * tap on the list it replaces is lost), and waits for the survey site's first page. The list comes
+ * in a new order at each load and still offers surveys the member has finished, which the service
+ * will not start again: `skip` names those.
  */
-export async function takeFirstSurvey(page: Page, timeout?: number): Promise<string> {
+export async function takeFirstSurvey(
+  page: Page,
+  timeout?: number,
+  skip: readonly number[] = [],
+): Promise<string> {
   const cards = surveyCards(page);
   await expect(cards.first()).toBeVisible({ timeout });
   await settled(page, timeout);
-  const id = (await cards.first().innerText()).replace(/\D/g, '');
+  const ids = (await cards.allInnerTexts()).map((text) => text.replace(/\D/g, ''));
+  const index = ids.findIndex((id) => !skip.includes(Number(id)));
+  if (index < 0) throw new Error(`every survey on the list is one to skip: ${ids.join(', ')}`);
   await shown(page.getByRole('button', { name: 'Take Survey' }))
-    .first()
+    .nth(index)
     .click();
   await expect(
     page.frameLocator('iframe').getByText('Have you bought anything online in the past month?'),
   ).toBeVisible({ timeout });
-  return id;
+  return ids[index];
 }
 
 /** Waits until the page has drawn what the last action changed (two animation frames). */
