@@ -50,6 +50,8 @@ import {
   readAdTrackingStatus,
   readNotificationPreferences,
   readRecentOutcome,
+  readRewardHistory,
+  readSurveyHistory,
   readWithdrawalRule,
 } from './readers';
 import { readSummary, summaryFromRecord } from './userSummary';
@@ -380,14 +382,14 @@ export class ApiService {
   }
 
   getRewardHistory(): Promise<RewardHistoryRecord[]> {
-    return this.logged('Error fetching reward history:', () =>
-      this.body<RewardHistoryRecord[]>('GET', '/mobile/rewards/history'),
+    return this.logged('Error fetching reward history:', async () =>
+      readRewardHistory(await this.body<unknown>('GET', '/mobile/rewards/history')),
     );
   }
 
   getSurveyHistory(): Promise<SurveyHistoryRecord[]> {
-    return this.logged('Error fetching survey history:', () =>
-      this.body<SurveyHistoryRecord[]>('GET', '/mobile/survey-history'),
+    return this.logged('Error fetching survey history:', async () =>
+      readSurveyHistory(await this.body<unknown>('GET', '/mobile/survey-history')),
     );
   }
 

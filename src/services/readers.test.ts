@@ -7,6 +7,8 @@ import {
   readFieldMessages,
   readNotificationPreferences,
   readRecentOutcome,
+  readRewardHistory,
+  readSurveyHistory,
   readWithdrawalRule,
 } from './readers';
 
@@ -141,5 +143,45 @@ describe('readFieldMessages', () => {
     ['no body', undefined, []],
   ])('reads %s', (_case, data, messages) => {
     expect(readFieldMessages(data)).toEqual(messages);
+  });
+});
+
+describe('reading the histories', () => {
+  it.each<[string, unknown]>([
+    ['an object holding the list', { data: [{ reward_type: 'PayPal Cash' }] }],
+    ['null', null],
+    ['a text', '[]'],
+  ])('takes a body that is %s as empty', (_name, body) => {
+    expect(readRewardHistory(body)).toEqual([]);
+    expect(readSurveyHistory(body)).toEqual([]);
+  });
+
+  it('keeps the records in the order received and drops entries that are no records', () => {
+    expect(
+      readRewardHistory([
+        { reward_type: 'B', reward_amount: 250, status: 'pending', created_at: 'x', PID: 2 },
+        null,
+        'junk',
+        [1, 2],
+        { reward_type: 'A', reward_amount: '12.50', status: 'processed', PID: 'r-1', extra: 1 },
+      ]),
+    ).toEqual([
+      { reward_type: 'B', reward_amount: 250, status: 'pending', created_at: 'x', PID: 2 },
+      { reward_type: 'A', reward_amount: '12.50', status: 'processed', created_at: '', PID: 'r-1' },
+    ]);
+  });
+
+  it('keeps numbers and texts as sent and makes any other value none', () => {
+    expect(
+      readSurveyHistory([
+        { survey_id: 'S-9', points_awarded: '60', status: 'success', created_at: '2026-05-02' },
+        { survey_id: { id: 1 }, points_awarded: true, status: 7, created_at: null },
+        {},
+      ]),
+    ).toEqual([
+      { survey_id: 'S-9', points_awarded: '60', status: 'success', created_at: '2026-05-02' },
+      { survey_id: null, points_awarded: null, status: '7', created_at: '' },
+      { survey_id: null, points_awarded: null, status: '', created_at: '' },
+    ]);
   });
 });

@@ -7,8 +7,11 @@ import type { WithdrawalRule } from '@/rules/rewards';
 import type {
   AdTrackingStatus,
   NotificationPreferences,
+  NumberOrText,
   QuestionOption,
   RecentSurveyOutcome,
+  RewardHistoryRecord,
+  SurveyHistoryRecord,
 } from './types';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -100,6 +103,39 @@ export function readAdTrackingStatus(body: unknown): AdTrackingStatus {
  */
 export function readNotificationPreferences(body: unknown): NotificationPreferences | null {
   return isRecord(body) ? (body as NotificationPreferences) : null;
+}
+
+// ---- Histories ----
+
+/** A number or a text as sent; anything else is none. */
+function asNumberOrText(value: unknown): NumberOrText | null {
+  return typeof value === 'string' || typeof value === 'number' ? value : null;
+}
+
+/** The records of a list body; a body that is not a list is empty, an entry that is no record is dropped. */
+function recordsOf(body: unknown): Record<string, unknown>[] {
+  return Array.isArray(body) ? body.filter(isRecord) : [];
+}
+
+/** The reward history in the order received; amounts and identifiers stay as sent. */
+export function readRewardHistory(body: unknown): RewardHistoryRecord[] {
+  return recordsOf(body).map((record) => ({
+    reward_type: asText(record.reward_type),
+    reward_amount: asNumberOrText(record.reward_amount),
+    status: asText(record.status),
+    created_at: asText(record.created_at),
+    PID: asNumberOrText(record.PID),
+  }));
+}
+
+/** The survey history in the order received; points and identifiers stay as sent. */
+export function readSurveyHistory(body: unknown): SurveyHistoryRecord[] {
+  return recordsOf(body).map((record) => ({
+    survey_id: asNumberOrText(record.survey_id),
+    points_awarded: asNumberOrText(record.points_awarded),
+    status: asText(record.status),
+    created_at: asText(record.created_at),
+  }));
 }
 
 // ---- Failures ----

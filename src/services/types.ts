@@ -226,18 +226,19 @@ export interface RewardRequest {
   reward_amount: number;
 }
 
+/** One reward request as read; a field of the wrong kind is none (or an empty text). */
 export interface RewardHistoryRecord {
   reward_type: string;
-  reward_amount: number;
+  reward_amount: NumberOrText | null;
   /** "processed" (any letter case) once carried out. */
   status: string;
   created_at: string;
-  PID: NumberOrText;
+  PID: NumberOrText | null;
 }
 
 export interface SurveyHistoryRecord {
-  survey_id: NumberOrText;
-  points_awarded: number;
+  survey_id: NumberOrText | null;
+  points_awarded: NumberOrText | null;
   /** "success" (any letter case) for a completed survey. */
   status: string;
   created_at: string;
