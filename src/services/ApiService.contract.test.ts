@@ -338,10 +338,11 @@ describe('onboarding and profile-question operations', () => {
   it('offers the bonus tiers, takes one choice and turns a second into already_claimed', async () => {
     const member = await signIn({ profile_status: 0 });
     const options = await client.getWelcomeBonusOptions();
-    expect(Object.keys(options.available_options)).toEqual(['1', '2', '10']);
-    expect(options.available_options['2']).toEqual({
+    expect(options.options?.map((option) => option.tier)).toEqual([1, 2, 10]);
+    expect(options.options?.[1]).toEqual({
+      tier: 2,
       title: expect.any(String),
-      points: 100,
+      points: '100',
       description: expect.any(String),
     });
     expect(options.has_selected_bonus).toBe(false);

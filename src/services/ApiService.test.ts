@@ -376,8 +376,12 @@ const operations: Record<string, OperationCase> = {
       },
     ],
     result: {
-      available_options: { '1': { title: 'A', points: 5, description: 'd' } },
+      options: [{ tier: 1, title: 'A', points: '5', description: 'd' }],
       has_selected_bonus: false,
+      body: {
+        available_options: { '1': { title: 'A', points: 5, description: 'd' } },
+        has_selected_bonus: false,
+      },
     },
   },
   setWelcomeBonus: {

@@ -52,6 +52,7 @@ import {
   readRecentOutcome,
   readRewardHistory,
   readSurveyHistory,
+  readWelcomeBonusOptions,
   readWithdrawalRule,
 } from './readers';
 import { readSummary, summaryFromRecord } from './userSummary';
@@ -301,8 +302,8 @@ export class ApiService {
   // ---- Onboarding and profile questions ----
 
   getWelcomeBonusOptions(): Promise<WelcomeBonusOptions> {
-    return this.logged('Error fetching welcome bonus options:', () =>
-      this.body<WelcomeBonusOptions>('GET', '/mobile/welcome-bonus-options'),
+    return this.logged('Error fetching welcome bonus options:', async () =>
+      readWelcomeBonusOptions(await this.body<unknown>('GET', '/mobile/welcome-bonus-options')),
     );
   }
 

@@ -9,6 +9,7 @@ import {
   readRecentOutcome,
   readRewardHistory,
   readSurveyHistory,
+  readWelcomeBonusOptions,
   readWithdrawalRule,
 } from './readers';
 
@@ -183,5 +184,49 @@ describe('reading the histories', () => {
       { survey_id: null, points_awarded: null, status: '7', created_at: '' },
       { survey_id: null, points_awarded: null, status: '', created_at: '' },
     ]);
+  });
+});
+
+describe('readWelcomeBonusOptions', () => {
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'oops'],
+    ['without options', { has_selected_bonus: true }],
+    ['with options as a list', { available_options: [{ title: 'x' }] }],
+  ])('has no options for a body that is %s, and keeps the body', (_name, body) => {
+    const read = readWelcomeBonusOptions(body);
+    expect(read.options).toBeNull();
+    expect(read.body).toBe(body);
+  });
+
+  it('orders tiers by number and leaves out keys that are no whole number and non-records', () => {
+    const read = readWelcomeBonusOptions({
+      available_options: {
+        '10': { title: 'Gold', points: 1000, description: 'Ten' },
+        ' 2 ': { title: 'Silver', points: '250', description: null },
+        '1': { title: 'Bronze', points: 100.5 },
+        x1: { title: 'Bad key', points: 1 },
+        '1.5': { title: 'Half', points: 1 },
+        '3': 'not a record',
+      },
+      has_selected_bonus: false,
+    });
+    expect(read.options).toEqual([
+      { tier: 1, title: 'Bronze', points: '100.5', description: '' },
+      { tier: 2, title: 'Silver', points: '250', description: '' },
+      { tier: 10, title: 'Gold', points: '1000', description: 'Ten' },
+    ]);
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    ['true', false],
+    [1, false],
+    [undefined, false],
+  ])('counts has_selected_bonus %j as %s', (value, expected) => {
+    expect(
+      readWelcomeBonusOptions({ available_options: {}, has_selected_bonus: value })
+        .has_selected_bonus,
+    ).toBe(expected);
   });
 });

@@ -12,6 +12,8 @@ import type {
   RecentSurveyOutcome,
   RewardHistoryRecord,
   SurveyHistoryRecord,
+  WelcomeBonusOption,
+  WelcomeBonusOptions,
 } from './types';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -67,6 +69,41 @@ export function parseQuestionList(body: unknown): Question[] | null {
     const question = parseQuestion(raw);
     return question ? [question] : [];
   });
+}
+
+// ---- Welcome bonus ----
+
+function shownText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * The offered tiers in ascending number order; an entry whose key is not a whole number (it
+ * could not be sent back) or that is no record is left out.
+ */
+export function readWelcomeBonusOptions(body: unknown): WelcomeBonusOptions {
+  const available = isRecord(body) ? body.available_options : undefined;
+  const options = isRecord(available)
+    ? Object.entries(available)
+        .flatMap(([key, option]): WelcomeBonusOption[] =>
+          /^\s*-?\d+\s*$/.test(key) && isRecord(option)
+            ? [
+                {
+                  tier: Number.parseInt(key, 10),
+                  title: shownText(option.title),
+                  points: shownText(option.points),
+                  description: shownText(option.description),
+                },
+              ]
+            : [],
+        )
+        .sort((a, b) => a.tier - b.tier)
+    : null;
+  return {
+    options,
+    has_selected_bonus: isRecord(body) && body.has_selected_bonus === true,
+    body,
+  };
 }
 
 // ---- Surveys ----

@@ -154,16 +154,21 @@ export interface PushTokenRecord {
 
 // ---- Onboarding and profile questions ----
 
+/** One offered tier as read; the texts are shown as they came (a number as its digits). */
 export interface WelcomeBonusOption {
+  tier: number;
   title: string;
-  points: number;
+  points: string;
   description: string;
 }
 
-/** Body of GET /mobile/welcome-bonus-options. Keys of `available_options` are tier numbers as texts. */
+/** The answer of GET /mobile/welcome-bonus-options as read. */
 export interface WelcomeBonusOptions {
-  available_options: Record<string, WelcomeBonusOption>;
+  /** The offered tiers in ascending order; null when the body holds no options object. */
+  options: WelcomeBonusOption[] | null;
   has_selected_bonus: boolean;
+  /** The body as received, for the log line. */
+  body: unknown;
 }
 
 export interface WelcomeBonusAlreadyClaimed {

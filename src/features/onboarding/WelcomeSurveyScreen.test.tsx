@@ -3,6 +3,7 @@ import { Alert, ScrollView } from 'react-native';
 
 import WelcomeSurveyScreen from '@/features/onboarding/WelcomeSurveyScreen';
 import { ApiError, apiService } from '@/services/ApiService';
+import { readWelcomeBonusOptions } from '@/services/readers';
 import { captureLogs, deferred, renderRoutes } from '@/test-utils';
 
 type Raw = Record<string, unknown>;
@@ -54,7 +55,7 @@ function mockService({ options = OPTIONS, questions = [] }: Setup = {}) {
   return {
     getOptions: jest
       .spyOn(apiService, 'getWelcomeBonusOptions')
-      .mockImplementation(async () => options as never),
+      .mockImplementation(async () => readWelcomeBonusOptions(options)),
     getQuestions: jest
       .spyOn(apiService, 'getJoinerQuestions')
       .mockImplementation(async () => ({ status: 200, data: questions }) as never),
