@@ -422,7 +422,11 @@ describe('onboarding and profile-question operations', () => {
       expect(count).toBeLessThan(20);
     }
     expect(count).toBeGreaterThanOrEqual(3);
-    expect(await client.getPrescreenQuestion()).toEqual({ has_questions: false });
+    expect(await client.getPrescreenQuestion()).toMatchObject({
+      has_questions: false,
+      question: null,
+      body: { has_questions: false },
+    });
   });
 
   it('rejects a prescreen answer that is not one of the options', async () => {

@@ -424,7 +424,12 @@ const operations: Record<string, OperationCase> = {
         answer: { has_questions: true, question },
       },
     ],
-    result: { has_questions: true, question },
+    result: {
+      has_questions: true,
+      question: { ...question, Options: [] },
+      body: { has_questions: true, question },
+      sentQuestion: question,
+    },
   },
   submitPrescreenAnswer: {
     call: (api) => api.submitPrescreenAnswer({ question_id: '42', answer: [3, 'x'] }),
@@ -436,7 +441,7 @@ const operations: Record<string, OperationCase> = {
         answer: { success: true, message: 'Thanks' },
       },
     ],
-    result: { success: true, message: 'Thanks' },
+    result: { success: true, message: 'Thanks', body: { success: true, message: 'Thanks' } },
   },
   getMinimumWithdrawal: {
     call: (api) => api.getMinimumWithdrawal(),

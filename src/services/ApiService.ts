@@ -49,6 +49,8 @@ import {
   isRecord,
   readAdTrackingStatus,
   readNotificationPreferences,
+  readPrescreenAnswerResult,
+  readPrescreenQuestion,
   readRecentOutcome,
   readRewardHistory,
   readSurveyHistory,
@@ -346,14 +348,16 @@ export class ApiService {
   }
 
   getPrescreenQuestion(): Promise<PrescreenQuestionResponse> {
-    return this.logged('Error fetching prescreen question:', () =>
-      this.body<PrescreenQuestionResponse>('GET', '/mobile/prescreen/question'),
+    return this.logged('Error fetching prescreen question:', async () =>
+      readPrescreenQuestion(await this.body<unknown>('GET', '/mobile/prescreen/question')),
     );
   }
 
   submitPrescreenAnswer(answer: PrescreenAnswer): Promise<PrescreenAnswerResult> {
-    return this.logged('Error submitting prescreen answer:', () =>
-      this.body<PrescreenAnswerResult>('POST', '/mobile/prescreen/answer', answer),
+    return this.logged('Error submitting prescreen answer:', async () =>
+      readPrescreenAnswerResult(
+        await this.body<unknown>('POST', '/mobile/prescreen/answer', answer),
+      ),
     );
   }
 

@@ -2,6 +2,8 @@ import { inputKindOf } from '@/rules/questionTypes';
 
 import {
   parseQuestion,
+  readPrescreenAnswerResult,
+  readPrescreenQuestion,
   parseQuestionList,
   readAdTrackingStatus,
   readFieldMessages,
@@ -228,5 +230,46 @@ describe('readWelcomeBonusOptions', () => {
       readWelcomeBonusOptions({ available_options: {}, has_selected_bonus: value })
         .has_selected_bonus,
     ).toBe(expected);
+  });
+});
+
+describe('reading the prescreen answers', () => {
+  const offered = { QuestionID: 5, QuestionText: 'Age?', QuestionType: 'Numeric - Open-end' };
+
+  it.each<[string, unknown, boolean, boolean]>([
+    ['a question on offer', { has_questions: true, question: offered }, true, true],
+    ['none left', { has_questions: false }, false, false],
+    ['has_questions as a text', { has_questions: 'true', question: offered }, false, true],
+    [
+      'a question without an id',
+      { has_questions: true, question: { QuestionText: 'x' } },
+      true,
+      false,
+    ],
+    ['null', null, false, false],
+    ['a list', [offered], false, false],
+  ])('reads %s', (_name, body, hasQuestions, usable) => {
+    const read = readPrescreenQuestion(body);
+    expect(read.has_questions).toBe(hasQuestions);
+    expect(read.question !== null).toBe(usable);
+    expect(read.body).toBe(body);
+  });
+
+  it('keeps the question record as sent beside the one read', () => {
+    const sent = { ...offered, Options: 'none', extra: 1 };
+    const read = readPrescreenQuestion({ has_questions: true, question: sent });
+    expect(read.sentQuestion).toBe(sent);
+    expect(read.question).toEqual({ ...offered, Name: '', Options: [] });
+  });
+
+  it.each<[string, unknown, boolean, string]>([
+    ['accepted', { success: true, message: 'Saved' }, true, 'Saved'],
+    ['refused with a message', { success: false, message: 'Out of range' }, false, 'Out of range'],
+    ['success as a text', { success: 'true' }, false, ''],
+    ['a message that is no text', { success: false, message: 42 }, false, ''],
+    ['a text body', 'ok', false, ''],
+    ['null', null, false, ''],
+  ])('reads an answer result that is %s', (_name, body, success, message) => {
+    expect(readPrescreenAnswerResult(body)).toEqual({ success, message, body });
   });
 });

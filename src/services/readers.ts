@@ -8,6 +8,8 @@ import type {
   AdTrackingStatus,
   NotificationPreferences,
   NumberOrText,
+  PrescreenAnswerResult,
+  PrescreenQuestionResponse,
   QuestionOption,
   RecentSurveyOutcome,
   RewardHistoryRecord,
@@ -69,6 +71,27 @@ export function parseQuestionList(body: unknown): Question[] | null {
     const question = parseQuestion(raw);
     return question ? [question] : [];
   });
+}
+
+/** The offered prescreen question; the body is kept whole for the log lines. */
+export function readPrescreenQuestion(body: unknown): PrescreenQuestionResponse {
+  const record = isRecord(body) ? body : {};
+  return {
+    has_questions: record.has_questions === true,
+    question: parseQuestion(record.question),
+    body,
+    sentQuestion: record.question,
+  };
+}
+
+/** The result of a prescreen answer: accepted only on a `true` success. */
+export function readPrescreenAnswerResult(body: unknown): PrescreenAnswerResult {
+  const record = isRecord(body) ? body : {};
+  return {
+    success: record.success === true,
+    message: typeof record.message === 'string' ? record.message : '',
+    body,
+  };
 }
 
 // ---- Welcome bonus ----

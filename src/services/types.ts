@@ -1,3 +1,5 @@
+import type { Question } from '@/rules/questionTypes';
+
 // Wire types of the backend, in one place. Keys are written as the backend sends them.
 // These describe what a well-behaved backend sends; code that reads a field still checks it,
 // since a body can arrive in any shape.
@@ -206,10 +208,15 @@ export interface ProfileSubmission {
   last_profiled_at: string;
 }
 
-/** Body of GET /mobile/prescreen/question. */
+/** The answer of GET /mobile/prescreen/question as read. */
 export interface PrescreenQuestionResponse {
+  /** Only a `true` in the body counts. */
   has_questions: boolean;
-  question?: ProfileQuestion;
+  /** The offered question, or null when it is absent or has no usable `QuestionID`. */
+  question: Question | null;
+  /** The body and its question record as received, for the log lines. */
+  body: unknown;
+  sentQuestion: unknown;
 }
 
 /** Body of POST /mobile/prescreen/answer. Values travel unchanged (a numeric Precode stays a number). */
@@ -218,10 +225,14 @@ export interface PrescreenAnswer {
   answer: NumberOrText[];
 }
 
+/** The answer of POST /mobile/prescreen/answer as read. */
 export interface PrescreenAnswerResult {
-  /** Anything but true counts as a rejected answer. */
+  /** Anything but true in the body counts as a rejected answer. */
   success: boolean;
+  /** The body's message when it is a text, else empty. */
   message: string;
+  /** The body as received, for the log lines. */
+  body: unknown;
 }
 
 // ---- Rewards, history and preferences ----
