@@ -252,21 +252,24 @@ describe('account operations', () => {
 describe('survey operations', () => {
   it('runs a survey from the list to a settled outcome with the new balance', async () => {
     await signIn({ points: 100 });
-    const list = await client.fetchSurveys();
-    const surveys = list.data.data.surveys;
+    const surveys = (await client.fetchSurveys()) ?? [];
     expect(surveys).toHaveLength(8);
     for (const survey of surveys) {
-      expect(survey).toEqual(
-        expect.objectContaining({
-          survey_id: expect.any(Number),
-          loi: expect.any(Number),
-          cpi: expect.any(Number),
-          mid: expect.any(String),
-          entry_link: expect.stringContaining(service.surveyOrigin),
-        }),
-      );
+      expect(survey).toEqual({
+        surveyId: expect.any(Number),
+        estimatedLoi: expect.any(Number),
+        cpi: expect.any(Number),
+        mid: expect.any(String),
+        entryLink: expect.stringContaining(service.surveyOrigin),
+      });
     }
-    const survey = surveys.find((s) => s.cpi === 0.75)!;
+    const found = surveys.find((s) => s.cpi === 0.75)!;
+    const survey = {
+      survey_id: found.surveyId,
+      mid: String(found.mid),
+      cpi: 0.75,
+      entry_link: found.entryLink,
+    };
     expect(
       (await client.createSurveyOutcome(survey.survey_id, survey.mid, survey.cpi)).status,
     ).toBe(201);

@@ -291,7 +291,9 @@ const operations: Record<string, OperationCase> = {
   fetchSurveys: {
     call: (api) => api.fetchSurveys(),
     exchange: [{ method: 'GET', path: '/api/fetch-surveys', answer: surveyList }],
-    result: { status: 200, data: surveyList },
+    result: [
+      { surveyId: 7, estimatedLoi: 10, cpi: 1.5, mid: 'm-1', entryLink: 'https://s.test/7' },
+    ],
   },
   createSurveyOutcome: {
     call: (api) => api.createSurveyOutcome(7, 'm-1', 1.5),

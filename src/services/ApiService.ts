@@ -38,7 +38,7 @@ import {
   type RewardHistoryRecord,
   type StoredUserSummary,
   type SurveyHistoryRecord,
-  type SurveyListBody,
+  type SurveyListItem,
   type SurveyQualifications,
   type UserPointsResponse,
   type UserSummary,
@@ -54,6 +54,7 @@ import {
   readRecentOutcome,
   readRewardHistory,
   readSurveyHistory,
+  readSurveyList,
   readWelcomeBonusOptions,
   readWithdrawalRule,
 } from './readers';
@@ -228,9 +229,10 @@ export class ApiService {
 
   // ---- Surveys ----
 
-  fetchSurveys(): Promise<ApiResponse<SurveyListBody>> {
-    return this.logged('Error fetching surveys:', () =>
-      this.request<SurveyListBody>('GET', '/fetch-surveys'),
+  /** The offered surveys, or null when the answer holds no list. */
+  fetchSurveys(): Promise<SurveyListItem[] | null> {
+    return this.logged('Error fetching surveys:', async () =>
+      readSurveyList(await this.body<unknown>('GET', '/fetch-surveys')),
     );
   }
 

@@ -11,6 +11,7 @@ import {
   readRecentOutcome,
   readRewardHistory,
   readSurveyHistory,
+  readSurveyList,
   readWelcomeBonusOptions,
   readWithdrawalRule,
 } from './readers';
@@ -271,5 +272,54 @@ describe('reading the prescreen answers', () => {
     ['null', null, false, ''],
   ])('reads an answer result that is %s', (_name, body, success, message) => {
     expect(readPrescreenAnswerResult(body)).toEqual({ success, message, body });
+  });
+});
+
+describe('readSurveyList', () => {
+  it('builds one item per survey record, values kept as received', () => {
+    const body = {
+      data: {
+        surveys: [
+          { survey_id: 101, loi: 12, cpi: 1.5, mid: 'm-1', entry_link: 'https://s.example/1' },
+          { survey_id: 'A7', loi: '5', cpi: '0.75', mid: 77, entry_link: 'https://s.example/2' },
+        ],
+      },
+    };
+    expect(readSurveyList(body)).toEqual([
+      { surveyId: 101, estimatedLoi: 12, cpi: 1.5, mid: 'm-1', entryLink: 'https://s.example/1' },
+      { surveyId: 'A7', estimatedLoi: '5', cpi: '0.75', mid: 77, entryLink: 'https://s.example/2' },
+    ]);
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['a text body', 'oops'],
+    ['no data', {}],
+    ['data without surveys', { data: {} }],
+    ['surveys that are not a list', { data: { surveys: { 0: {} } } }],
+    ['surveys as a text', { data: { surveys: 'none' } }],
+  ])('gives null for %s', (_label, body) => {
+    expect(readSurveyList(body)).toBeNull();
+  });
+
+  it('gives an empty list for an empty array', () => {
+    expect(readSurveyList({ data: { surveys: [] } })).toEqual([]);
+  });
+
+  it('drops records that are not objects or have nothing to open', () => {
+    const list = readSurveyList({
+      data: {
+        surveys: [
+          null,
+          3,
+          'x',
+          [],
+          { survey_id: 1 },
+          { survey_id: 2, entry_link: '  ' },
+          { survey_id: 3, entry_link: 'https://s.example/3' },
+        ],
+      },
+    });
+    expect(list?.map((item) => item.surveyId)).toEqual([3]);
   });
 });

@@ -14,6 +14,7 @@ import type {
   RecentSurveyOutcome,
   RewardHistoryRecord,
   SurveyHistoryRecord,
+  SurveyListItem,
   WelcomeBonusOption,
   WelcomeBonusOptions,
 } from './types';
@@ -130,6 +131,32 @@ export function readWelcomeBonusOptions(body: unknown): WelcomeBonusOptions {
 }
 
 // ---- Surveys ----
+
+function toSurveyItem(raw: unknown): SurveyListItem | null {
+  if (!isRecord(raw)) return null;
+  const entryLink = raw.entry_link;
+  // A survey without an address to open cannot be taken.
+  if (typeof entryLink !== 'string' || !entryLink.trim()) return null;
+  const id = raw.survey_id;
+  return {
+    surveyId: typeof id === 'number' || typeof id === 'string' ? id : String(id ?? ''),
+    estimatedLoi: raw.loi,
+    cpi: raw.cpi,
+    mid: raw.mid,
+    entryLink,
+  };
+}
+
+/**
+ * The surveys at `data.surveys` of the answer body, or null when the body holds no list there
+ * (then the shown list stays as it was).
+ */
+export function readSurveyList(body: unknown): SurveyListItem[] | null {
+  const inner = isRecord(body) ? body.data : undefined;
+  const surveys = isRecord(inner) ? inner.surveys : undefined;
+  if (!Array.isArray(surveys)) return null;
+  return surveys.map(toSurveyItem).filter((item): item is SurveyListItem => item !== null);
+}
 
 /**
  * The latest outcome: its status when it is a text, and the balance only when it is a JSON

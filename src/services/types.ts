@@ -94,22 +94,13 @@ export interface EmailVerificationResponse {
 
 // ---- Surveys ----
 
-export interface SurveyRecord {
-  survey_id: NumberOrText;
-  /** Estimated length in minutes. */
-  loi: number;
-  /** Cost per interview, a money amount. */
-  cpi: number;
-  /** The member's respondent identifier for this survey. */
-  mid: NumberOrText;
-  entry_link: string;
-}
-
-/** Body of GET /fetch-surveys. */
-export interface SurveyListBody {
-  data: {
-    surveys: SurveyRecord[];
-  };
+/** One offered survey as read; identifiers and cpi are kept exactly as received. */
+export interface SurveyListItem {
+  surveyId: string | number;
+  estimatedLoi: unknown;
+  cpi: unknown;
+  mid: unknown;
+  entryLink: string;
 }
 
 export type SurveyOutcomeStatus = 'pending' | 'success' | 'failure';

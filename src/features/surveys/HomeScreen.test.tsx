@@ -6,6 +6,7 @@ import { Alert, BackHandler } from 'react-native';
 import HomeScreen from '@/features/surveys/HomeScreen';
 import type { AppWebViewProps } from '@/platform/webView';
 import { apiService } from '@/services/ApiService';
+import { readSurveyList } from '@/services/readers';
 import type { RecentSurveyOutcome, UserSummary } from '@/services/types';
 import { captureLogs, deferred, renderRoutes } from '@/test-utils';
 
@@ -69,9 +70,7 @@ function backend(options: Backend = {}) {
       .spyOn(apiService, 'checkDailyLoginBonus')
       .mockResolvedValue({ awarded: false, message: 'Already claimed' } as never),
     getUserPoints: jest.spyOn(apiService, 'getUserPoints').mockResolvedValue(points as never),
-    fetchSurveys: jest
-      .spyOn(apiService, 'fetchSurveys')
-      .mockResolvedValue({ status: 200, data: body } as never),
+    fetchSurveys: jest.spyOn(apiService, 'fetchSurveys').mockResolvedValue(readSurveyList(body)),
     createSurveyOutcome: jest
       .spyOn(apiService, 'createSurveyOutcome')
       .mockResolvedValue({ status: 201, data: {} } as never),
@@ -245,19 +244,15 @@ describe('the survey list', () => {
     const api = backend({ surveys: [survey(1)] });
     const slow = deferred<{ points: number }>();
     api.getUserPoints.mockReturnValueOnce(slow.promise as never);
-    api.fetchSurveys.mockResolvedValueOnce({
-      status: 200,
-      data: { data: { surveys: [survey(1)] } },
-    } as never);
+    api.fetchSurveys.mockResolvedValueOnce(readSurveyList({ data: { surveys: [survey(1)] } }));
     renderHome();
     await waitFor(() => expect(api.getUserPoints).toHaveBeenCalledTimes(1));
 
     // The member leaves and comes back before the first load has answered.
     api.getUserPoints.mockResolvedValue({ points: 260 } as never);
-    api.fetchSurveys.mockResolvedValue({
-      status: 200,
-      data: { data: { surveys: [survey(2), survey(3)] } },
-    } as never);
+    api.fetchSurveys.mockResolvedValue(
+      readSurveyList({ data: { surveys: [survey(2), survey(3)] } }),
+    );
     act(() => router.push('/profile/questions'));
     await screen.findByText('Questions page');
     act(() => router.back());

@@ -9,13 +9,13 @@ import { SurveyCard } from '@/features/surveys/SurveyCard';
 import { SurveyWebView } from '@/features/surveys/SurveyWebView';
 import { LoadingView } from '@/components/ui/LoadingView';
 import { useSurveyRun } from '@/features/surveys/useSurveyRun';
-import { readSurveyList, shuffled, type SurveyListItem } from '@/features/surveys/surveyList';
+import { shuffled } from '@/features/surveys/surveyList';
 import { useLoadGuard } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
 import { storage } from '@/platform/storage';
 import { apiService } from '@/services/ApiService';
 import { STORAGE_KEYS } from '@/services/storageKeys';
-import type { UserSummary } from '@/services/types';
+import type { SurveyListItem, UserSummary } from '@/services/types';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
@@ -106,14 +106,13 @@ export default function HomeScreen() {
       // A later load keeps the figures on screen until it succeeds, so a failed reload leaves the
       // points as they were before it, not the older stored balance.
       if (!summaryRef.current) holdSummary(stored);
-      const [, pointsAnswer, surveysResponse] = await Promise.all([
+      const [, pointsAnswer, list] = await Promise.all([
         apiService.checkDailyLoginBonus(),
         apiService.getUserPoints(),
         apiService.fetchSurveys(),
       ]);
       if (!current()) return;
       holdSummary({ ...stored, points: pointsAnswer?.points });
-      const list = readSurveyList(surveysResponse?.data);
       if (list) setSurveyList(shuffled(list));
     } catch (error) {
       logger.error('Error loading data:', error);
