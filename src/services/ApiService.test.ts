@@ -855,8 +855,8 @@ describe('bodies that are empty or not JSON', () => {
     ['a plain text body', 'OK', 'OK'],
     ['a JSON null', 'null', null],
   ])('a 200 answer with %s gives it back without throwing', async (_case, text, expected) => {
-    routes['GET /user-points'] = { body: text };
-    await expect(client().getUserPoints()).resolves.toBe(expected);
+    routes['PUT /survey-outcomes/update'] = { body: text };
+    await expect(client().updateSurveyOutcome('r-1', 'success')).resolves.toBe(expected);
   });
 
   it('an error page that is not JSON is kept as text in the ApiError', async () => {

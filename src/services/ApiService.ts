@@ -55,6 +55,7 @@ import {
   readRewardHistory,
   readSurveyHistory,
   readSurveyList,
+  readUserPoints,
   readWelcomeBonusOptions,
   readWithdrawalRule,
 } from './readers';
@@ -198,8 +199,8 @@ export class ApiService {
   }
 
   getUserPoints(): Promise<UserPointsResponse> {
-    return this.logged('Error fetching user points:', () =>
-      this.body<UserPointsResponse>('GET', '/user-points'),
+    return this.logged('Error fetching user points:', async () =>
+      readUserPoints(await this.body<unknown>('GET', '/user-points')),
     );
   }
 

@@ -12,6 +12,7 @@ import {
   readRewardHistory,
   readSurveyHistory,
   readSurveyList,
+  readUserPoints,
   readWelcomeBonusOptions,
   readWithdrawalRule,
 } from './readers';
@@ -321,5 +322,19 @@ describe('readSurveyList', () => {
       },
     });
     expect(list?.map((item) => item.surveyId)).toEqual([3]);
+  });
+});
+
+describe('readUserPoints', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a number', { points: 250 }, 250],
+    ['a numeric text, kept as a text', { points: '250' }, '250'],
+    ['null', { points: null }, null],
+    ['no points field', { balance: 3 }, undefined],
+    ['a body that is null', null, undefined],
+    ['a text body', 'OK', undefined],
+    ['a list', [{ points: 1 }], undefined],
+  ])('reads %s', (_name, body, points) => {
+    expect(readUserPoints(body)).toEqual({ points });
   });
 });

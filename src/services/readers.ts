@@ -15,12 +15,20 @@ import type {
   RewardHistoryRecord,
   SurveyHistoryRecord,
   SurveyListItem,
+  UserPointsResponse,
   WelcomeBonusOption,
   WelcomeBonusOptions,
 } from './types';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// ---- Member figures ----
+
+/** The balance of the points answer, kept as sent; none when the body is not an object. */
+export function readUserPoints(body: unknown): UserPointsResponse {
+  return { points: isRecord(body) ? body.points : undefined };
 }
 
 // ---- Profile questions ----

@@ -37,10 +37,10 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
-/** Body of GET /user-points. */
+/** The answer of GET /user-points as read. */
 export interface UserPointsResponse {
-  points: number;
-  [field: string]: unknown;
+  /** The balance exactly as sent (absent when the body has none): it is stored unchanged. */
+  points: unknown;
 }
 
 // ---- Account ----

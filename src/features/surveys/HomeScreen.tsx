@@ -24,6 +24,9 @@ type Row = { kind: 'survey'; key: string; item: SurveyListItem } | { kind: 'prom
 
 type Gate = 'open' | 'login' | 'welcome';
 
+/** The summary as held: the balance is the points answer's as sent, and is stored so. */
+type HeldSummary = Omit<UserSummary, 'points'> & { points: unknown };
+
 /** The balance as the header shows it: 0 when there is none. */
 function shownPoints(points: unknown): number | string {
   if (typeof points === 'number') return Number.isFinite(points) ? points : 0;
@@ -47,12 +50,12 @@ export default function HomeScreen() {
   const colors = useThemeColors();
   const [surveyList, setSurveyList] = useState<SurveyListItem[]>([]);
   const [loading, setLoading] = useState(true);
-  const [summary, setSummary] = useState<UserSummary | null>(null);
+  const [summary, setSummary] = useState<HeldSummary | null>(null);
   const [gate, setGate] = useState<Gate>('open');
 
   // Checks of a survey run read the summary as it is when their answer arrives.
-  const summaryRef = useRef<UserSummary | null>(null);
-  const holdSummary = useCallback((next: UserSummary | null) => {
+  const summaryRef = useRef<HeldSummary | null>(null);
+  const holdSummary = useCallback((next: HeldSummary | null) => {
     summaryRef.current = next;
     setSummary(next);
   }, []);
@@ -61,7 +64,7 @@ export default function HomeScreen() {
     async (points: number) => {
       const current = summaryRef.current;
       if (!current) return;
-      const next: UserSummary = { ...current, points };
+      const next: HeldSummary = { ...current, points };
       holdSummary(next);
       await apiService.storeUserData(next);
     },
@@ -112,7 +115,7 @@ export default function HomeScreen() {
         apiService.fetchSurveys(),
       ]);
       if (!current()) return;
-      holdSummary({ ...stored, points: pointsAnswer?.points });
+      holdSummary({ ...stored, points: pointsAnswer.points });
       if (list) setSurveyList(shuffled(list));
     } catch (error) {
       logger.error('Error loading data:', error);
