@@ -1,8 +1,8 @@
 import type { Question } from '@/rules/questionTypes';
 
-// Wire types of the backend, in one place. Keys are written as the backend sends them.
-// These describe what a well-behaved backend sends; code that reads a field still checks it,
-// since a body can arrive in any shape.
+// Wire types of the backend and the answers as the app reads them, in one place. Keys are written
+// as the backend sends them. A body can arrive in any shape: `readers.ts` turns each answer into
+// its type here, so code past `ApiService` no longer checks fields itself.
 
 /** A value the backend may send as a JSON number or as a text. */
 export type NumberOrText = number | string;
