@@ -104,43 +104,55 @@ function choice(name: string, value: string, label: string): string {
   return `<label class="choice" for="${id}"><input type="radio" id="${id}" name="${name}" value="${escapeHtml(value)}" required> ${escapeHtml(label)}</label>`;
 }
 
-function pageOne(run: SiteRun, error: string | null): string {
+/** The frame both pages share: heading, progress, the run's hidden fields and the question card. */
+function page(
+  run: SiteRun,
+  step: 1 | 2,
+  error: string | null,
+  question: string,
+  rest: string,
+): string {
   return `<h1>${escapeHtml(run.title)}</h1>
-${progress(1)}
+${progress(step)}
 <form method="post" action="/survey/${run.surveyId}/answer">
 <input type="hidden" name="rid" value="${escapeHtml(run.rid)}">
 <input type="hidden" name="t" value="${escapeHtml(run.token)}">
-<input type="hidden" name="page" value="1">
+<input type="hidden" name="page" value="${step}">
 <div class="card">
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
-<fieldset><legend>Have you bought anything online in the past month?</legend>
-${choice('q1', 'yes', 'Yes')}
-${choice('q1', 'no', 'No')}
-</fieldset>
+${question}
 </div>
-<button type="submit">Next</button>
+${rest}
 </form>`;
 }
 
+function pageOne(run: SiteRun, error: string | null): string {
+  return page(
+    run,
+    1,
+    error,
+    `<fieldset><legend>Have you bought anything online in the past month?</legend>
+${choice('q1', 'yes', 'Yes')}
+${choice('q1', 'no', 'No')}
+</fieldset>`,
+    '<button type="submit">Next</button>',
+  );
+}
+
 function pageTwo(run: SiteRun, error: string | null): string {
-  return `<h1>${escapeHtml(run.title)}</h1>
-${progress(2)}
-<form method="post" action="/survey/${run.surveyId}/answer">
-<input type="hidden" name="rid" value="${escapeHtml(run.rid)}">
-<input type="hidden" name="t" value="${escapeHtml(run.token)}">
-<input type="hidden" name="page" value="2">
-<div class="card">
-${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
-<fieldset><legend>How satisfied are you with your last online purchase?</legend>
+  return page(
+    run,
+    2,
+    error,
+    `<fieldset><legend>How satisfied are you with your last online purchase?</legend>
 ${RATINGS.map((label, i) => choice('q2', String(5 - i), label)).join('\n')}
-</fieldset>
-</div>
-<div class="card">
+</fieldset>`,
+    `<div class="card">
 <label for="q3">Anything else you would like to tell us? (optional)</label>
 <textarea id="q3" name="q3" rows="3" maxlength="1000"></textarea>
 </div>
-<button type="submit">Submit</button>
-</form>`;
+<button type="submit">Submit</button>`,
+  );
 }
 
 const NOT_VALID = `<h1>This survey link is not valid</h1>

@@ -252,21 +252,24 @@ describe('account operations', () => {
 describe('survey operations', () => {
   it('runs a survey from the list to a settled outcome with the new balance', async () => {
     await signIn({ points: 100 });
-    const list = await client.fetchSurveys();
-    const surveys = list.data.data.surveys;
+    const surveys = (await client.fetchSurveys()) ?? [];
     expect(surveys).toHaveLength(8);
     for (const survey of surveys) {
-      expect(survey).toEqual(
-        expect.objectContaining({
-          survey_id: expect.any(Number),
-          loi: expect.any(Number),
-          cpi: expect.any(Number),
-          mid: expect.any(String),
-          entry_link: expect.stringContaining(service.surveyOrigin),
-        }),
-      );
+      expect(survey).toEqual({
+        surveyId: expect.any(Number),
+        estimatedLoi: expect.any(Number),
+        cpi: expect.any(Number),
+        mid: expect.any(String),
+        entryLink: expect.stringContaining(service.surveyOrigin),
+      });
     }
-    const survey = surveys.find((s) => s.cpi === 0.75)!;
+    const found = surveys.find((s) => s.cpi === 0.75)!;
+    const survey = {
+      survey_id: found.surveyId,
+      mid: String(found.mid),
+      cpi: 0.75,
+      entry_link: found.entryLink,
+    };
     expect(
       (await client.createSurveyOutcome(survey.survey_id, survey.mid, survey.cpi)).status,
     ).toBe(201);
@@ -338,10 +341,11 @@ describe('onboarding and profile-question operations', () => {
   it('offers the bonus tiers, takes one choice and turns a second into already_claimed', async () => {
     const member = await signIn({ profile_status: 0 });
     const options = await client.getWelcomeBonusOptions();
-    expect(Object.keys(options.available_options)).toEqual(['1', '2', '10']);
-    expect(options.available_options['2']).toEqual({
+    expect(options.options?.map((option) => option.tier)).toEqual([1, 2, 10]);
+    expect(options.options?.[1]).toEqual({
+      tier: 2,
       title: expect.any(String),
-      points: 100,
+      points: '100',
       description: expect.any(String),
     });
     expect(options.has_selected_bonus).toBe(false);
@@ -421,7 +425,11 @@ describe('onboarding and profile-question operations', () => {
       expect(count).toBeLessThan(20);
     }
     expect(count).toBeGreaterThanOrEqual(3);
-    expect(await client.getPrescreenQuestion()).toEqual({ has_questions: false });
+    expect(await client.getPrescreenQuestion()).toMatchObject({
+      has_questions: false,
+      question: null,
+      body: { has_questions: false },
+    });
   });
 
   it('rejects a prescreen answer that is not one of the options', async () => {

@@ -291,7 +291,9 @@ const operations: Record<string, OperationCase> = {
   fetchSurveys: {
     call: (api) => api.fetchSurveys(),
     exchange: [{ method: 'GET', path: '/api/fetch-surveys', answer: surveyList }],
-    result: { status: 200, data: surveyList },
+    result: [
+      { surveyId: 7, estimatedLoi: 10, cpi: 1.5, mid: 'm-1', entryLink: 'https://s.test/7' },
+    ],
   },
   createSurveyOutcome: {
     call: (api) => api.createSurveyOutcome(7, 'm-1', 1.5),
@@ -376,8 +378,12 @@ const operations: Record<string, OperationCase> = {
       },
     ],
     result: {
-      available_options: { '1': { title: 'A', points: 5, description: 'd' } },
+      options: [{ tier: 1, title: 'A', points: '5', description: 'd' }],
       has_selected_bonus: false,
+      body: {
+        available_options: { '1': { title: 'A', points: 5, description: 'd' } },
+        has_selected_bonus: false,
+      },
     },
   },
   setWelcomeBonus: {
@@ -420,7 +426,12 @@ const operations: Record<string, OperationCase> = {
         answer: { has_questions: true, question },
       },
     ],
-    result: { has_questions: true, question },
+    result: {
+      has_questions: true,
+      question: { ...question, Options: [] },
+      body: { has_questions: true, question },
+      sentQuestion: question,
+    },
   },
   submitPrescreenAnswer: {
     call: (api) => api.submitPrescreenAnswer({ question_id: '42', answer: [3, 'x'] }),
@@ -432,7 +443,7 @@ const operations: Record<string, OperationCase> = {
         answer: { success: true, message: 'Thanks' },
       },
     ],
-    result: { success: true, message: 'Thanks' },
+    result: { success: true, message: 'Thanks', body: { success: true, message: 'Thanks' } },
   },
   getMinimumWithdrawal: {
     call: (api) => api.getMinimumWithdrawal(),
@@ -844,8 +855,8 @@ describe('bodies that are empty or not JSON', () => {
     ['a plain text body', 'OK', 'OK'],
     ['a JSON null', 'null', null],
   ])('a 200 answer with %s gives it back without throwing', async (_case, text, expected) => {
-    routes['GET /user-points'] = { body: text };
-    await expect(client().getUserPoints()).resolves.toBe(expected);
+    routes['PUT /survey-outcomes/update'] = { body: text };
+    await expect(client().updateSurveyOutcome('r-1', 'success')).resolves.toBe(expected);
   });
 
   it('an error page that is not JSON is kept as text in the ApiError', async () => {

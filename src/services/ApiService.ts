@@ -38,7 +38,7 @@ import {
   type RewardHistoryRecord,
   type StoredUserSummary,
   type SurveyHistoryRecord,
-  type SurveyListBody,
+  type SurveyListItem,
   type SurveyQualifications,
   type UserPointsResponse,
   type UserSummary,
@@ -49,7 +49,14 @@ import {
   isRecord,
   readAdTrackingStatus,
   readNotificationPreferences,
+  readPrescreenAnswerResult,
+  readPrescreenQuestion,
   readRecentOutcome,
+  readRewardHistory,
+  readSurveyHistory,
+  readSurveyList,
+  readUserPoints,
+  readWelcomeBonusOptions,
   readWithdrawalRule,
 } from './readers';
 import { readSummary, summaryFromRecord } from './userSummary';
@@ -192,8 +199,8 @@ export class ApiService {
   }
 
   getUserPoints(): Promise<UserPointsResponse> {
-    return this.logged('Error fetching user points:', () =>
-      this.body<UserPointsResponse>('GET', '/user-points'),
+    return this.logged('Error fetching user points:', async () =>
+      readUserPoints(await this.body<unknown>('GET', '/user-points')),
     );
   }
 
@@ -223,9 +230,10 @@ export class ApiService {
 
   // ---- Surveys ----
 
-  fetchSurveys(): Promise<ApiResponse<SurveyListBody>> {
-    return this.logged('Error fetching surveys:', () =>
-      this.request<SurveyListBody>('GET', '/fetch-surveys'),
+  /** The offered surveys, or null when the answer holds no list. */
+  fetchSurveys(): Promise<SurveyListItem[] | null> {
+    return this.logged('Error fetching surveys:', async () =>
+      readSurveyList(await this.body<unknown>('GET', '/fetch-surveys')),
     );
   }
 
@@ -299,8 +307,8 @@ export class ApiService {
   // ---- Onboarding and profile questions ----
 
   getWelcomeBonusOptions(): Promise<WelcomeBonusOptions> {
-    return this.logged('Error fetching welcome bonus options:', () =>
-      this.body<WelcomeBonusOptions>('GET', '/mobile/welcome-bonus-options'),
+    return this.logged('Error fetching welcome bonus options:', async () =>
+      readWelcomeBonusOptions(await this.body<unknown>('GET', '/mobile/welcome-bonus-options')),
     );
   }
 
@@ -343,14 +351,16 @@ export class ApiService {
   }
 
   getPrescreenQuestion(): Promise<PrescreenQuestionResponse> {
-    return this.logged('Error fetching prescreen question:', () =>
-      this.body<PrescreenQuestionResponse>('GET', '/mobile/prescreen/question'),
+    return this.logged('Error fetching prescreen question:', async () =>
+      readPrescreenQuestion(await this.body<unknown>('GET', '/mobile/prescreen/question')),
     );
   }
 
   submitPrescreenAnswer(answer: PrescreenAnswer): Promise<PrescreenAnswerResult> {
-    return this.logged('Error submitting prescreen answer:', () =>
-      this.body<PrescreenAnswerResult>('POST', '/mobile/prescreen/answer', answer),
+    return this.logged('Error submitting prescreen answer:', async () =>
+      readPrescreenAnswerResult(
+        await this.body<unknown>('POST', '/mobile/prescreen/answer', answer),
+      ),
     );
   }
 
@@ -380,14 +390,14 @@ export class ApiService {
   }
 
   getRewardHistory(): Promise<RewardHistoryRecord[]> {
-    return this.logged('Error fetching reward history:', () =>
-      this.body<RewardHistoryRecord[]>('GET', '/mobile/rewards/history'),
+    return this.logged('Error fetching reward history:', async () =>
+      readRewardHistory(await this.body<unknown>('GET', '/mobile/rewards/history')),
     );
   }
 
   getSurveyHistory(): Promise<SurveyHistoryRecord[]> {
-    return this.logged('Error fetching survey history:', () =>
-      this.body<SurveyHistoryRecord[]>('GET', '/mobile/survey-history'),
+    return this.logged('Error fetching survey history:', async () =>
+      readSurveyHistory(await this.body<unknown>('GET', '/mobile/survey-history')),
     );
   }
 

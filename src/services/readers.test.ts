@@ -2,11 +2,18 @@ import { inputKindOf } from '@/rules/questionTypes';
 
 import {
   parseQuestion,
+  readPrescreenAnswerResult,
+  readPrescreenQuestion,
   parseQuestionList,
   readAdTrackingStatus,
   readFieldMessages,
   readNotificationPreferences,
   readRecentOutcome,
+  readRewardHistory,
+  readSurveyHistory,
+  readSurveyList,
+  readUserPoints,
+  readWelcomeBonusOptions,
   readWithdrawalRule,
 } from './readers';
 
@@ -141,5 +148,193 @@ describe('readFieldMessages', () => {
     ['no body', undefined, []],
   ])('reads %s', (_case, data, messages) => {
     expect(readFieldMessages(data)).toEqual(messages);
+  });
+});
+
+describe('reading the histories', () => {
+  it.each<[string, unknown]>([
+    ['an object holding the list', { data: [{ reward_type: 'PayPal Cash' }] }],
+    ['null', null],
+    ['a text', '[]'],
+  ])('takes a body that is %s as empty', (_name, body) => {
+    expect(readRewardHistory(body)).toEqual([]);
+    expect(readSurveyHistory(body)).toEqual([]);
+  });
+
+  it('keeps the records in the order received and drops entries that are no records', () => {
+    expect(
+      readRewardHistory([
+        { reward_type: 'B', reward_amount: 250, status: 'pending', created_at: 'x', PID: 2 },
+        null,
+        'junk',
+        [1, 2],
+        { reward_type: 'A', reward_amount: '12.50', status: 'processed', PID: 'r-1', extra: 1 },
+      ]),
+    ).toEqual([
+      { reward_type: 'B', reward_amount: 250, status: 'pending', created_at: 'x', PID: 2 },
+      { reward_type: 'A', reward_amount: '12.50', status: 'processed', created_at: '', PID: 'r-1' },
+    ]);
+  });
+
+  it('keeps numbers and texts as sent and makes any other value none', () => {
+    expect(
+      readSurveyHistory([
+        { survey_id: 'S-9', points_awarded: '60', status: 'success', created_at: '2026-05-02' },
+        { survey_id: { id: 1 }, points_awarded: true, status: 7, created_at: null },
+        {},
+      ]),
+    ).toEqual([
+      { survey_id: 'S-9', points_awarded: '60', status: 'success', created_at: '2026-05-02' },
+      { survey_id: null, points_awarded: null, status: '7', created_at: '' },
+      { survey_id: null, points_awarded: null, status: '', created_at: '' },
+    ]);
+  });
+});
+
+describe('readWelcomeBonusOptions', () => {
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'oops'],
+    ['without options', { has_selected_bonus: true }],
+    ['with options as a list', { available_options: [{ title: 'x' }] }],
+  ])('has no options for a body that is %s, and keeps the body', (_name, body) => {
+    const read = readWelcomeBonusOptions(body);
+    expect(read.options).toBeNull();
+    expect(read.body).toBe(body);
+  });
+
+  it('orders tiers by number and leaves out keys that are no whole number and non-records', () => {
+    const read = readWelcomeBonusOptions({
+      available_options: {
+        '10': { title: 'Gold', points: 1000, description: 'Ten' },
+        ' 2 ': { title: 'Silver', points: '250', description: null },
+        '1': { title: 'Bronze', points: 100.5 },
+        x1: { title: 'Bad key', points: 1 },
+        '1.5': { title: 'Half', points: 1 },
+        '3': 'not a record',
+      },
+      has_selected_bonus: false,
+    });
+    expect(read.options).toEqual([
+      { tier: 1, title: 'Bronze', points: '100.5', description: '' },
+      { tier: 2, title: 'Silver', points: '250', description: '' },
+      { tier: 10, title: 'Gold', points: '1000', description: 'Ten' },
+    ]);
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    ['true', false],
+    [1, false],
+    [undefined, false],
+  ])('counts has_selected_bonus %j as %s', (value, expected) => {
+    expect(
+      readWelcomeBonusOptions({ available_options: {}, has_selected_bonus: value })
+        .has_selected_bonus,
+    ).toBe(expected);
+  });
+});
+
+describe('reading the prescreen answers', () => {
+  const offered = { QuestionID: 5, QuestionText: 'Age?', QuestionType: 'Numeric - Open-end' };
+
+  it.each<[string, unknown, boolean, boolean]>([
+    ['a question on offer', { has_questions: true, question: offered }, true, true],
+    ['none left', { has_questions: false }, false, false],
+    ['has_questions as a text', { has_questions: 'true', question: offered }, false, true],
+    [
+      'a question without an id',
+      { has_questions: true, question: { QuestionText: 'x' } },
+      true,
+      false,
+    ],
+    ['null', null, false, false],
+    ['a list', [offered], false, false],
+  ])('reads %s', (_name, body, hasQuestions, usable) => {
+    const read = readPrescreenQuestion(body);
+    expect(read.has_questions).toBe(hasQuestions);
+    expect(read.question !== null).toBe(usable);
+    expect(read.body).toBe(body);
+  });
+
+  it('keeps the question record as sent beside the one read', () => {
+    const sent = { ...offered, Options: 'none', extra: 1 };
+    const read = readPrescreenQuestion({ has_questions: true, question: sent });
+    expect(read.sentQuestion).toBe(sent);
+    expect(read.question).toEqual({ ...offered, Name: '', Options: [] });
+  });
+
+  it.each<[string, unknown, boolean, string]>([
+    ['accepted', { success: true, message: 'Saved' }, true, 'Saved'],
+    ['refused with a message', { success: false, message: 'Out of range' }, false, 'Out of range'],
+    ['success as a text', { success: 'true' }, false, ''],
+    ['a message that is no text', { success: false, message: 42 }, false, ''],
+    ['a text body', 'ok', false, ''],
+    ['null', null, false, ''],
+  ])('reads an answer result that is %s', (_name, body, success, message) => {
+    expect(readPrescreenAnswerResult(body)).toEqual({ success, message, body });
+  });
+});
+
+describe('readSurveyList', () => {
+  it('builds one item per survey record, values kept as received', () => {
+    const body = {
+      data: {
+        surveys: [
+          { survey_id: 101, loi: 12, cpi: 1.5, mid: 'm-1', entry_link: 'https://s.example/1' },
+          { survey_id: 'A7', loi: '5', cpi: '0.75', mid: 77, entry_link: 'https://s.example/2' },
+        ],
+      },
+    };
+    expect(readSurveyList(body)).toEqual([
+      { surveyId: 101, estimatedLoi: 12, cpi: 1.5, mid: 'm-1', entryLink: 'https://s.example/1' },
+      { surveyId: 'A7', estimatedLoi: '5', cpi: '0.75', mid: 77, entryLink: 'https://s.example/2' },
+    ]);
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['a text body', 'oops'],
+    ['no data', {}],
+    ['data without surveys', { data: {} }],
+    ['surveys that are not a list', { data: { surveys: { 0: {} } } }],
+    ['surveys as a text', { data: { surveys: 'none' } }],
+  ])('gives null for %s', (_label, body) => {
+    expect(readSurveyList(body)).toBeNull();
+  });
+
+  it('gives an empty list for an empty array', () => {
+    expect(readSurveyList({ data: { surveys: [] } })).toEqual([]);
+  });
+
+  it('drops records that are not objects or have nothing to open', () => {
+    const list = readSurveyList({
+      data: {
+        surveys: [
+          null,
+          3,
+          'x',
+          [],
+          { survey_id: 1 },
+          { survey_id: 2, entry_link: '  ' },
+          { survey_id: 3, entry_link: 'https://s.example/3' },
+        ],
+      },
+    });
+    expect(list?.map((item) => item.surveyId)).toEqual([3]);
+  });
+});
+
+describe('readUserPoints', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a number', { points: 250 }, 250],
+    ['a numeric text, kept as a text', { points: '250' }, '250'],
+    ['null', { points: null }, null],
+    ['no points field', { balance: 3 }, undefined],
+    ['a body that is null', null, undefined],
+    ['a text body', 'OK', undefined],
+    ['a list', [{ points: 1 }], undefined],
+  ])('reads %s', (_name, body, points) => {
+    expect(readUserPoints(body)).toEqual({ points });
   });
 });

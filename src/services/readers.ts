@@ -7,12 +7,28 @@ import type { WithdrawalRule } from '@/rules/rewards';
 import type {
   AdTrackingStatus,
   NotificationPreferences,
+  NumberOrText,
+  PrescreenAnswerResult,
+  PrescreenQuestionResponse,
   QuestionOption,
   RecentSurveyOutcome,
+  RewardHistoryRecord,
+  SurveyHistoryRecord,
+  SurveyListItem,
+  UserPointsResponse,
+  WelcomeBonusOption,
+  WelcomeBonusOptions,
 } from './types';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// ---- Member figures ----
+
+/** The balance of the points answer, kept as sent; none when the body is not an object. */
+export function readUserPoints(body: unknown): UserPointsResponse {
+  return { points: isRecord(body) ? body.points : undefined };
 }
 
 // ---- Profile questions ----
@@ -66,7 +82,89 @@ export function parseQuestionList(body: unknown): Question[] | null {
   });
 }
 
+/** The offered prescreen question; the body is kept whole for the log lines. */
+export function readPrescreenQuestion(body: unknown): PrescreenQuestionResponse {
+  const record = isRecord(body) ? body : {};
+  return {
+    has_questions: record.has_questions === true,
+    question: parseQuestion(record.question),
+    body,
+    sentQuestion: record.question,
+  };
+}
+
+/** The result of a prescreen answer: accepted only on a `true` success. */
+export function readPrescreenAnswerResult(body: unknown): PrescreenAnswerResult {
+  const record = isRecord(body) ? body : {};
+  return {
+    success: record.success === true,
+    message: typeof record.message === 'string' ? record.message : '',
+    body,
+  };
+}
+
+// ---- Welcome bonus ----
+
+function shownText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * The offered tiers in ascending number order; an entry whose key is not a whole number (it
+ * could not be sent back) or that is no record is left out.
+ */
+export function readWelcomeBonusOptions(body: unknown): WelcomeBonusOptions {
+  const available = isRecord(body) ? body.available_options : undefined;
+  const options = isRecord(available)
+    ? Object.entries(available)
+        .flatMap(([key, option]): WelcomeBonusOption[] =>
+          /^\s*-?\d+\s*$/.test(key) && isRecord(option)
+            ? [
+                {
+                  tier: Number.parseInt(key, 10),
+                  title: shownText(option.title),
+                  points: shownText(option.points),
+                  description: shownText(option.description),
+                },
+              ]
+            : [],
+        )
+        .sort((a, b) => a.tier - b.tier)
+    : null;
+  return {
+    options,
+    has_selected_bonus: isRecord(body) && body.has_selected_bonus === true,
+    body,
+  };
+}
+
 // ---- Surveys ----
+
+function toSurveyItem(raw: unknown): SurveyListItem | null {
+  if (!isRecord(raw)) return null;
+  const entryLink = raw.entry_link;
+  // A survey without an address to open cannot be taken.
+  if (typeof entryLink !== 'string' || !entryLink.trim()) return null;
+  const id = raw.survey_id;
+  return {
+    surveyId: typeof id === 'number' || typeof id === 'string' ? id : String(id ?? ''),
+    estimatedLoi: raw.loi,
+    cpi: raw.cpi,
+    mid: raw.mid,
+    entryLink,
+  };
+}
+
+/**
+ * The surveys at `data.surveys` of the answer body, or null when the body holds no list there
+ * (then the shown list stays as it was).
+ */
+export function readSurveyList(body: unknown): SurveyListItem[] | null {
+  const inner = isRecord(body) ? body.data : undefined;
+  const surveys = isRecord(inner) ? inner.surveys : undefined;
+  if (!Array.isArray(surveys)) return null;
+  return surveys.map(toSurveyItem).filter((item): item is SurveyListItem => item !== null);
+}
 
 /**
  * The latest outcome: its status when it is a text, and the balance only when it is a JSON
@@ -100,6 +198,39 @@ export function readAdTrackingStatus(body: unknown): AdTrackingStatus {
  */
 export function readNotificationPreferences(body: unknown): NotificationPreferences | null {
   return isRecord(body) ? (body as NotificationPreferences) : null;
+}
+
+// ---- Histories ----
+
+/** A number or a text as sent; anything else is none. */
+function asNumberOrText(value: unknown): NumberOrText | null {
+  return typeof value === 'string' || typeof value === 'number' ? value : null;
+}
+
+/** The records of a list body; a body that is not a list is empty, an entry that is no record is dropped. */
+function recordsOf(body: unknown): Record<string, unknown>[] {
+  return Array.isArray(body) ? body.filter(isRecord) : [];
+}
+
+/** The reward history in the order received; amounts and identifiers stay as sent. */
+export function readRewardHistory(body: unknown): RewardHistoryRecord[] {
+  return recordsOf(body).map((record) => ({
+    reward_type: asText(record.reward_type),
+    reward_amount: asNumberOrText(record.reward_amount),
+    status: asText(record.status),
+    created_at: asText(record.created_at),
+    PID: asNumberOrText(record.PID),
+  }));
+}
+
+/** The survey history in the order received; points and identifiers stay as sent. */
+export function readSurveyHistory(body: unknown): SurveyHistoryRecord[] {
+  return recordsOf(body).map((record) => ({
+    survey_id: asNumberOrText(record.survey_id),
+    points_awarded: asNumberOrText(record.points_awarded),
+    status: asText(record.status),
+    created_at: asText(record.created_at),
+  }));
 }
 
 // ---- Failures ----

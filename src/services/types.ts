@@ -1,6 +1,8 @@
-// Wire types of the backend, in one place. Keys are written as the backend sends them.
-// These describe what a well-behaved backend sends; code that reads a field still checks it,
-// since a body can arrive in any shape.
+import type { Question } from '@/rules/questionTypes';
+
+// Wire types of the backend and the answers as the app reads them, in one place. Keys are written
+// as the backend sends them. A body can arrive in any shape: `readers.ts` turns each answer into
+// its type here, so code past `ApiService` no longer checks fields itself.
 
 /** A value the backend may send as a JSON number or as a text. */
 export type NumberOrText = number | string;
@@ -35,10 +37,10 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
-/** Body of GET /user-points. */
+/** The answer of GET /user-points as read. */
 export interface UserPointsResponse {
-  points: number;
-  [field: string]: unknown;
+  /** The balance exactly as sent (absent when the body has none): it is stored unchanged. */
+  points: unknown;
 }
 
 // ---- Account ----
@@ -92,22 +94,13 @@ export interface EmailVerificationResponse {
 
 // ---- Surveys ----
 
-export interface SurveyRecord {
-  survey_id: NumberOrText;
-  /** Estimated length in minutes. */
-  loi: number;
-  /** Cost per interview, a money amount. */
-  cpi: number;
-  /** The member's respondent identifier for this survey. */
-  mid: NumberOrText;
-  entry_link: string;
-}
-
-/** Body of GET /fetch-surveys. */
-export interface SurveyListBody {
-  data: {
-    surveys: SurveyRecord[];
-  };
+/** One offered survey as read; identifiers and cpi are kept exactly as received. */
+export interface SurveyListItem {
+  surveyId: string | number;
+  estimatedLoi: unknown;
+  cpi: unknown;
+  mid: unknown;
+  entryLink: string;
 }
 
 export type SurveyOutcomeStatus = 'pending' | 'success' | 'failure';
@@ -154,16 +147,21 @@ export interface PushTokenRecord {
 
 // ---- Onboarding and profile questions ----
 
+/** One offered tier as read; the texts are shown as they came (a number as its digits). */
 export interface WelcomeBonusOption {
+  tier: number;
   title: string;
-  points: number;
+  points: string;
   description: string;
 }
 
-/** Body of GET /mobile/welcome-bonus-options. Keys of `available_options` are tier numbers as texts. */
+/** The answer of GET /mobile/welcome-bonus-options as read. */
 export interface WelcomeBonusOptions {
-  available_options: Record<string, WelcomeBonusOption>;
+  /** The offered tiers in ascending order; null when the body holds no options object. */
+  options: WelcomeBonusOption[] | null;
   has_selected_bonus: boolean;
+  /** The body as received, for the log line. */
+  body: unknown;
 }
 
 export interface WelcomeBonusAlreadyClaimed {
@@ -201,10 +199,15 @@ export interface ProfileSubmission {
   last_profiled_at: string;
 }
 
-/** Body of GET /mobile/prescreen/question. */
+/** The answer of GET /mobile/prescreen/question as read. */
 export interface PrescreenQuestionResponse {
+  /** Only a `true` in the body counts. */
   has_questions: boolean;
-  question?: ProfileQuestion;
+  /** The offered question, or null when it is absent or has no usable `QuestionID`. */
+  question: Question | null;
+  /** The body and its question record as received, for the log lines. */
+  body: unknown;
+  sentQuestion: unknown;
 }
 
 /** Body of POST /mobile/prescreen/answer. Values travel unchanged (a numeric Precode stays a number). */
@@ -213,10 +216,14 @@ export interface PrescreenAnswer {
   answer: NumberOrText[];
 }
 
+/** The answer of POST /mobile/prescreen/answer as read. */
 export interface PrescreenAnswerResult {
-  /** Anything but true counts as a rejected answer. */
+  /** Anything but true in the body counts as a rejected answer. */
   success: boolean;
+  /** The body's message when it is a text, else empty. */
   message: string;
+  /** The body as received, for the log lines. */
+  body: unknown;
 }
 
 // ---- Rewards, history and preferences ----
@@ -226,18 +233,19 @@ export interface RewardRequest {
   reward_amount: number;
 }
 
+/** One reward request as read; a field of the wrong kind is none (or an empty text). */
 export interface RewardHistoryRecord {
   reward_type: string;
-  reward_amount: number;
+  reward_amount: NumberOrText | null;
   /** "processed" (any letter case) once carried out. */
   status: string;
   created_at: string;
-  PID: NumberOrText;
+  PID: NumberOrText | null;
 }
 
 export interface SurveyHistoryRecord {
-  survey_id: NumberOrText;
-  points_awarded: number;
+  survey_id: NumberOrText | null;
+  points_awarded: NumberOrText | null;
   /** "success" (any letter case) for a completed survey. */
   status: string;
   created_at: string;

@@ -3,6 +3,8 @@ import { Alert, ScrollView } from 'react-native';
 
 import WelcomeSurveyScreen from '@/features/onboarding/WelcomeSurveyScreen';
 import { ApiError, apiService } from '@/services/ApiService';
+import { readWelcomeBonusOptions } from '@/services/readers';
+import type { WelcomeBonusResult } from '@/services/types';
 import { captureLogs, deferred, renderRoutes } from '@/test-utils';
 
 type Raw = Record<string, unknown>;
@@ -54,16 +56,16 @@ function mockService({ options = OPTIONS, questions = [] }: Setup = {}) {
   return {
     getOptions: jest
       .spyOn(apiService, 'getWelcomeBonusOptions')
-      .mockImplementation(async () => options as never),
+      .mockImplementation(async () => readWelcomeBonusOptions(options)),
     getQuestions: jest
       .spyOn(apiService, 'getJoinerQuestions')
       .mockImplementation(async () => ({ status: 200, data: questions }) as never),
     setBonus: jest
       .spyOn(apiService, 'setWelcomeBonus')
-      .mockImplementation(async () => ({ success: true }) as never),
+      .mockImplementation(async () => ({ success: true })),
     createProfile: jest
       .spyOn(apiService, 'createProfile')
-      .mockImplementation(async () => ({ status: 200, data: { success: true } }) as never),
+      .mockImplementation(async () => ({ status: 200, data: { success: true } })),
   };
 }
 
@@ -200,7 +202,7 @@ describe('WelcomeSurveyScreen: bonus step', () => {
 
   it('counts an already-claimed answer to the choice as accepted', async () => {
     const api = mockService({ questions: [text(1)] });
-    api.setBonus.mockResolvedValue({ already_claimed: true } as never);
+    api.setBonus.mockResolvedValue({ already_claimed: true });
     renderScreen();
     fireEvent.press(await screen.findByRole('button', { name: /^Bronze, 100\.5 Points, / }));
     await screen.findByText('Question 1');
@@ -475,7 +477,7 @@ describe('WelcomeSurveyScreen: submission', () => {
     expect(api.createProfile).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, () => Promise<unknown>, string | null]>([
+  it.each<[string, () => Promise<WelcomeBonusResult>, string | null]>([
     ['a result marked already claimed', async () => ({ already_claimed: true }), null],
     [
       'a refusal with the already-claimed text',
@@ -489,7 +491,7 @@ describe('WelcomeSurveyScreen: submission', () => {
     renderScreen();
     fireEvent.press(await screen.findByRole('button', { name: /^Bronze, 100\.5 Points, / }));
     fireEvent.changeText(await screen.findByLabelText('Question 1'), 'a');
-    api.setBonus.mockImplementation(confirm as never);
+    api.setBonus.mockImplementation(confirm);
     fireEvent.press(button('Submit Profile'));
     await screen.findByText('Home tab');
     expect(api.createProfile).toHaveBeenCalledTimes(1);

@@ -22,41 +22,12 @@ import { useLoadOnMount } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
 import { isRecord, parseQuestionList } from '@/services/readers';
 import { ApiError, apiService } from '@/services/ApiService';
-import { WELCOME_BONUS_ALREADY_CLAIMED_ERROR } from '@/services/types';
+import { WELCOME_BONUS_ALREADY_CLAIMED_ERROR, type WelcomeBonusOption } from '@/services/types';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
 const OK_BUTTON = [{ text: 'OK' }];
-
-interface BonusOption {
-  tier: number;
-  title: string;
-  points: string;
-  description: string;
-}
-
-function shownText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-/** The offered tiers in ascending number order; keys that are not whole numbers cannot be sent. */
-function bonusOptionsFrom(available: Record<string, unknown>): BonusOption[] {
-  return Object.entries(available)
-    .flatMap(([key, option]): BonusOption[] =>
-      /^\s*-?\d+\s*$/.test(key) && isRecord(option)
-        ? [
-            {
-              tier: Number.parseInt(key, 10),
-              title: shownText(option.title),
-              points: shownText(option.points),
-              description: shownText(option.description),
-            },
-          ]
-        : [],
-    )
-    .sort((a, b) => a.tier - b.tier);
-}
 
 /** The parsed error body of a failed request, when a response came. */
 function errorData(error: unknown): unknown {
@@ -76,7 +47,7 @@ export default function WelcomeSurveyScreen() {
 
   const [loading, setLoading] = useState(true);
   const [showBonusSelection, setShowBonusSelection] = useState(true);
-  const [bonusOptions, setBonusOptions] = useState<BonusOption[]>([]);
+  const [bonusOptions, setBonusOptions] = useState<WelcomeBonusOption[]>([]);
   const [selectedBonus, setSelectedBonus] = useState<number | null>(null);
   const [questions, setQuestions] = useState<Question[]>([]);
   const [answers, setAnswers] = useState<Record<string, Answer>>({});
@@ -105,13 +76,11 @@ export default function WelcomeSurveyScreen() {
 
   const loadWelcomeBonusOptions = useCallback(async () => {
     try {
-      const body: unknown = await apiService.getWelcomeBonusOptions();
-      logger.info('Welcome bonus response:', body);
-      if (!isRecord(body) || !isRecord(body.available_options)) {
-        throw new Error('Invalid response format');
-      }
-      setBonusOptions(bonusOptionsFrom(body.available_options));
-      if (body.has_selected_bonus === true) {
+      const answer = await apiService.getWelcomeBonusOptions();
+      logger.info('Welcome bonus response:', answer.body);
+      if (!answer.options) throw new Error('Invalid response format');
+      setBonusOptions(answer.options);
+      if (answer.has_selected_bonus) {
         setShowBonusSelection(false);
         void loadProfileQuestions();
       }

@@ -4,20 +4,29 @@ import { Alert, RefreshControl, type AlertButton } from 'react-native';
 
 import ProfileQuestionsScreen from '@/features/profile/ProfileQuestionsScreen';
 import { apiService } from '@/services/ApiService';
+import { readPrescreenAnswerResult, readPrescreenQuestion } from '@/services/readers';
+import type { PrescreenAnswer } from '@/services/types';
 import { captureLogs, renderRoutes } from '@/test-utils';
 
 const lines = captureLogs();
 let alertSpy: jest.SpyInstance;
-let load: jest.SpyInstance;
-let submit: jest.SpyInstance;
+// The service's bodies; the client's own readers turn them into what the screen gets.
+let questionBody: jest.Mock<Promise<unknown>, []>;
+let answerBody: jest.Mock<Promise<unknown>, [PrescreenAnswer]>;
+let load: jest.SpiedFunction<typeof apiService.getPrescreenQuestion>;
+let submit: jest.SpiedFunction<typeof apiService.submitPrescreenAnswer>;
 
 beforeEach(() => {
   jest.restoreAllMocks();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  load = jest.spyOn(apiService, 'getPrescreenQuestion');
+  questionBody = jest.fn();
+  answerBody = jest.fn().mockResolvedValue({ success: true, message: 'Saved' });
+  load = jest
+    .spyOn(apiService, 'getPrescreenQuestion')
+    .mockImplementation(async () => readPrescreenQuestion(await questionBody()));
   submit = jest
     .spyOn(apiService, 'submitPrescreenAnswer')
-    .mockResolvedValue({ success: true, message: 'Saved' });
+    .mockImplementation(async (sent) => readPrescreenAnswerResult(await answerBody(sent)));
 });
 
 const COLOURS = [
@@ -127,7 +136,7 @@ describe('Prescreen question', () => {
       sent: { question_id: '8', answer: ['I cycle'] },
     },
   ])('$form', async ({ question, respond, sent }) => {
-    load.mockResolvedValue(offering(question));
+    questionBody.mockResolvedValue(offering(question));
     await openQuestions();
     await waitFor(() => expect(screen.getByText(question.QuestionText)).toBeTruthy());
     expect(screen.getByText('Improve your Profile')).toBeTruthy();
@@ -145,7 +154,7 @@ describe('Prescreen question', () => {
   });
 
   it('an unticked Multi Punch keeps the submit disabled', async () => {
-    load.mockResolvedValue(
+    questionBody.mockResolvedValue(
       offering({
         QuestionID: 7,
         QuestionText: 'Colours?',
@@ -172,7 +181,7 @@ describe('Prescreen question', () => {
       { QuestionID: 1, QuestionText: 'Draw it', QuestionType: 'Grid', Options: COLOURS },
     ],
   ])('%s shows its text with no input and cannot be submitted', async (_case, question) => {
-    load.mockResolvedValue(offering(question));
+    questionBody.mockResolvedValue(offering(question));
     await openQuestions();
     await waitFor(() => expect(screen.getByText(question.QuestionText)).toBeTruthy());
     expect(screen.queryByRole('radio')).toBeNull();
@@ -181,7 +190,7 @@ describe('Prescreen question', () => {
   });
 
   it('says "Profile Complete" when no questions remain and goes back on its button', async () => {
-    load.mockResolvedValue({ has_questions: false });
+    questionBody.mockResolvedValue({ has_questions: false });
     await openQuestions();
 
     await waitFor(() => expect(lastAlert().title).toBe('Profile Complete'));
@@ -213,7 +222,7 @@ describe('Prescreen question', () => {
       'Request failed with status 503',
     ],
   ])('%s shows the load error, and "Try Again" loads again', async (_case, first, shown) => {
-    load.mockImplementationOnce(first).mockResolvedValueOnce(
+    questionBody.mockImplementationOnce(first).mockResolvedValueOnce(
       offering({
         QuestionID: 3,
         QuestionText: 'Colour?',
@@ -244,7 +253,7 @@ describe('Prescreen question', () => {
   });
 
   it('"Go Back" on the load error leaves the screen', async () => {
-    load.mockResolvedValue({ has_questions: true, question: null });
+    questionBody.mockResolvedValue({ has_questions: true, question: null });
     await openQuestions();
     await waitFor(() => expect(lastAlert().title).toBe('Error'));
 
@@ -255,7 +264,7 @@ describe('Prescreen question', () => {
   });
 
   it('shows a spinner, not the question view, while the first load runs', async () => {
-    load.mockReturnValue(new Promise(() => undefined));
+    questionBody.mockReturnValue(new Promise(() => undefined));
     await openQuestions();
     expect(screen.getByLabelText('Loading question')).toBeTruthy();
     expect(screen.queryByText('Improve your Profile')).toBeNull();
@@ -263,7 +272,7 @@ describe('Prescreen question', () => {
 
   describe('a refused or failed submit', () => {
     beforeEach(() => {
-      load.mockResolvedValue(
+      questionBody.mockResolvedValue(
         offering({
           QuestionID: 11,
           QuestionText: 'Colour?',
@@ -291,7 +300,7 @@ describe('Prescreen question', () => {
     ])(
       '%s shows "Failed to submit answer"; "Try Again" resends the same record',
       async (_case, first) => {
-        submit.mockImplementationOnce(first);
+        answerBody.mockImplementationOnce(first);
         await answerAndSubmit();
 
         expect(screen.getByText('Failed to submit answer')).toBeTruthy();
@@ -318,7 +327,7 @@ describe('Prescreen question', () => {
     );
 
     it('"Cancel" on the submit error leaves the screen', async () => {
-      submit.mockResolvedValueOnce({ success: false });
+      answerBody.mockResolvedValueOnce({ success: false });
       await answerAndSubmit();
 
       await pressAlertButton('Cancel');
@@ -329,7 +338,7 @@ describe('Prescreen question', () => {
   });
 
   it('pulling to refresh loads the question offered now with an empty answer; after "Profile Complete" it does nothing', async () => {
-    load
+    questionBody
       .mockResolvedValueOnce(
         offering({
           QuestionID: 1,

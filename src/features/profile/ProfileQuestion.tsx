@@ -23,7 +23,7 @@ import {
 } from '@/rules/questionTypes';
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/platform/logger';
-import { isRecord, parseQuestion } from '@/services/readers';
+import { isRecord } from '@/services/readers';
 import { apiService } from '@/services/ApiService';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
@@ -76,16 +76,16 @@ export function ProfileQuestion() {
     setError(null);
     try {
       logger.info('Calling ApiService.getPrescreenQuestion()');
-      const body: unknown = await apiService.getPrescreenQuestion();
-      logger.info('API Response:', body);
-      if (body === null) throw new Error('Failed to load question');
-      if (isRecord(body) && body.has_questions === true) {
-        const question = parseQuestion(body.question);
+      const offer = await apiService.getPrescreenQuestion();
+      logger.info('API Response:', offer.body);
+      if (offer.body === null) throw new Error('Failed to load question');
+      if (offer.has_questions) {
+        const { question } = offer;
         if (!question) {
-          logger.info('Invalid response format:', body);
+          logger.info('Invalid response format:', offer.body);
           throw new Error('Failed to load question');
         }
-        logger.info('New question received:', body.question);
+        logger.info('New question received:', offer.sentQuestion);
         const initial = initialAnswer(question);
         setCurrentQuestion(question);
         setAnswer(initial);
@@ -165,12 +165,11 @@ export function ProfileQuestion() {
     try {
       const formatted = { question_id: questionKey(question), answer: prescreenWireAnswer(value) };
       logger.info('Submitting formatted answer:', formatted);
-      const body: unknown = await apiService.submitPrescreenAnswer(formatted);
-      logger.info('Submit response:', body);
-      if (!isRecord(body) || body.success !== true) {
-        logger.warn('Submit failed:', body);
-        const message = isRecord(body) && typeof body.message === 'string' ? body.message : '';
-        throw new Error(message || 'Failed to submit answer');
+      const result = await apiService.submitPrescreenAnswer(formatted);
+      logger.info('Submit response:', result.body);
+      if (!result.success) {
+        logger.warn('Submit failed:', result.body);
+        throw new Error(result.message || 'Failed to submit answer');
       }
       logger.info('Answer submitted successfully, returning to profile');
       showAlert('Thank You', 'Your answer has been submitted successfully!', [

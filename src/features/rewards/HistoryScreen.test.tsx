@@ -3,7 +3,8 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import HistoryScreen from '@/features/rewards/HistoryScreen';
 import { apiService } from '@/services/ApiService';
-import type { UserSummary } from '@/services/types';
+import { readRewardHistory, readSurveyHistory } from '@/services/readers';
+import type { RewardHistoryRecord, SurveyHistoryRecord, UserSummary } from '@/services/types';
 import { captureLogs, renderRoutes } from '@/test-utils';
 
 const summary: UserSummary = {
@@ -13,7 +14,7 @@ const summary: UserSummary = {
   weekly_points: 500,
 };
 
-const reward = (n: number, status = 'processed') => ({
+const reward = (n: number, status = 'processed'): RewardHistoryRecord => ({
   reward_type: `Reward ${n}`,
   reward_amount: n * 100,
   status,
@@ -21,7 +22,11 @@ const reward = (n: number, status = 'processed') => ({
   PID: n,
 });
 
-const survey = (id: number | string, status = 'success', created_at = '2026-05-02T08:00:00Z') => ({
+const survey = (
+  id: number | string,
+  status = 'success',
+  created_at = '2026-05-02T08:00:00Z',
+): SurveyHistoryRecord => ({
   survey_id: id,
   points_awarded: 60,
   status,
@@ -33,10 +38,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function answer(user: unknown, rewards: unknown, surveys: unknown) {
+function answer(user: unknown, rewards: RewardHistoryRecord[], surveys: SurveyHistoryRecord[]) {
   jest.spyOn(apiService, 'refreshUserData').mockResolvedValue(user as UserSummary);
-  jest.spyOn(apiService, 'getRewardHistory').mockResolvedValue(rewards as never);
-  jest.spyOn(apiService, 'getSurveyHistory').mockResolvedValue(surveys as never);
+  jest.spyOn(apiService, 'getRewardHistory').mockResolvedValue(rewards);
+  jest.spyOn(apiService, 'getSurveyHistory').mockResolvedValue(surveys);
 }
 
 let view: ReturnType<typeof renderRouter>;
@@ -124,7 +129,7 @@ it('shows a date it cannot read as the text received', async () => {
 
 it('shows zeros, the card at zero and both empty texts when a load fails, with only a log line', async () => {
   jest.spyOn(apiService, 'refreshUserData').mockResolvedValue(summary);
-  jest.spyOn(apiService, 'getRewardHistory').mockResolvedValue([reward(1)] as never);
+  jest.spyOn(apiService, 'getRewardHistory').mockResolvedValue([reward(1)]);
   jest.spyOn(apiService, 'getSurveyHistory').mockRejectedValue(new Error('offline'));
   await openHistory();
   await waitFor(() =>
@@ -140,8 +145,8 @@ it('shows zeros, the card at zero and both empty texts when a load fails, with o
 it('survives malformed answers: histories that are no lists and figures sent as text', async () => {
   answer(
     { points: '120', weekly_survey_count: 'lots', weekly_points: null },
-    { data: [reward(1)] },
-    [null, 'x', survey(3)],
+    readRewardHistory({ data: [reward(1)] }),
+    readSurveyHistory([null, 'x', survey(3)]),
   );
   await openHistory();
   expect(await screen.findByText('Survey #3')).toBeTruthy();

@@ -11,24 +11,19 @@ import { toFigure } from '@/format/figures';
 import { useLoadOnMount } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
-import type { UserSummary } from '@/services/types';
+import type { RewardHistoryRecord, SurveyHistoryRecord, UserSummary } from '@/services/types';
 import { radius, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
 const RECENT = 5;
 
-type HistoryKind = 'reward' | 'survey';
-type HistoryRecord = Record<string, unknown>;
+type HistoryItemOf =
+  { kind: 'reward'; item: RewardHistoryRecord } | { kind: 'survey'; item: SurveyHistoryRecord };
+type HistoryKind = HistoryItemOf['kind'];
 
-// The lists come straight off the network: anything that is not a list of records counts as empty.
-function records(body: unknown): HistoryRecord[] {
-  if (!Array.isArray(body)) return [];
-  return body.filter((item): item is HistoryRecord => typeof item === 'object' && item !== null);
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+function text(value: string | number | null): string {
+  return value === null ? '' : String(value);
 }
 
 function capitalise(value: string): string {
@@ -45,15 +40,19 @@ function statusTone(
   return kind === 'reward' ? 'pendingText' : 'failureText';
 }
 
-function renderHistoryItem(item: HistoryRecord, kind: HistoryKind, key?: string) {
-  return <HistoryItem key={key} item={item} kind={kind} />;
+function renderHistoryItem(entry: HistoryItemOf, key?: string) {
+  return <HistoryItem key={key} entry={entry} />;
 }
 
-function HistoryItem({ item, kind }: { item: HistoryRecord; kind: HistoryKind }) {
+function HistoryItem({ entry }: { entry: HistoryItemOf }) {
   const colors = useThemeColors();
-  const title = kind === 'reward' ? text(item.reward_type) : `Survey #${text(item.survey_id)}`;
-  const points = text(kind === 'reward' ? item.reward_amount : item.points_awarded);
-  const status = text(item.status);
+  const { kind, item } = entry;
+  const title =
+    entry.kind === 'reward' ? entry.item.reward_type : `Survey #${text(entry.item.survey_id)}`;
+  const points = text(
+    entry.kind === 'reward' ? entry.item.reward_amount : entry.item.points_awarded,
+  );
+  const status = item.status;
   return (
     <View style={[styles.item, { borderColor: colors.border }]}>
       <View style={styles.itemLeft}>
@@ -82,7 +81,7 @@ function Section({
 }: {
   title: string;
   kind: HistoryKind;
-  items: HistoryRecord[];
+  items: HistoryItemOf[];
   empty: string;
 }) {
   const colors = useThemeColors();
@@ -94,9 +93,7 @@ function Section({
       {items.length === 0 ? (
         <Text style={[styles.empty, { color: colors.textMuted }]}>{empty}</Text>
       ) : (
-        items
-          .slice(0, RECENT)
-          .map((item, index) => renderHistoryItem(item, kind, `${kind}-${index}`))
+        items.slice(0, RECENT).map((entry, index) => renderHistoryItem(entry, `${kind}-${index}`))
       )}
     </View>
   );
@@ -107,8 +104,8 @@ export function RewardsHistory() {
   const colors = useThemeColors();
   const router = useRouter();
   const [summary, setSummary] = useState<UserSummary | null>(null);
-  const [rewardHistory, setRewardHistory] = useState<HistoryRecord[]>([]);
-  const [surveyHistory, setSurveyHistory] = useState<HistoryRecord[]>([]);
+  const [rewardHistory, setRewardHistory] = useState<RewardHistoryRecord[]>([]);
+  const [surveyHistory, setSurveyHistory] = useState<SurveyHistoryRecord[]>([]);
 
   useLoadOnMount(async (isCurrent) => {
     try {
@@ -119,8 +116,8 @@ export function RewardsHistory() {
       ]);
       if (!isCurrent()) return;
       setSummary(user ?? null);
-      setRewardHistory(records(rewards));
-      setSurveyHistory(records(surveys));
+      setRewardHistory(rewards);
+      setSurveyHistory(surveys);
     } catch (error) {
       logger.error('Error loading history data:', error);
     }
@@ -155,13 +152,13 @@ export function RewardsHistory() {
       <Section
         title="Recent Rewards"
         kind="reward"
-        items={rewardHistory}
+        items={rewardHistory.map((item) => ({ kind: 'reward', item }))}
         empty="No rewards claimed yet"
       />
       <Section
         title="Recent Surveys"
         kind="survey"
-        items={surveyHistory}
+        items={surveyHistory.map((item) => ({ kind: 'survey', item }))}
         empty="No surveys completed yet"
       />
     </ScrollView>

@@ -25,7 +25,7 @@ beforeEach(() => {
     daily_survey_limit: 3,
     weekly_survey_limit: 10,
   });
-  jest.spyOn(apiService, 'updateNotificationPreferences').mockResolvedValue({} as never);
+  jest.spyOn(apiService, 'updateNotificationPreferences').mockResolvedValue({});
 });
 
 function failure(message: string | undefined, extra: Record<string, unknown> = {}) {
@@ -255,7 +255,7 @@ describe('Account deletion', () => {
   it('the first tap only arms; the second deletes, clears the login and lands on login', async () => {
     const remove = jest
       .spyOn(apiService, 'deleteAccount')
-      .mockResolvedValue({ status: 200, data: {} } as never);
+      .mockResolvedValue({ status: 200, data: {} });
     const view = await renderPreferences(false);
 
     fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
@@ -300,7 +300,7 @@ describe('Account deletion', () => {
   it('a double tap only arms: a confirming tap counts once the armed label has shown for half a second', async () => {
     const remove = jest
       .spyOn(apiService, 'deleteAccount')
-      .mockResolvedValue({ status: 200, data: {} } as never);
+      .mockResolvedValue({ status: 200, data: {} });
     await renderPreferences(false);
 
     fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 
 import PreferencesScreen from '@/features/settings/PreferencesScreen';
 import { apiService } from '@/services/ApiService';
+import { readNotificationPreferences } from '@/services/readers';
 import type { NotificationPreferences } from '@/services/types';
 import { captureLogs, renderRoutes } from '@/test-utils';
 
@@ -15,7 +16,7 @@ let update: jest.SpyInstance;
 beforeEach(() => {
   jest.restoreAllMocks();
   jest.spyOn(apiService, 'getAdTrackingStatus').mockResolvedValue({ ad_tracking_consent: false });
-  update = jest.spyOn(apiService, 'updateNotificationPreferences').mockResolvedValue({} as never);
+  update = jest.spyOn(apiService, 'updateNotificationPreferences').mockResolvedValue({});
 });
 
 function stored(overrides: Record<string, unknown> = {}) {
@@ -29,7 +30,9 @@ function stored(overrides: Record<string, unknown> = {}) {
 }
 
 async function renderWith(body: unknown) {
-  jest.spyOn(apiService, 'getNotificationPreferences').mockResolvedValue(body as never);
+  jest
+    .spyOn(apiService, 'getNotificationPreferences')
+    .mockResolvedValue(readNotificationPreferences(body));
   renderRoutes({ 'profile/preferences': PreferencesScreen }, '/profile/preferences');
   await waitFor(() => expect(apiService.getNotificationPreferences).toHaveBeenCalledTimes(1));
   await waitFor(() => expect(apiService.getAdTrackingStatus).toHaveBeenCalledTimes(1));

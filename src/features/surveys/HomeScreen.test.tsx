@@ -5,8 +5,9 @@ import { Alert, BackHandler } from 'react-native';
 
 import HomeScreen from '@/features/surveys/HomeScreen';
 import type { AppWebViewProps } from '@/platform/webView';
-import { apiService } from '@/services/ApiService';
-import type { RecentSurveyOutcome, UserSummary } from '@/services/types';
+import { apiService, type ApiResponse } from '@/services/ApiService';
+import { readSurveyList, readUserPoints } from '@/services/readers';
+import type { RecentSurveyOutcome, UserPointsResponse, UserSummary } from '@/services/types';
 import { captureLogs, deferred, renderRoutes } from '@/test-utils';
 
 // The web view is replaced at its boundary; the test plays the part of the pages it reports.
@@ -67,17 +68,17 @@ function backend(options: Backend = {}) {
     getUserData: jest.spyOn(apiService, 'getUserData').mockResolvedValue(summary),
     checkDailyLoginBonus: jest
       .spyOn(apiService, 'checkDailyLoginBonus')
-      .mockResolvedValue({ awarded: false, message: 'Already claimed' } as never),
-    getUserPoints: jest.spyOn(apiService, 'getUserPoints').mockResolvedValue(points as never),
-    fetchSurveys: jest
-      .spyOn(apiService, 'fetchSurveys')
-      .mockResolvedValue({ status: 200, data: body } as never),
+      .mockResolvedValue({ awarded: false, message: 'Already claimed' }),
+    getUserPoints: jest
+      .spyOn(apiService, 'getUserPoints')
+      .mockResolvedValue(readUserPoints(points)),
+    fetchSurveys: jest.spyOn(apiService, 'fetchSurveys').mockResolvedValue(readSurveyList(body)),
     createSurveyOutcome: jest
       .spyOn(apiService, 'createSurveyOutcome')
-      .mockResolvedValue({ status: 201, data: {} } as never),
+      .mockResolvedValue({ status: 201, data: {} }),
     checkRecentSurveyOutcome: jest.spyOn(apiService, 'checkRecentSurveyOutcome'),
     storeUserData: jest.spyOn(apiService, 'storeUserData').mockResolvedValue(undefined),
-    updatePushToken: jest.spyOn(apiService, 'updatePushToken').mockResolvedValue({} as never),
+    updatePushToken: jest.spyOn(apiService, 'updatePushToken').mockResolvedValue({}),
   };
 }
 
@@ -154,8 +155,8 @@ describe('the gate', () => {
 
   it('shows the loading spinner until all three calls have answered', async () => {
     const api = backend();
-    const points = deferred<{ points: number }>();
-    api.getUserPoints.mockReturnValue(points.promise as never);
+    const points = deferred<UserPointsResponse>();
+    api.getUserPoints.mockReturnValue(points.promise);
     renderHome();
     expect(await screen.findByText('Loading surveys...')).toBeTruthy();
     await waitFor(() => expect(api.fetchSurveys).toHaveBeenCalled());
@@ -231,7 +232,7 @@ describe('the survey list', () => {
     expect(surveyIds()).toEqual(['1', '2', '3']);
 
     random.mockReturnValue(0);
-    api.getUserPoints.mockResolvedValue({ points: 260 } as never);
+    api.getUserPoints.mockResolvedValue({ points: 260 });
     act(() => router.push('/profile/questions'));
     await screen.findByText('Questions page');
     act(() => router.back());
@@ -243,21 +244,17 @@ describe('the survey list', () => {
   it('applies only the latest of two overlapping loads', async () => {
     const random = jest.spyOn(Math, 'random').mockReturnValue(0.999);
     const api = backend({ surveys: [survey(1)] });
-    const slow = deferred<{ points: number }>();
-    api.getUserPoints.mockReturnValueOnce(slow.promise as never);
-    api.fetchSurveys.mockResolvedValueOnce({
-      status: 200,
-      data: { data: { surveys: [survey(1)] } },
-    } as never);
+    const slow = deferred<UserPointsResponse>();
+    api.getUserPoints.mockReturnValueOnce(slow.promise);
+    api.fetchSurveys.mockResolvedValueOnce(readSurveyList({ data: { surveys: [survey(1)] } }));
     renderHome();
     await waitFor(() => expect(api.getUserPoints).toHaveBeenCalledTimes(1));
 
     // The member leaves and comes back before the first load has answered.
-    api.getUserPoints.mockResolvedValue({ points: 260 } as never);
-    api.fetchSurveys.mockResolvedValue({
-      status: 200,
-      data: { data: { surveys: [survey(2), survey(3)] } },
-    } as never);
+    api.getUserPoints.mockResolvedValue({ points: 260 });
+    api.fetchSurveys.mockResolvedValue(
+      readSurveyList({ data: { surveys: [survey(2), survey(3)] } }),
+    );
     act(() => router.push('/profile/questions'));
     await screen.findByText('Questions page');
     act(() => router.back());
@@ -362,8 +359,8 @@ describe('the push token', () => {
 describe('a survey run', () => {
   it('announces the run and opens the entry link only after that succeeds', async () => {
     const api = backend({ surveys: [survey(101, 1.5)] });
-    const created = deferred<unknown>();
-    api.createSurveyOutcome.mockReturnValue(created.promise as never);
+    const created = deferred<ApiResponse>();
+    api.createSurveyOutcome.mockReturnValue(created.promise);
     await renderLoaded();
     fireEvent.press(screen.getByRole('button', { name: /^Survey ID: 101,/ }));
     expect(api.createSurveyOutcome).toHaveBeenCalledWith(101, 'm-101', 1.5);
@@ -441,7 +438,7 @@ describe('a survey run', () => {
     api.checkRecentSurveyOutcome.mockResolvedValue({
       status: 'success',
       current_points: 900,
-    } as never);
+    });
     await renderLoaded();
     await startFirstSurvey();
     report(`${SITE}/survey/complete`);
@@ -538,7 +535,7 @@ describe('a survey run', () => {
     const final = deferred<RecentSurveyOutcome>();
     api.checkRecentSurveyOutcome
       .mockResolvedValueOnce(outcome('pending'))
-      .mockReturnValueOnce(final.promise as never);
+      .mockReturnValueOnce(final.promise);
     await renderLoaded();
     await startFirstSurvey();
     report(`${SITE}/survey/complete`);
@@ -575,7 +572,7 @@ describe('a survey run', () => {
     const final = deferred<RecentSurveyOutcome>();
     api.checkRecentSurveyOutcome
       .mockResolvedValueOnce(outcome('pending'))
-      .mockReturnValueOnce(final.promise as never);
+      .mockReturnValueOnce(final.promise);
     await renderLoaded();
     await startFirstSurvey();
     report(`${SITE}/survey/complete`);
@@ -613,8 +610,8 @@ describe('a survey run', () => {
 
   it('drops an outcome that arrives after the screen has gone', async () => {
     const api = backend();
-    const late = deferred<unknown>();
-    api.checkRecentSurveyOutcome.mockReturnValueOnce(late.promise as never);
+    const late = deferred<RecentSurveyOutcome>();
+    api.checkRecentSurveyOutcome.mockReturnValueOnce(late.promise);
     await renderLoaded();
     await startFirstSurvey();
     report(`${SITE}/survey/complete`);

@@ -9,13 +9,13 @@ import { SurveyCard } from '@/features/surveys/SurveyCard';
 import { SurveyWebView } from '@/features/surveys/SurveyWebView';
 import { LoadingView } from '@/components/ui/LoadingView';
 import { useSurveyRun } from '@/features/surveys/useSurveyRun';
-import { readSurveyList, shuffled, type SurveyListItem } from '@/features/surveys/surveyList';
+import { shuffled } from '@/features/surveys/surveyList';
 import { useLoadGuard } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
 import { storage } from '@/platform/storage';
 import { apiService } from '@/services/ApiService';
 import { STORAGE_KEYS } from '@/services/storageKeys';
-import type { UserSummary } from '@/services/types';
+import type { SurveyListItem, UserSummary } from '@/services/types';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
@@ -23,6 +23,9 @@ import { fontSize } from '@/theme/typography';
 type Row = { kind: 'survey'; key: string; item: SurveyListItem } | { kind: 'prompt'; key: string };
 
 type Gate = 'open' | 'login' | 'welcome';
+
+/** The summary as held: the balance is the points answer's as sent, and is stored so. */
+type HeldSummary = Omit<UserSummary, 'points'> & { points: unknown };
 
 /** The balance as the header shows it: 0 when there is none. */
 function shownPoints(points: unknown): number | string {
@@ -47,12 +50,12 @@ export default function HomeScreen() {
   const colors = useThemeColors();
   const [surveyList, setSurveyList] = useState<SurveyListItem[]>([]);
   const [loading, setLoading] = useState(true);
-  const [summary, setSummary] = useState<UserSummary | null>(null);
+  const [summary, setSummary] = useState<HeldSummary | null>(null);
   const [gate, setGate] = useState<Gate>('open');
 
   // Checks of a survey run read the summary as it is when their answer arrives.
-  const summaryRef = useRef<UserSummary | null>(null);
-  const holdSummary = useCallback((next: UserSummary | null) => {
+  const summaryRef = useRef<HeldSummary | null>(null);
+  const holdSummary = useCallback((next: HeldSummary | null) => {
     summaryRef.current = next;
     setSummary(next);
   }, []);
@@ -61,7 +64,7 @@ export default function HomeScreen() {
     async (points: number) => {
       const current = summaryRef.current;
       if (!current) return;
-      const next: UserSummary = { ...current, points };
+      const next: HeldSummary = { ...current, points };
       holdSummary(next);
       await apiService.storeUserData(next);
     },
@@ -106,14 +109,13 @@ export default function HomeScreen() {
       // A later load keeps the figures on screen until it succeeds, so a failed reload leaves the
       // points as they were before it, not the older stored balance.
       if (!summaryRef.current) holdSummary(stored);
-      const [, pointsAnswer, surveysResponse] = await Promise.all([
+      const [, pointsAnswer, list] = await Promise.all([
         apiService.checkDailyLoginBonus(),
         apiService.getUserPoints(),
         apiService.fetchSurveys(),
       ]);
       if (!current()) return;
-      holdSummary({ ...stored, points: pointsAnswer?.points });
-      const list = readSurveyList(surveysResponse?.data);
+      holdSummary({ ...stored, points: pointsAnswer.points });
       if (list) setSurveyList(shuffled(list));
     } catch (error) {
       logger.error('Error loading data:', error);

@@ -3,7 +3,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ButtonFace } from '@/components/ui/Button';
-import { displayValue, type SurveyListItem } from '@/features/surveys/surveyList';
+import { displayValue } from '@/features/surveys/surveyList';
+import type { SurveyListItem } from '@/services/types';
 import { surveyPointsOf } from '@/rules/surveyPoints';
 import { cardSurface } from '@/components/ui/Card';
 import { spacing } from '@/theme/layout';

@@ -5,12 +5,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { config } from '@/config';
-import type { SurveyListItem } from '@/features/surveys/surveyList';
 import { showAlert } from '@/platform/alert';
 import { useLoadGuard } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
-import type { NumberOrText, RecentSurveyOutcome } from '@/services/types';
+import type { NumberOrText, RecentSurveyOutcome, SurveyListItem } from '@/services/types';
 
 type CompletionStatus = 'success' | 'failure';
 
