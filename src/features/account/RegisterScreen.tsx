@@ -198,7 +198,6 @@ export default function RegisterScreen() {
                 ]}
               >
                 <Text
-                  numberOfLines={1}
                   style={[
                     styles.countryText,
                     { color: chosenLabel ? colors.text : colors.textMuted },
