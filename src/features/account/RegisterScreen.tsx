@@ -136,6 +136,7 @@ export default function RegisterScreen() {
         <AuthHeader title="Register" />
 
         <View
+          accessible
           accessibilityRole="progressbar"
           accessibilityLabel="Registration progress"
           aria-valuemin={0}
