@@ -200,7 +200,7 @@ export default function ExploreScreen() {
       {mode === 'form' && selectedReward ? (
         <View style={[styles.panel, { backgroundColor: colors.card, borderColor: colors.border }]}>
           {closeControl}
-          <Text style={[styles.panelTitle, { color: colors.text }]}>
+          <Text accessibilityRole="header" style={[styles.panelTitle, { color: colors.text }]}>
             {`Select Points for ${selectedReward.name}`}
           </Text>
           <View style={styles.amounts}>
@@ -219,7 +219,7 @@ export default function ExploreScreen() {
       {mode === 'confirm' && selectedReward && selectedPoints !== null ? (
         <View style={[styles.panel, { backgroundColor: colors.card, borderColor: colors.border }]}>
           {closeControl}
-          <Text style={[styles.panelTitle, { color: colors.text }]}>
+          <Text accessibilityRole="header" style={[styles.panelTitle, { color: colors.text }]}>
             Confirm Your Reward Choice
           </Text>
           <Text style={[styles.sentence, { color: colors.text }]}>
