@@ -282,7 +282,7 @@ function rows(r: Results, errors: Partial<Record<FigureName, string>>): Row[] {
     const l = r.lighthouse;
     const ref = l.reference;
     const line = (a: PageAudit) =>
-      `score ${a.score.median}, FCP ${secs(a.fcp)}, LCP ${secs(a.lcp)}, TBT ${Math.round(a.tbt.median)} ms, ${kb(a.bytes.median)}`;
+      `score ${a.score.median}, accessibility ${a.accessibility.median}, FCP ${secs(a.fcp)}, LCP ${secs(a.lcp)}, TBT ${Math.round(a.tbt.median)} ms, ${kb(a.bytes.median)}`;
     for (const [label, a] of [
       ['7 Lighthouse, login page', l.login],
       ['7 Lighthouse, Home tab signed in', l.home],
@@ -291,13 +291,14 @@ function rows(r: Results, errors: Partial<Record<FigureName, string>>): Row[] {
         a.score.median >= 0.9 &&
         a.score.median > ref.score.median &&
         a.lcp.median <= 2000 &&
-        a.tbt.median <= 150;
+        a.tbt.median <= 150 &&
+        a.accessibility.median === 1;
       out.push({
         figure: label,
         ours: line(a),
         reference: `template ${line(ref)}`,
         value: `score ${a.score.median}`,
-        goal: '≥ 0.9 and > template, LCP ≤ 2 s, TBT ≤ 150 ms',
+        goal: '≥ 0.9 and > template, LCP ≤ 2 s, TBT ≤ 150 ms, accessibility 1',
         met,
       });
     }

@@ -46,6 +46,14 @@ export const LOOKS: readonly Look[] = [
   { scheme: 'dark', width: 320 },
 ];
 
+/** Widths at which text must reflow without clipping or sideways scrolling. */
+export const NARROW_WIDTH = 320;
+/**
+ * A 390 px window zoomed to 200 %: browser zoom halves the CSS viewport, so the page lays out
+ * at 195 CSS px with every text twice as large on screen, which is what this width reproduces.
+ */
+export const ZOOMED_WIDTH = 390 / 2;
+
 interface AxeNode {
   target: unknown[];
   html: string;
@@ -128,6 +136,18 @@ export class AuditLog {
   readonly findings: Finding[] = [];
   readonly places: string[] = [];
   readonly small: (SmallTarget & { where: string })[] = [];
+  readonly reflow: (ReflowFault & { where: string })[] = [];
+
+  private async checkReflow(page: Page, label: string): Promise<void> {
+    for (const fault of await reflowFaults(page)) this.reflow.push({ where: label, ...fault });
+    // E2E_SCREENSHOTS=<folder> keeps a picture of each narrow look, to look at by eye.
+    const folder = process.env.E2E_SCREENSHOTS;
+    if (folder) {
+      fs.mkdirSync(folder, { recursive: true });
+      const name = label.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '');
+      await page.screenshot({ path: path.join(folder, `${name}.png`), fullPage: true });
+    }
+  }
 
   /** Audits the page in each look, then restores light at the first width. */
   async everyLook(page: Page, where: string, looks: readonly Look[] = LOOKS): Promise<void> {
@@ -140,6 +160,16 @@ export class AuditLog {
       this.places.push(label);
       this.findings.push(...(await audit(page, label)));
       for (const target of await smallTargets(page)) this.small.push({ where: label, ...target });
+      if (look.width <= NARROW_WIDTH) await this.checkReflow(page, label);
+    }
+    // The zoomed look: reflow only, axe has seen the same content at 320 px.
+    for (const scheme of new Set(looks.map((l) => l.scheme))) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.setViewportSize({ width: ZOOMED_WIDTH, height: Math.round(height / 2) });
+      await settle(page);
+      const label = `${where} [${scheme} 390 at 200 %]`;
+      this.places.push(label);
+      await this.checkReflow(page, label);
     }
     await page.emulateMedia({ colorScheme: looks[0].scheme });
     await page.setViewportSize({ width: looks[0].width, height });
@@ -160,7 +190,11 @@ export class AuditLog {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(
       file,
-      JSON.stringify({ places: this.places, findings: this.findings, small: this.small }, null, 2),
+      JSON.stringify(
+        { places: this.places, findings: this.findings, small: this.small, reflow: this.reflow },
+        null,
+        2,
+      ),
     );
   }
 
@@ -168,6 +202,8 @@ export class AuditLog {
     assertNoSerious(this.findings);
     const small = this.small.map((t) => `${t.where}: "${t.name}" ${t.width}x${t.height}`);
     assert.equal(small.length, 0, `touch targets under 48 x 48:\n${small.join('\n')}`);
+    const reflow = this.reflow.map((f) => `${f.where}: ${f.kind} ${f.detail}`);
+    assert.equal(reflow.length, 0, `text that does not reflow:\n${reflow.join('\n')}`);
   }
 }
 
@@ -198,4 +234,45 @@ export async function smallTargets(page: Page, minimum = 48): Promise<SmallTarge
     }
     return found;
   }, minimum);
+}
+
+export interface ReflowFault {
+  kind: 'horizontal scroll' | 'clipped text';
+  detail: string;
+}
+
+/**
+ * What keeps the page from reflowing: a document wider than the window, or visible text cut off
+ * by a box that hides its overflow (a single-line ellipsis, a line clamp, a fixed height).
+ */
+export async function reflowFaults(page: Page): Promise<ReflowFault[]> {
+  return page.evaluate(() => {
+    const faults: { kind: 'horizontal scroll' | 'clipped text'; detail: string }[] = [];
+    const root = document.scrollingElement ?? document.documentElement;
+    if (root.scrollWidth > window.innerWidth) {
+      faults.push({
+        kind: 'horizontal scroll',
+        detail: `document ${root.scrollWidth} px wide in a ${window.innerWidth} px window`,
+      });
+    }
+    const hides = (value: string) => value === 'hidden' || value === 'clip';
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) continue;
+      if (element.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(element);
+      const cutsX = hides(style.overflowX) && element.scrollWidth > element.clientWidth + 1;
+      const cutsY = hides(style.overflowY) && element.scrollHeight > element.clientHeight + 1;
+      if (!cutsX && !cutsY) continue;
+      const box = element.getBoundingClientRect();
+      // Below the fold counts too: a member scrolls down to it.
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      const text = (element.innerText ?? '').trim().replace(/\s+/g, ' ');
+      if (!text) continue;
+      const size = cutsX
+        ? `${element.scrollWidth} px of text in ${element.clientWidth} px`
+        : `${element.scrollHeight} px of text in ${element.clientHeight} px high`;
+      faults.push({ kind: 'clipped text', detail: `"${text.slice(0, 80)}" (${size})` });
+    }
+    return faults;
+  });
 }

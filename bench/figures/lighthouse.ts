@@ -1,4 +1,4 @@
-// Figure 7: Lighthouse's performance audit (mobile emulation, simulated slow 4G) on the login page,
+// Figure 7: Lighthouse's performance and accessibility audits (mobile emulation, simulated slow 4G) on the login page,
 // on the Home tab of a member whose login is stored, and on the template's first page, each served
 // by the service as `npm start` serves it. Every audit runs in a fresh browser context (an empty
 // cache); Lighthouse's own storage reset is off so the stored login stays.
@@ -14,7 +14,7 @@ export const LIGHTHOUSE_AUDITS = {
   bytes: 'total-byte-weight',
 } as const;
 
-type Measure = 'score' | keyof typeof LIGHTHOUSE_AUDITS;
+type Measure = 'score' | 'accessibility' | keyof typeof LIGHTHOUSE_AUDITS;
 export type PageAudit = Record<Measure, Summary>;
 
 export interface LighthouseFigures {
@@ -31,7 +31,9 @@ export function auditValues(lhr: {
 }): Record<Measure, number> {
   const score = lhr.categories.performance?.score;
   if (typeof score !== 'number') throw new Error('Lighthouse gave no performance score');
-  const values = { score } as Record<Measure, number>;
+  const accessibility = lhr.categories.accessibility?.score;
+  if (typeof accessibility !== 'number') throw new Error('Lighthouse gave no accessibility score');
+  const values = { score, accessibility } as Record<Measure, number>;
   for (const [name, audit] of Object.entries(LIGHTHOUSE_AUDITS)) {
     const value = lhr.audits[audit]?.numericValue;
     if (typeof value !== 'number') throw new Error(`Lighthouse gave no ${audit}`);
@@ -61,7 +63,11 @@ async function audit(browser: Browser, url: string, login?: { origin: string; me
     }
     const result = await lighthouse(
       url,
-      { logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
+      {
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+        disableStorageReset: true,
+      },
       undefined,
       page,
     );
@@ -74,7 +80,7 @@ async function audit(browser: Browser, url: string, login?: { origin: string; me
 }
 
 function summarizeAll(runs: Record<Measure, number>[]): PageAudit {
-  const measures = ['score', ...Object.keys(LIGHTHOUSE_AUDITS)] as Measure[];
+  const measures = ['score', 'accessibility', ...Object.keys(LIGHTHOUSE_AUDITS)] as Measure[];
   return Object.fromEntries(
     measures.map((m) => [m, summarize(runs.map((r) => r[m]))]),
   ) as PageAudit;

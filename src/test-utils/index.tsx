@@ -1,5 +1,5 @@
 // Helpers shared by the unit and screen tests. Nothing here is imported by the app.
-import { renderRouter } from 'expo-router/testing-library';
+import { renderRouter, screen } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -65,4 +65,28 @@ export function renderRoutes(
     }
   }
   return renderRouter(table, { initialUrl });
+}
+
+type RoleQuery = Parameters<typeof screen.queryAllByRole>;
+
+/** One thing a screen reader announces: its role, its name and, where it has them, its states. */
+export type Announced = [
+  role: RoleQuery[0],
+  name: string | RegExp,
+  state?: Pick<
+    NonNullable<RoleQuery[1]>,
+    'checked' | 'selected' | 'disabled' | 'busy' | 'expanded' | 'value'
+  >,
+];
+
+/**
+ * The rows of a table the screen does not expose as written, each found through a role query
+ * the way TalkBack reads it; an empty answer means every row was found.
+ */
+export function unannounced(rows: readonly Announced[]): string[] {
+  return rows
+    .filter(([role, name, state]) => screen.queryAllByRole(role, { name, ...state }).length === 0)
+    .map(
+      ([role, name, state]) => `${String(role)} "${String(name)}" ${JSON.stringify(state ?? {})}`,
+    );
 }

@@ -9,7 +9,7 @@ export interface Figure {
   value: number | string;
 }
 
-/** Figures side by side, each a large value above its label. */
+/** Figures side by side, each a large value above its label; they wrap when the row is narrow. */
 export function FigureRow({ figures }: { figures: Figure[] }) {
   const colors = useThemeColors();
   return (
@@ -21,16 +21,8 @@ export function FigureRow({ figures }: { figures: Figure[] }) {
           accessibilityLabel={`${label}: ${value}`}
           style={[styles.figure, { backgroundColor: colors.card, borderColor: colors.border }]}
         >
-          <Text
-            style={[styles.value, { color: colors.brand }]}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-          >
-            {value}
-          </Text>
-          <Text style={[styles.label, { color: colors.textMuted }]} numberOfLines={2}>
-            {label}
-          </Text>
+          <Text style={[styles.value, { color: colors.brand }]}>{value}</Text>
+          <Text style={[styles.label, { color: colors.textMuted }]}>{label}</Text>
         </View>
       ))}
     </View>
@@ -38,9 +30,12 @@ export function FigureRow({ figures }: { figures: Figure[] }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginBottom: spacing.md },
+  // Equal shares of the row, but never so narrow that a four-digit figure is cut.
   figure: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 88,
     alignItems: 'center',
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.xs,

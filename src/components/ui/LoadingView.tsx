@@ -12,6 +12,8 @@ export function LoadingView({ label }: { label?: string }) {
       <ActivityIndicator
         size="large"
         color={colors.brand}
+        accessible
+        accessibilityRole="progressbar"
         accessibilityLabel={label ?? 'Loading'}
         accessibilityState={{ busy: true }}
       />

@@ -14,6 +14,7 @@ export function AuthHeader({ title, subtitle }: { title: string; subtitle?: stri
       <Image
         source={logo}
         style={styles.logo}
+        accessible
         accessibilityRole="image"
         accessibilityLabel="Survey Rewards logo"
       />

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { apiService } from '@/services/ApiService';
 
 import ConfirmEmailScreen from '@/features/account/ConfirmEmailScreen';
-import { captureLogs, renderRoutes } from '@/test-utils';
+import { captureLogs, deferred, renderRoutes, unannounced } from '@/test-utils';
 
 type Verification = Awaited<ReturnType<typeof apiService.checkEmailVerification>>;
 
@@ -31,6 +31,22 @@ function renderConfirm() {
 const pressContinue = () => fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
 
 describe('ConfirmEmailScreen', () => {
+  it('announces its title, and the button as disabled while the check runs', async () => {
+    const answer = deferred<Verification>();
+    jest.spyOn(apiService, 'checkEmailVerification').mockReturnValue(answer.promise);
+    renderConfirm();
+    expect(
+      unannounced([
+        ['header', 'Email Verification Required'],
+        ['button', 'Continue', { disabled: false }],
+      ]),
+    ).toEqual([]);
+    pressContinue();
+    expect(unannounced([['button', 'Checking...', { disabled: true }]])).toEqual([]);
+    await act(async () => answer.resolve({ isVerified: false } as Verification));
+    expect(unannounced([['button', 'Continue', { disabled: false }]])).toEqual([]);
+  });
+
   it('checks nothing until "Continue" and then replaces itself with the welcome survey', async () => {
     const check = jest
       .spyOn(apiService, 'checkEmailVerification')

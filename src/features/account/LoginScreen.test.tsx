@@ -5,7 +5,7 @@ import { apiService } from '@/services/ApiService';
 import { setFetchForTesting } from '@/services/http';
 
 import LoginScreen from '@/features/account/LoginScreen';
-import { captureLogs, renderRoutes, testPassword } from '@/test-utils';
+import { captureLogs, renderRoutes, testPassword, unannounced } from '@/test-utils';
 
 jest.mock('@/platform/device', () => ({
   device: { deviceType: jest.fn(() => 1), manufacturer: () => 'Pixel', modelName: () => '8 Pro' },
@@ -50,6 +50,20 @@ function okResponse(data: unknown) {
 }
 
 describe('LoginScreen', () => {
+  it('announces its title, logo and controls with their roles and states', async () => {
+    await renderLogin();
+    expect(
+      unannounced([
+        ['header', 'Welcome Back'],
+        ['image', 'Survey Rewards logo'],
+        ['button', 'Login', { disabled: false, busy: false }],
+        ['button', 'Forgot your password?', { disabled: false }],
+        ['link', 'Sign up'],
+        ['button', 'Need help? Contact Support'],
+      ]),
+    ).toEqual([]);
+  });
+
   it('shows the fields as a login form needs them', async () => {
     await renderLogin();
     expect(screen.getByText('Welcome Back')).toBeTruthy();

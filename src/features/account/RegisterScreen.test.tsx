@@ -14,7 +14,7 @@ import { storage } from '@/platform/storage';
 import { ApiError, apiService } from '@/services/ApiService';
 
 import RegisterScreen from '@/features/account/RegisterScreen';
-import { captureLogs, renderRoutes, testPassword } from '@/test-utils';
+import { captureLogs, renderRoutes, testPassword, unannounced } from '@/test-utils';
 
 type RegisterResponse = Awaited<ReturnType<typeof apiService.register>>;
 
@@ -83,6 +83,45 @@ function toStep2(passwords: [string, string] = [PASSWORD, PASSWORD]) {
   fireEvent.changeText(screen.getByLabelText('Password'), passwords[0]);
   fireEvent.changeText(screen.getByLabelText('Confirm Password'), passwords[1]);
 }
+
+describe('RegisterScreen, as a screen reader reads it', () => {
+  it('announces the title, the progress and every control of both steps with their states', () => {
+    renderRegister();
+    expect(
+      unannounced([
+        ['header', 'Register'],
+        ['progressbar', 'Registration progress', { value: { min: 0, max: 2, now: 1 } }],
+        ['button', 'Country: Select a country'],
+        ['button', 'Next', { disabled: false }],
+        ['button', 'Already have an account? Login'],
+        ['button', 'Need help? Contact Support'],
+      ]),
+    ).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: /^Country: / }));
+    expect(
+      unannounced([
+        ['button', 'Done'],
+        ['button', 'Canada', { selected: false }],
+      ]),
+    ).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Canada' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Country: / }));
+    expect(unannounced([['button', 'Canada', { selected: true }]])).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+
+    fillStep1({ country: null });
+    press('Next');
+    expect(
+      unannounced([
+        ['progressbar', 'Registration progress', { value: { min: 0, max: 2, now: 2 } }],
+        ['switch', 'Enable enhanced survey matching', { checked: false }],
+        ['button', 'Back'],
+        ['button', 'Register', { disabled: false }],
+      ]),
+    ).toEqual([]);
+  });
+});
 
 describe('RegisterScreen, step 1', () => {
   it('shows the personal fields with their keyboard and capitalisation', () => {

@@ -136,6 +136,7 @@ export default function RegisterScreen() {
         <AuthHeader title="Register" />
 
         <View
+          accessible
           accessibilityRole="progressbar"
           accessibilityLabel="Registration progress"
           aria-valuemin={0}
@@ -198,7 +199,6 @@ export default function RegisterScreen() {
                 ]}
               >
                 <Text
-                  numberOfLines={1}
                   style={[
                     styles.countryText,
                     { color: chosenLabel ? colors.text : colors.textMuted },

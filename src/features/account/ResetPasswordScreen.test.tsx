@@ -4,7 +4,7 @@ import { apiService } from '@/services/ApiService';
 import { setFetchForTesting } from '@/services/http';
 
 import ResetPasswordScreen from '@/features/account/ResetPasswordScreen';
-import { captureLogs, renderRoutes } from '@/test-utils';
+import { captureLogs, renderRoutes, unannounced } from '@/test-utils';
 
 type ResetResponse = Awaited<ReturnType<typeof apiService.resetPassword>>;
 
@@ -30,6 +30,17 @@ function renderReset() {
 const pressReset = () => fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
 
 describe('ResetPasswordScreen', () => {
+  it('announces its title and controls with their roles and states', () => {
+    renderReset();
+    expect(
+      unannounced([
+        ['header', 'Forgot Password'],
+        ['button', 'Reset Password', { disabled: false, busy: false }],
+        ['button', 'Back to Login', { disabled: false }],
+      ]),
+    ).toEqual([]);
+  });
+
   it('shows an unlabelled e-mail field', () => {
     renderReset();
     expect(screen.getByText('Forgot Password')).toBeTruthy();

@@ -5,7 +5,7 @@ import WelcomeSurveyScreen from '@/features/onboarding/WelcomeSurveyScreen';
 import { ApiError, apiService } from '@/services/ApiService';
 import { readWelcomeBonusOptions } from '@/services/readers';
 import type { WelcomeBonusResult } from '@/services/types';
-import { captureLogs, deferred, renderRoutes } from '@/test-utils';
+import { captureLogs, deferred, renderRoutes, unannounced } from '@/test-utils';
 
 type Raw = Record<string, unknown>;
 
@@ -95,6 +95,63 @@ async function openQuestionnaire(questions: unknown) {
   await screen.findByText('Unlock New Surveys by Answering a Few Questions');
   return api;
 }
+
+describe('WelcomeSurveyScreen, as a screen reader reads it', () => {
+  it('announces the bonus tiers as buttons named by what they show', async () => {
+    mockService();
+    renderScreen();
+    await screen.findByText('Choose Your Welcome Bonus');
+    expect(
+      unannounced([
+        ['header', 'Choose Your Welcome Bonus'],
+        ['button', 'Bronze, 100.5 Points, First tier'],
+        ['button', 'Silver, 250 Points, Second tier'],
+        ['button', 'Gold, 1000 Points, Ten tiers up'],
+      ]),
+    ).toEqual([]);
+  });
+
+  it('announces the progress, each option with its checked state and Next as disabled until answered', async () => {
+    await openQuestionnaire([
+      {
+        QuestionID: 1,
+        QuestionText: 'Favourite colour',
+        QuestionType: 'Single Punch',
+        Options: colours,
+      },
+      {
+        QuestionID: 2,
+        QuestionText: 'Colours worn',
+        QuestionType: 'Multi Punch',
+        Options: colours,
+      },
+    ]);
+    expect(
+      unannounced([
+        ['header', 'Unlock New Surveys by Answering a Few Questions'],
+        ['progressbar', 'Questionnaire progress', { value: { min: 0, now: 1 } }],
+        ['radio', 'Red', { checked: false }],
+        ['checkbox', 'Blue', { checked: false }],
+      ]),
+    ).toEqual([]);
+    const next =
+      screen.queryByRole('button', { name: 'Next', disabled: true }) ??
+      screen.getByRole('button', { name: 'Submit Profile', disabled: true });
+    expect(next).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('radio', { name: 'Red' })[0]);
+    fireEvent.press(screen.getAllByRole('checkbox', { name: 'Blue' })[0]);
+    expect(
+      unannounced([
+        ['radio', 'Red', { checked: true }],
+        ['radio', 'Green', { checked: false }],
+        ['checkbox', 'Blue', { checked: true }],
+      ]),
+    ).toEqual([]);
+    expect(
+      screen.queryAllByRole('button', { name: /^(Next|Submit Profile)$/, disabled: false }),
+    ).toHaveLength(1);
+  });
+});
 
 describe('WelcomeSurveyScreen: bonus step', () => {
   it('starts both loads together and shows the loading view until the questions arrive', async () => {

@@ -6,7 +6,7 @@ import ProfileQuestionsScreen from '@/features/profile/ProfileQuestionsScreen';
 import { apiService } from '@/services/ApiService';
 import { readPrescreenAnswerResult, readPrescreenQuestion } from '@/services/readers';
 import type { PrescreenAnswer } from '@/services/types';
-import { captureLogs, renderRoutes } from '@/test-utils';
+import { captureLogs, renderRoutes, deferred, unannounced } from '@/test-utils';
 
 const lines = captureLogs();
 let alertSpy: jest.SpyInstance;
@@ -72,6 +72,42 @@ function pullToRefresh() {
 function logged(text: string) {
   return lines.some((line) => line.text === text);
 }
+
+describe('Profile questions, as a screen reader reads it', () => {
+  it('announces a busy spinner, then the title, each option with its state and Submit as disabled until answered', async () => {
+    const answer = deferred<ReturnType<typeof offering>>();
+    load.mockReturnValue(answer.promise.then(readPrescreenQuestion));
+    await openQuestions();
+    expect(unannounced([['progressbar', 'Loading question', { busy: true }]])).toEqual([]);
+    await act(async () =>
+      answer.resolve(
+        offering({
+          QuestionID: 7,
+          QuestionText: 'Colours?',
+          QuestionType: 'Multi Punch',
+          Options: COLOURS,
+        }),
+      ),
+    );
+    await screen.findByText('Improve your Profile');
+    expect(
+      unannounced([
+        ['header', 'Improve your Profile'],
+        ['checkbox', 'Red', { checked: false }],
+        ['checkbox', 'Green', { checked: false }],
+        ['button', 'Submit Answer', { disabled: true }],
+      ]),
+    ).toEqual([]);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Green' }));
+    expect(
+      unannounced([
+        ['checkbox', 'Green', { checked: true }],
+        ['checkbox', 'Red', { checked: false }],
+        ['button', 'Submit Answer', { disabled: false, busy: false }],
+      ]),
+    ).toEqual([]);
+  });
+});
 
 describe('Prescreen question', () => {
   it.each([

@@ -217,6 +217,8 @@ export function ProfileQuestion() {
         <ActivityIndicator
           size="large"
           color={colors.brand}
+          accessible
+          accessibilityRole="progressbar"
           accessibilityLabel="Loading question"
           accessibilityState={{ busy: true }}
         />

@@ -6,7 +6,7 @@ import { RefreshControl, Text } from 'react-native';
 import ProfileScreen from '@/features/profile/ProfileScreen';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
-import { captureLogs, renderRoutes } from '@/test-utils';
+import { captureLogs, renderRoutes, unannounced } from '@/test-utils';
 
 const summary: UserSummary = {
   points: 1640,
@@ -66,6 +66,28 @@ it('shows the figures and the card from the refreshed summary', async () => {
   expect(screen.getByLabelText('Weekly Points: 300')).toBeTruthy();
   expect(screen.getByText('Current Bonus: 14%')).toBeTruthy();
   expect(screen.getByText('Bonus Points: 42')).toBeTruthy();
+});
+
+it('reads as a screen reader reads it: the points as the title, the rows, the figures and the bonus card', async () => {
+  jest.spyOn(apiService, 'refreshUserData').mockResolvedValue(summary);
+  renderProfile();
+  await screen.findByText('Points: 1640');
+  expect(
+    unannounced([
+      ['header', 'Points: 1640'],
+      ['button', 'Complete Profile Questions'],
+      ['button', 'Manage Preferences'],
+      ['button', 'Contact Support'],
+      ['button', 'View Survey History'],
+      ['button', 'Logout'],
+      [
+        'button',
+        /^Weekly Bonus Progress, Surveys Completed: 21, Points Earned: 300, Current Bonus: 14%, Bonus Points: 42, Tap to see bonus tiers$/,
+      ],
+    ]),
+  ).toEqual([]);
+  fireEvent.press(screen.getByRole('button', { name: /^Weekly Bonus Progress/ }));
+  expect(unannounced([['button', /^Bi-Weekly Bonus Tiers, .+, Tap to return$/]])).toEqual([]);
 });
 
 describe('menu rows', () => {

@@ -88,7 +88,9 @@ export default function ProfileScreen() {
         <View style={[styles.avatar, { backgroundColor: colors.border }]}>
           <Ionicons aria-hidden name="person" size={44} color={colors.textMuted} />
         </View>
-        <Text style={[styles.points, { color: colors.text }]}>{`Points: ${points}`}</Text>
+        <Text accessibilityRole="header" style={[styles.points, { color: colors.text }]}>
+          {`Points: ${points}`}
+        </Text>
       </View>
 
       <View style={[styles.menu, { backgroundColor: colors.card, borderColor: colors.border }]}>

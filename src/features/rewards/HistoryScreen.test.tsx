@@ -5,7 +5,7 @@ import HistoryScreen from '@/features/rewards/HistoryScreen';
 import { apiService } from '@/services/ApiService';
 import { readRewardHistory, readSurveyHistory } from '@/services/readers';
 import type { RewardHistoryRecord, SurveyHistoryRecord, UserSummary } from '@/services/types';
-import { captureLogs, renderRoutes } from '@/test-utils';
+import { captureLogs, renderRoutes, unannounced } from '@/test-utils';
 
 const summary: UserSummary = {
   points: 1640,
@@ -90,6 +90,20 @@ it('shows the figures, the card and the five most recent of seven rewards, in th
   expect(screen.getAllByText(new Date('2026-05-04T10:30:00Z').toLocaleDateString())).toHaveLength(
     5,
   );
+});
+
+it('reads as a screen reader reads it: the back control, the bonus card and the section headers', async () => {
+  answer(summary, [reward(1)], [survey(7)]);
+  await openHistory();
+  await screen.findByText('Reward 1');
+  expect(
+    unannounced([
+      ['button', 'Back'],
+      ['button', /^Weekly Bonus Progress, Surveys Completed: 12, Points Earned: 500, /],
+      ['header', 'Recent Rewards'],
+      ['header', 'Recent Surveys'],
+    ]),
+  ).toEqual([]);
 });
 
 describe('status labels', () => {

@@ -56,9 +56,7 @@ function HistoryItem({ entry }: { entry: HistoryItemOf }) {
   return (
     <View style={[styles.item, { borderColor: colors.border }]}>
       <View style={styles.itemLeft}>
-        <Text style={[styles.itemTitle, { color: colors.text }]} numberOfLines={2}>
-          {title}
-        </Text>
+        <Text style={[styles.itemTitle, { color: colors.text }]}>{title}</Text>
         <Text style={[styles.itemPoints, { color: colors.textMuted }]}>{`${points} pts`}</Text>
       </View>
       <View style={styles.itemRight}>

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import ExploreScreen from '@/features/rewards/RewardsScreen';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
-import { captureLogs, renderRoutes } from '@/test-utils';
+import { captureLogs, renderRoutes, unannounced } from '@/test-utils';
 import { lightColors } from '@/theme/colors';
 
 type Rule = { has_bonus: boolean; minimum_withdrawal: number };
@@ -42,6 +42,38 @@ async function renderRewards() {
 // A card's name starts with its title and goes on with what else it shows.
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}, `) });
 const amount = (points: number) => screen.getByRole('button', { name: `${points} Points` });
+
+describe('Rewards, as a screen reader reads it', () => {
+  it('announces the title, the cards, the amounts with their disabled state and the confirmation', async () => {
+    answer(summaryWith(600), { has_bonus: false, minimum_withdrawal: 0 });
+    await renderRewards();
+    await screen.findByText('Points: 600');
+    expect(
+      unannounced([
+        ['header', 'Points: 600'],
+        ['button', /^Starbucks Gift Card, .+, Claim Reward$/, { disabled: false }],
+        ['button', /^Direct Deposit, .+, Claim Reward$/, { disabled: false }],
+      ]),
+    ).toEqual([]);
+    fireEvent.press(card('Starbucks Gift Card'));
+    expect(
+      unannounced([
+        ['header', 'Select Points for Starbucks Gift Card'],
+        ['button', 'Close'],
+        ['button', '250 Points', { disabled: false }],
+        ['button', '500 Points', { disabled: false }],
+        ['button', '1000 Points', { disabled: true }],
+      ]),
+    ).toEqual([]);
+    fireEvent.press(amount(250));
+    expect(
+      unannounced([
+        ['header', 'Confirm Your Reward Choice'],
+        ['button', 'Confirm', { disabled: false }],
+      ]),
+    ).toEqual([]);
+  });
+});
 
 describe('the redemption rule', () => {
   it.each<[string, number, Rule, string, number[], number[]]>([

@@ -200,7 +200,7 @@ export default function ExploreScreen() {
       {mode === 'form' && selectedReward ? (
         <View style={[styles.panel, { backgroundColor: colors.card, borderColor: colors.border }]}>
           {closeControl}
-          <Text style={[styles.panelTitle, { color: colors.text }]}>
+          <Text accessibilityRole="header" style={[styles.panelTitle, { color: colors.text }]}>
             {`Select Points for ${selectedReward.name}`}
           </Text>
           <View style={styles.amounts}>
@@ -219,7 +219,7 @@ export default function ExploreScreen() {
       {mode === 'confirm' && selectedReward && selectedPoints !== null ? (
         <View style={[styles.panel, { backgroundColor: colors.card, borderColor: colors.border }]}>
           {closeControl}
-          <Text style={[styles.panelTitle, { color: colors.text }]}>
+          <Text accessibilityRole="header" style={[styles.panelTitle, { color: colors.text }]}>
             Confirm Your Reward Choice
           </Text>
           <Text style={[styles.sentence, { color: colors.text }]}>
@@ -261,7 +261,14 @@ const styles = StyleSheet.create({
   failure: { fontSize: fontSize.base, lineHeight: 21, marginBottom: spacing.md },
   noticeText: { flex: 1, fontWeight: '600' },
   card: cardSurface,
-  cardTop: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
+  // On a narrow or zoomed screen the icon goes above the text rather than breaking its words.
+  cardTop: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    rowGap: spacing.sm,
+    marginBottom: spacing.md,
+  },
   iconWrap: {
     width: 52,
     height: 52,
@@ -270,7 +277,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: spacing.md,
   },
-  cardText: { flex: 1 },
+  cardText: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   cardTitle: { fontSize: fontSize.xl, fontWeight: '700', marginBottom: 2 },
   cardDescription: { fontSize: fontSize.md, lineHeight: 20 },
   claim: {

@@ -4,7 +4,7 @@ import PreferencesScreen from '@/features/settings/PreferencesScreen';
 import { apiService } from '@/services/ApiService';
 import { readNotificationPreferences } from '@/services/readers';
 import type { NotificationPreferences } from '@/services/types';
-import { captureLogs, renderRoutes } from '@/test-utils';
+import { captureLogs, renderRoutes, unannounced } from '@/test-utils';
 
 const MAIN = { name: 'Receive survey invitation emails' };
 const KIND_LABELS = ['Survey Invitations', 'Reward Updates', 'Account Notifications'];
@@ -54,6 +54,45 @@ function expectDefaultsShown() {
   expect(within(limitRow('Daily Survey Limit')).getByText('3')).toBeTruthy();
   expect(within(limitRow('Weekly Survey Limit')).getByText('10')).toBeTruthy();
 }
+
+describe('Preferences, as a screen reader reads it', () => {
+  it('announces the headers, each switch with its state, the limit rows with their values and the picker', async () => {
+    await renderWith(stored());
+    await waitFor(() => expect(screen.getByRole('switch', MAIN)).toBeChecked());
+    expect(
+      unannounced([
+        ['header', 'Preferences'],
+        ['button', 'Back to Profile'],
+        ['switch', MAIN.name, { checked: true }],
+        ['header', 'Email Notification Types'],
+        ...KIND_LABELS.map((label): [string, string, { checked: boolean }] => [
+          'switch',
+          label,
+          { checked: true },
+        ]),
+        ['button', 'Daily Survey Limit, 3'],
+        ['button', 'Weekly Survey Limit, 10'],
+        ['header', 'Survey Matching Permission'],
+        ['switch', 'Enable enhanced survey matching', { checked: false }],
+        ['button', 'Delete Account', { busy: false }],
+      ]),
+    ).toEqual([]);
+
+    fireEvent.press(limitRow('Daily Survey Limit'));
+    expect(
+      unannounced([
+        ['header', 'Daily Survey Limit'],
+        ['radio', '3', { checked: true }],
+        ['radio', '10', { checked: false }],
+        ['button', 'Cancel'],
+      ]),
+    ).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    fireEvent.press(screen.getByRole('switch', MAIN));
+    expect(unannounced([['switch', MAIN.name, { checked: false }]])).toEqual([]);
+  });
+});
 
 describe('E-mail notification preferences', () => {
   it('shows the defaults while the load is pending', async () => {

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import AuthSupportScreen from '@/app/(auth)/support';
 import SupportScreen from '@/app/profile/support';
+import { unannounced } from '@/test-utils';
 import { fixed } from '@/theme/colors';
 
 jest.mock('@/platform/webView', () => {
@@ -25,6 +26,23 @@ const opener = (href: '/support' | '/profile/support') =>
   };
 
 describe('support screens', () => {
+  it.each([
+    ['AuthSupportScreen', '(auth)/support', '/support'],
+    ['SupportScreen', 'profile/support', '/profile/support'],
+  ] as const)(
+    '%s announces its back control as a button and names the form',
+    async (name, route, path) => {
+      renderRouter(
+        { [route]: name === 'AuthSupportScreen' ? AuthSupportScreen : SupportScreen },
+        { initialUrl: path },
+      );
+      expect(await screen.findByLabelText('Support Form')).toBeTruthy();
+      expect(unannounced([['button', 'Back', { disabled: false }]])).toEqual([]);
+      // The bar holds one control; the form is the web view's own.
+      expect(screen.getAllByRole('button')).toHaveLength(1);
+    },
+  );
+
   it.each([
     [
       'AuthSupportScreen',

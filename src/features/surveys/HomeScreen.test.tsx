@@ -8,7 +8,7 @@ import type { AppWebViewProps } from '@/platform/webView';
 import { apiService, type ApiResponse } from '@/services/ApiService';
 import { readSurveyList, readUserPoints } from '@/services/readers';
 import type { RecentSurveyOutcome, UserPointsResponse, UserSummary } from '@/services/types';
-import { captureLogs, deferred, renderRoutes } from '@/test-utils';
+import { captureLogs, deferred, renderRoutes, unannounced } from '@/test-utils';
 
 // The web view is replaced at its boundary; the test plays the part of the pages it reports.
 const mockWebView: { props: AppWebViewProps | null } = { props: null };
@@ -132,6 +132,26 @@ afterEach(async () => {
   jest.restoreAllMocks();
   jest.useRealTimers();
   await AsyncStorage.clear();
+});
+
+describe('Home, as a screen reader reads it', () => {
+  it('announces a busy spinner while loading, then the points as the title and each card by what it shows', async () => {
+    const api = backend({ surveys: [survey(101, 1.5)] });
+    const points = deferred<{ points: number }>();
+    api.getUserPoints.mockReturnValue(points.promise as never);
+    renderHome();
+    await screen.findByText('Loading surveys...');
+    expect(unannounced([['progressbar', 'Loading surveys...', { busy: true }]])).toEqual([]);
+    await act(async () => points.resolve({ points: 250 }));
+    await screen.findByText('Points: 250');
+    expect(
+      unannounced([
+        ['header', 'Points: 250'],
+        ['button', /^Survey ID: 101, Estimated Time: 12 min, \d+ Points, Take Survey$/],
+        ['button', 'Complete Your Profile, Unlock More Surveys, Answer Question'],
+      ]),
+    ).toEqual([]);
+  });
 });
 
 describe('the gate', () => {

@@ -37,9 +37,7 @@ export const SurveyCard = memo(function SurveyCard({ item, onStart }: SurveyCard
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
-        Survey ID: {id}{' '}
-      </Text>
+      <Text style={[styles.title, { color: colors.text }]}>Survey ID: {id} </Text>
       <View style={styles.row}>
         <Ionicons aria-hidden name="time-outline" size={16} color={colors.textMuted} />
         <Text style={[styles.meta, { color: colors.textMuted }]}>
