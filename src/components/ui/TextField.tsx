@@ -29,7 +29,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           {
             color: colors.text,
             backgroundColor: colors.inputBackground,
-            borderColor: colors.border,
+            borderColor: colors.controlBorder,
           },
           style,
         ]}
