@@ -194,7 +194,7 @@ export default function RegisterScreen() {
                 onPress={() => setCountryPickerVisible(true)}
                 style={({ pressed }) => [
                   styles.countryButton,
-                  { backgroundColor: colors.inputBackground, borderColor: colors.border },
+                  { backgroundColor: colors.inputBackground, borderColor: colors.controlBorder },
                   pressed && styles.pressed,
                 ]}
               >
