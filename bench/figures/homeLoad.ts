@@ -24,7 +24,7 @@ export async function showRewards(page: Page): Promise<void> {
   await clickAndWait(
     page,
     () => page.getByRole('tab', { name: /Rewards/ }).click(),
-    `b.button('Direct Deposit') && ${QUIET()}`,
+    `b.text('Starbucks Gift Card') && ${QUIET()}`,
   );
 }
 

@@ -43,7 +43,7 @@ async function round1(page: Page): Promise<void> {
   await clickAndWait(
     page,
     () => page.getByRole('tab', { name: /Rewards/ }).click(),
-    `b.button('Direct Deposit') && ${QUIET()}`,
+    `b.text('Starbucks Gift Card') && ${QUIET()}`,
   );
   await clickAndWait(
     page,

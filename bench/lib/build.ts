@@ -10,6 +10,9 @@ import { buildWebExport } from '../../scripts/tooling.mjs';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const WORK = path.join(os.tmpdir(), 'survey-rewards-bench');
+// The template's dependencies as they installed here: resolving them afresh can pick a package whose
+// own dependency the registry does not serve, and the reference must not move between runs anyway.
+const REFERENCE_LOCK = path.join(ROOT, 'bench', 'reference', 'package-lock.json');
 export const REFERENCE_VERSION = '57.0.28';
 
 export function log(line: string): void {
@@ -81,7 +84,8 @@ export function buildReferenceExport(): { dir: string; seconds: number; reused: 
   run('tar', ['xzf', tarball], base, npmEnv);
   const app = path.join(base, 'app');
   fs.renameSync(path.join(base, 'package'), app);
-  run('npm', ['install', '--no-audit', '--no-fund', '--loglevel=error'], app, npmEnv);
+  fs.copyFileSync(REFERENCE_LOCK, path.join(app, 'package-lock.json'));
+  run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], app, npmEnv);
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], app, exportEnv({}));
   fs.writeFileSync(
     stamp,
