@@ -80,22 +80,24 @@ function chromiumPath(): string {
   return found;
 }
 
-async function ports(): Promise<number[]> {
-  const held = await Promise.all(PREFERRED_PORTS.map(reservePort));
-  let chosen: number[];
-  if (held.every((s) => s !== null)) {
-    chosen = PREFERRED_PORTS;
-  } else {
-    chosen = [];
+/**
+ * Free ports for the proxy, the two services and their survey sites, held until `release()` just
+ * before the services start: the builds take a while, and another run must not take them meanwhile.
+ */
+async function ports(): Promise<{ chosen: number[]; release: () => void }> {
+  const preferred = await Promise.all(PREFERRED_PORTS.map(reservePort));
+  let held: Awaited<ReturnType<typeof reservePort>>[] = preferred;
+  if (!preferred.every((s) => s !== null)) {
+    for (const s of preferred) s?.close();
+    held = [];
     for (let i = 0; i < PREFERRED_PORTS.length; i++) {
       const s = await reservePort(0);
       if (!s) throw new Error('no free port');
-      chosen.push(portOf(s));
-      s.close();
+      held.push(s);
     }
   }
-  for (const s of held) s?.close();
-  return chosen;
+  const servers = held.filter((s): s is NonNullable<typeof s> => s !== null);
+  return { chosen: servers.map(portOf), release: () => servers.forEach((s) => s.close()) };
 }
 
 interface Results {
@@ -342,7 +344,8 @@ async function main(): Promise<number> {
   fs.mkdirSync(WORK, { recursive: true });
   // Before anything is built: the journeys' browser launcher needs Chromium.
   chromiumPath();
-  const [proxyPort, servicePort, surveyPort, referencePort, referenceSurveyPort] = await ports();
+  const reserved = await ports();
+  const [proxyPort, servicePort, surveyPort, referencePort, referenceSurveyPort] = reserved.chosen;
   const origin = `http://127.0.0.1:${proxyPort}`;
   // Another host name, so no survey page address contains the service's host.
   const surveyOrigin = `http://localhost:${surveyPort}`;
@@ -359,6 +362,7 @@ async function main(): Promise<number> {
   );
 
   const dataDir = fs.mkdtempSync(path.join(WORK, 'data-'));
+  reserved.release();
   const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
   // Both apps are served as `npm start` serves ours: by the service, with its compression.
   const startService = (
