@@ -5,7 +5,6 @@
 // free port, for every operation, including the refusals the screens rely on (401, 422, 400).
 import { ApiError, ApiService, type FetchLike } from './ApiService';
 import { secureStorage } from '@/platform/secureStorage';
-import type { ProfileQuestion } from './types';
 import { captureLogs, testPassword } from '@/test-utils';
 import { call, devMember, startTestService, type TestService } from '../../server/testSupport';
 
@@ -373,7 +372,9 @@ describe('onboarding and profile-question operations', () => {
   it('sends the joiner questions of every type and stores profile_status 1 after the profile', async () => {
     const member = await signIn({ profile_status: 0 });
     const response = await client.getJoinerQuestions();
-    const questions: ProfileQuestion[] = response.data;
+    if (response.data.kind !== 'questions')
+      throw new Error(`no question list: ${response.data.kind}`);
+    const { questions } = response.data;
     expect(new Set(questions.map((q) => q.QuestionType))).toEqual(
       new Set(['Single Punch', 'Multi Punch', 'Numeric - Open-end', 'Text - Open-end']),
     );

@@ -400,8 +400,22 @@ const operations: Record<string, OperationCase> = {
   },
   getJoinerQuestions: {
     call: (api) => api.getJoinerQuestions(),
-    exchange: [{ method: 'GET', path: '/api/mobile/joiner', answer: [question] }],
-    result: { status: 200, data: [question] },
+    exchange: [{ method: 'GET', path: '/api/mobile/joiner', answer: [question, 'junk'] }],
+    result: {
+      status: 200,
+      data: {
+        kind: 'questions',
+        questions: [
+          {
+            QuestionID: 42,
+            QuestionText: 'Age?',
+            QuestionType: 'Numeric - Open-end',
+            Name: 'AGE',
+            Options: [],
+          },
+        ],
+      },
+    },
   },
   createProfile: {
     call: (api) =>

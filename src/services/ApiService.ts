@@ -22,6 +22,7 @@ import {
   type AdTrackingUpdate,
   type DailyBonusResult,
   type EmailVerificationResponse,
+  type JoinerQuestions,
   type LoginCredentials,
   type LoginResponse,
   type NotificationPreferences,
@@ -29,7 +30,6 @@ import {
   type PrescreenAnswer,
   type PrescreenAnswerResult,
   type PrescreenQuestionResponse,
-  type ProfileQuestion,
   type ProfileSubmission,
   type PushTokenRecord,
   type RecentSurveyOutcome,
@@ -48,6 +48,7 @@ import {
 import {
   isRecord,
   readAdTrackingStatus,
+  readJoinerQuestions,
   readNotificationPreferences,
   readPrescreenAnswerResult,
   readPrescreenQuestion,
@@ -333,10 +334,12 @@ export class ApiService {
     }
   }
 
-  getJoinerQuestions(): Promise<ApiResponse<ProfileQuestion[]>> {
-    return this.logged('Error fetching joiner questions:', () =>
-      this.request<ProfileQuestion[]>('GET', '/mobile/joiner'),
-    );
+  /** The whole answer, its body read as the question list. */
+  getJoinerQuestions(): Promise<ApiResponse<JoinerQuestions>> {
+    return this.logged('Error fetching joiner questions:', async () => {
+      const response = await this.request<unknown>('GET', '/mobile/joiner');
+      return { ...response, data: readJoinerQuestions(response.data) };
+    });
   }
 
   /** Sends the profile, then reads /user and stores the new summary; nothing is stored unless both succeed. */

@@ -4,9 +4,9 @@ import {
   parseQuestion,
   readPrescreenAnswerResult,
   readPrescreenQuestion,
-  parseQuestionList,
   readAdTrackingStatus,
   readFieldMessages,
+  readJoinerQuestions,
   readNotificationPreferences,
   readRecentOutcome,
   readRewardHistory,
@@ -51,15 +51,63 @@ describe('reading question records off the network', () => {
     expect(parsed?.Options).toEqual([]);
     expect(parsed && inputKindOf(parsed)).toBe('none');
   });
+});
 
-  it.each<[string, unknown, number | null]>([
-    ['a list', [{ QuestionID: 1 }, { nope: true }, { QuestionID: 'b' }], 2],
-    ['an empty list', [], 0],
-    ['an object', { questions: [] }, null],
-    ['null', null, null],
-  ])('reads a body that is %s', (_name, body, count) => {
-    const parsed = parseQuestionList(body);
-    expect(parsed === null ? null : parsed.length).toBe(count);
+describe('readJoinerQuestions', () => {
+  const age = {
+    QuestionID: 1,
+    QuestionText: 'Age?',
+    QuestionType: 'Numeric - Open-end',
+    Name: 'AGE',
+  };
+  const ageRead = { ...age, Options: [] };
+
+  it.each<[string, unknown, unknown]>([
+    ['a list', [age], { kind: 'questions', questions: [ageRead] }],
+    [
+      'a list with malformed records',
+      [{ nope: true }, age, 'junk', null, { QuestionID: ' ' }],
+      { kind: 'questions', questions: [ageRead] },
+    ],
+    ['an empty list', [], { kind: 'questions', questions: [] }],
+    ['null', null, { kind: 'none' }],
+    ['absent', undefined, { kind: 'none' }],
+    ['an object holding a list', { questions: [age] }, { kind: 'unreadable' }],
+    ['a text', '[]', { kind: 'unreadable' }],
+    ['zero', 0, { kind: 'unreadable' }],
+    ['false', false, { kind: 'unreadable' }],
+  ])('reads a body that is %s', (_name, body, read) => {
+    expect(readJoinerQuestions(body)).toEqual(read);
+  });
+
+  it('keeps the order sent and the ids as sent', () => {
+    const read = readJoinerQuestions([
+      { QuestionID: 'b', QuestionType: 'Text - Open-end' },
+      {
+        QuestionID: 7,
+        QuestionType: 'Single Punch',
+        Options: [{ Precode: '07', OptionText: 'x' }],
+      },
+    ]);
+    expect(read).toEqual({
+      kind: 'questions',
+      questions: [
+        {
+          QuestionID: 'b',
+          QuestionText: '',
+          QuestionType: 'Text - Open-end',
+          Name: '',
+          Options: [],
+        },
+        {
+          QuestionID: 7,
+          QuestionText: '',
+          QuestionType: 'Single Punch',
+          Name: '',
+          Options: [{ Precode: '07', OptionText: 'x' }],
+        },
+      ],
+    });
   });
 });
 

@@ -6,6 +6,7 @@ import type { WithdrawalRule } from '@/rules/rewards';
 
 import type {
   AdTrackingStatus,
+  JoinerQuestions,
   NotificationPreferences,
   NumberOrText,
   PrescreenAnswerResult,
@@ -73,13 +74,18 @@ export function parseQuestion(raw: unknown): Question | null {
   };
 }
 
-/** A list body as questions (malformed entries dropped), or null when the body is not a list. */
-export function parseQuestionList(body: unknown): Question[] | null {
-  if (!Array.isArray(body)) return null;
-  return body.flatMap((raw) => {
+/**
+ * The joiner questions in the order sent, a malformed record dropped. An empty list is a body;
+ * null or nothing is none.
+ */
+export function readJoinerQuestions(body: unknown): JoinerQuestions {
+  if (body === undefined || body === null) return { kind: 'none' };
+  if (!Array.isArray(body)) return { kind: 'unreadable' };
+  const questions = body.flatMap((raw) => {
     const question = parseQuestion(raw);
     return question ? [question] : [];
   });
+  return { kind: 'questions', questions };
 }
 
 /** The offered prescreen question; the body is kept whole for the log lines. */

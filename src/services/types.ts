@@ -191,6 +191,13 @@ export interface ProfileQuestion {
   Options?: QuestionOption[];
 }
 
+/**
+ * The answer of GET /mobile/joiner as read: `none` when it came without a body (the screen keeps
+ * what it shows), `unreadable` when the body is not a list.
+ */
+export type JoinerQuestions =
+  { kind: 'questions'; questions: Question[] } | { kind: 'none' } | { kind: 'unreadable' };
+
 /** Body of POST /mobile/profile. */
 export interface ProfileSubmission {
   /** Keyed by the text form of `QuestionID`; a Multi Punch answer is a list of texts. */

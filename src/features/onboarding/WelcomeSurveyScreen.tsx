@@ -20,7 +20,7 @@ import {
 import { showAlert } from '@/platform/alert';
 import { useLoadOnMount } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
-import { isRecord, parseQuestionList } from '@/services/readers';
+import { isRecord } from '@/services/readers';
 import { ApiError, apiService } from '@/services/ApiService';
 import { WELCOME_BONUS_ALREADY_CLAIMED_ERROR, type WelcomeBonusOption } from '@/services/types';
 import { spacing } from '@/theme/layout';
@@ -55,13 +55,11 @@ export default function WelcomeSurveyScreen() {
 
   const loadProfileQuestions = useCallback(async () => {
     try {
-      const response = await apiService.getJoinerQuestions();
-      const body: unknown = response?.data;
-      if (body !== undefined && body !== null) {
-        const loaded = parseQuestionList(body);
-        if (!loaded) throw new Error('Invalid response format');
-        setQuestions(loaded);
-        setAnswers(emptyAnswers(loaded));
+      const { data: read } = await apiService.getJoinerQuestions();
+      if (read.kind === 'unreadable') throw new Error('Invalid response format');
+      if (read.kind === 'questions') {
+        setQuestions(read.questions);
+        setAnswers(emptyAnswers(read.questions));
         // The answers were just emptied; staying on a later page would let the
         // earlier, now unanswered pages be submitted.
         setCurrentPage(0);
