@@ -47,6 +47,13 @@ export function RewardsTierCard({ weeklyStats }: { weeklyStats: WeeklyStats }) {
         (row) => `${row.surveys}+ Surveys = ${bonusPercentage(row)}% Bonus`,
       )
     : [`Surveys Completed: ${count}`, `Points Earned: ${points}`];
+  // Lines whose figure stands out in the success colour.
+  const figures: [string, string | number][] = showTiers
+    ? []
+    : [
+        ['Current Bonus: ', percentage],
+        ['Bonus Points: ', bonus],
+      ];
 
   return (
     <Pressable
@@ -55,7 +62,7 @@ export function RewardsTierCard({ weeklyStats }: { weeklyStats: WeeklyStats }) {
       accessibilityLabel={[
         title,
         ...lines,
-        ...(showTiers ? [] : [`Current Bonus: ${percentage}`, `Bonus Points: ${bonus}`]),
+        ...figures.map(([name, figure]) => `${name}${figure}`),
         footer,
       ].join(', ')}
       onPress={() => setShowTiers((shown) => !shown)}
@@ -75,22 +82,14 @@ export function RewardsTierCard({ weeklyStats }: { weeklyStats: WeeklyStats }) {
             {line}{' '}
           </AppText>
         ))}
-        {showTiers ? null : (
-          <>
-            <AppText style={styles.line}>
-              {'Current Bonus: '}
-              <AppText tone="successText" style={[styles.line, styles.emphasis]}>
-                {percentage}
-              </AppText>{' '}
-            </AppText>
-            <AppText style={styles.line}>
-              {'Bonus Points: '}
-              <AppText tone="successText" style={[styles.line, styles.emphasis]}>
-                {bonus}
-              </AppText>{' '}
-            </AppText>
-          </>
-        )}
+        {figures.map(([name, figure]) => (
+          <AppText key={name} style={styles.line}>
+            {name}
+            <AppText tone="successText" style={[styles.line, styles.emphasis]}>
+              {figure}
+            </AppText>{' '}
+          </AppText>
+        ))}
       </View>
       <AppText variant="caption" tone="textMuted" style={styles.footer}>
         {footer}

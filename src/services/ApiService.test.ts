@@ -17,7 +17,7 @@ import {
   setFetchForTesting,
 } from './ApiService';
 import type { NotificationPreferences, RegistrationFields } from './types';
-import { testPassword } from '@/test-utils';
+import { rejection, testPassword } from '@/test-utils';
 
 // undici reports resource timing on failed connections and reads the hook when it loads;
 // jest's node environment lacks it.
@@ -119,15 +119,7 @@ function errorLines(): LogLine[] {
   return lines.filter((line) => line.level === 'error');
 }
 
-async function failure(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiError);
-    return error as ApiError;
-  }
-  throw new Error('expected the operation to fail');
-}
+const failure = (promise: Promise<unknown>) => rejection(promise, ApiError);
 
 const registration: RegistrationFields = {
   name: 'Ann Lee',

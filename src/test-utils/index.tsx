@@ -46,6 +46,20 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/** The error `promise` is rejected with, when it is a `type`; any other outcome fails the test. */
+export async function rejection<E extends Error>(
+  promise: Promise<unknown>,
+  type: abstract new (...args: never[]) => E,
+): Promise<E> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof type) return error;
+    throw new Error(`expected a ${type.name}, got: ${String(error)}`);
+  }
+  throw new Error('expected the operation to fail');
+}
+
 /**
  * Renders a route table starting at `initialUrl`. A route given as a text becomes a placeholder
  * screen showing that text, so a test sees where navigation went without the real screen.

@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import { forwardRef, type RefObject } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppText } from '@/components/ui/AppText';
@@ -8,11 +8,13 @@ import { fontSize } from '@/theme/typography';
 
 export interface TextFieldProps extends TextInputProps {
   label?: string;
+  /** The field the keyboard's "next" key moves to, keeping the keyboard up. */
+  next?: RefObject<TextInput | null>;
 }
 
 /** A labelled text field; the label doubles as its accessibility label unless one is given. */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { label, style, accessibilityLabel, multiline, ...props },
+  { label, style, accessibilityLabel, multiline, next, ...props },
   ref,
 ) {
   const colors = useThemeColors();
@@ -24,6 +26,11 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         accessibilityLabel={accessibilityLabel ?? label ?? props.placeholder}
         placeholderTextColor={colors.textMuted}
         multiline={multiline}
+        {...(next && {
+          returnKeyType: 'next',
+          submitBehavior: 'submit',
+          onSubmitEditing: () => next.current?.focus(),
+        })}
         style={[
           fieldInputStyles.input,
           multiline && fieldInputStyles.multiline,

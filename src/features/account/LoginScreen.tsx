@@ -6,13 +6,13 @@ import { useAuth } from '@/auth/useAuth';
 import { AuthHeader } from '@/features/account/AuthHeader';
 import { ContactSupportRow } from '@/features/account/ContactSupportRow';
 import { EmailField } from '@/features/account/EmailField';
+import { PasswordField } from '@/features/account/PasswordField';
 import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { Form } from '@/components/ui/Form';
 import { Card } from '@/components/ui/Card';
 import { MessageLine } from '@/components/ui/MessageLine';
 import { Screen } from '@/components/ui/Screen';
-import { TextField } from '@/components/ui/TextField';
 import { device, deviceName } from '@/platform/device';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
@@ -67,16 +67,12 @@ export default function LoginScreen() {
             value={email}
             onChangeText={setEmail}
           />
-          <TextField
+          <PasswordField
+            kind="current"
             label="Password"
             placeholder="Enter your password"
             value={password}
             onChangeText={setPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
             onSubmitEditing={handleLogin}
           />
         </Form>

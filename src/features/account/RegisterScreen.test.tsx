@@ -337,17 +337,22 @@ describe('RegisterScreen, survey matching', () => {
     return register.mock.calls[0][0];
   }
 
-  it('falls back to off and stores "false" when the device gives no identifier', async () => {
-    nativeAdvertisingId.mockReturnValue(null);
-    renderRegister();
-    toStep2();
-    await act(async () => fireEvent.press(consentSwitch()));
+  /** Off on the screen, in storage and in the record sent. */
+  async function expectMatchingOff() {
     expect(consentSwitch()).not.toBeChecked();
     expect(await storage.getItem('adTrackingConsent')).toBe('false');
     expect(await registerRecord()).toMatchObject({
       ad_tracking_consent: false,
       advertising_id: null,
     });
+  }
+
+  it('falls back to off and stores "false" when the device gives no identifier', async () => {
+    nativeAdvertisingId.mockReturnValue(null);
+    renderRegister();
+    toStep2();
+    await act(async () => fireEvent.press(consentSwitch()));
+    await expectMatchingOff();
   });
 
   it('sends the identifier once granted, and clears it when turned off again', async () => {
@@ -365,12 +370,7 @@ describe('RegisterScreen, survey matching', () => {
 
     // A second press on the row turns it to the opposite.
     await act(async () => fireEvent.press(consentSwitch()));
-    expect(consentSwitch()).not.toBeChecked();
-    expect(await storage.getItem('adTrackingConsent')).toBe('false');
-    expect(await registerRecord()).toMatchObject({
-      ad_tracking_consent: false,
-      advertising_id: null,
-    });
+    await expectMatchingOff();
   });
 
   it('carries consent and identifier in the record while on', async () => {

@@ -7,6 +7,7 @@ import { useAuth } from '@/auth/useAuth';
 import { AuthHeader } from '@/features/account/AuthHeader';
 import { ContactSupportRow } from '@/features/account/ContactSupportRow';
 import { EmailField } from '@/features/account/EmailField';
+import { PasswordField } from '@/features/account/PasswordField';
 import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { Card } from '@/components/ui/Card';
@@ -164,9 +165,7 @@ export default function RegisterScreen() {
               autoCapitalize="words"
               autoComplete="name"
               textContentType="name"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => emailField.current?.focus()}
+              next={emailField}
             />
             <EmailField
               label="Email"
@@ -174,9 +173,7 @@ export default function RegisterScreen() {
               value={email}
               onChangeText={setEmail}
               ref={emailField}
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => postalField.current?.focus()}
+              next={postalField}
             />
             <FieldLabel text="Country" />
             <Pressable
@@ -217,30 +214,20 @@ export default function RegisterScreen() {
       ) : (
         <Card>
           <Form>
-            <TextField
+            <PasswordField
+              kind="new"
               label="Password"
               placeholder="Enter your password"
               value={password}
               onChangeText={setPassword}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="new-password"
-              textContentType="newPassword"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => confirmField.current?.focus()}
+              next={confirmField}
             />
-            <TextField
+            <PasswordField
+              kind="new"
               label="Confirm Password"
               placeholder="Confirm your password"
               value={password_confirmation}
               onChangeText={setPasswordConfirmation}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="new-password"
-              textContentType="newPassword"
               ref={confirmField}
               returnKeyType="done"
               onSubmitEditing={() => void register()}

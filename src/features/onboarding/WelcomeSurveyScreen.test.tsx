@@ -409,55 +409,47 @@ describe('WelcomeSurveyScreen: questionnaire', () => {
     expect(button('Submit Profile')).toBeDisabled();
   });
 
-  it('a later question load empties every answer and goes back to the first page', async () => {
-    const later = deferred<ApiResponse<JoinerQuestions>>();
+  describe('a question load that ends after the member has answered both pages', () => {
     const six = Array.from({ length: 6 }, (_, i) => text(i + 1));
-    const api = mockService({ questions: six });
-    api.getQuestions
-      .mockResolvedValueOnce(joinerAnswer(six))
-      .mockImplementationOnce(() => later.promise);
-    renderScreen();
-    fireEvent.press(await screen.findByRole('button', { name: /^Bronze, 100\.5 Points, / }));
-    await screen.findByText('Page 1 of 2');
 
-    for (const field of screen.getAllByPlaceholderText('Enter your answer')) {
-      fireEvent.changeText(field, 'typed');
+    /** Answers all six questions, ending on page 2, then ends the hand-over's load with `body`. */
+    async function answerThenLoad(body: unknown) {
+      const later = deferred<ApiResponse<JoinerQuestions>>();
+      const api = mockService({ questions: six });
+      api.getQuestions
+        .mockResolvedValueOnce(joinerAnswer(six))
+        .mockImplementationOnce(() => later.promise);
+      renderScreen();
+      fireEvent.press(await screen.findByRole('button', { name: /^Bronze, 100\.5 Points, / }));
+      await screen.findByText('Page 1 of 2');
+      for (const field of screen.getAllByPlaceholderText('Enter your answer')) {
+        fireEvent.changeText(field, 'typed');
+      }
+      fireEvent.press(button('Next'));
+      fireEvent.changeText(screen.getByPlaceholderText('Enter your answer'), 'typed');
+      expect(button('Submit Profile')).toBeEnabled();
+      await act(async () => later.resolve(joinerAnswer(body)));
     }
-    fireEvent.press(button('Next'));
-    fireEvent.changeText(screen.getByPlaceholderText('Enter your answer'), 'typed');
-    expect(button('Submit Profile')).toBeEnabled();
 
-    await act(async () => later.resolve(joinerAnswer(six)));
-    expect(screen.getByText('Page 1 of 2')).toBeTruthy();
-    for (const field of screen.getAllByPlaceholderText('Enter your answer')) {
-      expect(field.props.value).toBe('');
-    }
-    expect(button('Next')).toBeDisabled();
-  });
+    it('with a list empties every answer and goes back to the first page', async () => {
+      await answerThenLoad(six);
+      expect(screen.getByText('Page 1 of 2')).toBeTruthy();
+      for (const field of screen.getAllByPlaceholderText('Enter your answer')) {
+        expect(field.props.value).toBe('');
+      }
+      expect(button('Next')).toBeDisabled();
+    });
 
-  it('a later question load without a body keeps the questions, the answers and the page', async () => {
-    const later = deferred<ApiResponse<JoinerQuestions>>();
-    const six = Array.from({ length: 6 }, (_, i) => text(i + 1));
-    const api = mockService({ questions: six });
-    api.getQuestions
-      .mockResolvedValueOnce(joinerAnswer(six))
-      .mockImplementationOnce(() => later.promise);
-    renderScreen();
-    fireEvent.press(await screen.findByRole('button', { name: /^Bronze, 100\.5 Points, / }));
-    await screen.findByText('Page 1 of 2');
-    for (const field of screen.getAllByPlaceholderText('Enter your answer')) {
-      fireEvent.changeText(field, 'typed');
-    }
-    fireEvent.press(button('Next'));
-
-    await act(async () => later.resolve(joinerAnswer(null)));
-    expect(screen.getByText('Page 2 of 2')).toBeTruthy();
-    expect(screen.getByText('Question 6')).toBeTruthy();
-    fireEvent.press(button('Previous'));
-    for (const field of screen.getAllByPlaceholderText('Enter your answer')) {
-      expect(field.props.value).toBe('typed');
-    }
-    expect(alertMessages()).toEqual([]);
+    it('without a body keeps the questions, the answers and the page', async () => {
+      await answerThenLoad(null);
+      expect(screen.getByText('Page 2 of 2')).toBeTruthy();
+      expect(button('Submit Profile')).toBeEnabled();
+      fireEvent.press(button('Previous'));
+      for (const field of screen.getAllByPlaceholderText('Enter your answer')) {
+        expect(field.props.value).toBe('typed');
+      }
+      expect(alertMessages()).toEqual([]);
+    });
   });
 
   it('shows an empty list as Page 1 of 0 with Submit enabled, and sends an empty map', async () => {
