@@ -58,6 +58,7 @@ import {
   readSurveyList,
   readUserPoints,
   readWelcomeBonusOptions,
+  readWelcomeBonusResult,
   readWithdrawalRule,
 } from './readers';
 import { readSummary, summaryFromRecord } from './userSummary';
@@ -316,9 +317,9 @@ export class ApiService {
   /** A second choice of the bonus (400 with the already-claimed text) counts as success. */
   async setWelcomeBonus(tier: number): Promise<WelcomeBonusResult> {
     try {
-      return await this.body<Record<string, unknown>>('POST', '/mobile/welcome-bonus', {
-        tier: String(tier),
-      });
+      return readWelcomeBonusResult(
+        await this.body<unknown>('POST', '/mobile/welcome-bonus', { tier: String(tier) }),
+      );
     } catch (error) {
       if (
         error instanceof ApiError &&

@@ -14,6 +14,7 @@ import {
   readSurveyList,
   readUserPoints,
   readWelcomeBonusOptions,
+  readWelcomeBonusResult,
   readWithdrawalRule,
 } from './readers';
 
@@ -108,6 +109,18 @@ describe('readJoinerQuestions', () => {
         },
       ],
     });
+  });
+});
+
+describe('readWelcomeBonusResult', () => {
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['an object', { points: 50, extra: [1] }, { points: 50, extra: [1] }],
+    ['an already-claimed mark', { already_claimed: true }, { already_claimed: true }],
+    ['null', null, {}],
+    ['a text', 'ok', {}],
+    ['a list', [{ already_claimed: true }], {}],
+  ])('reads %s', (_name, body, read) => {
+    expect(readWelcomeBonusResult(body)).toEqual(read);
   });
 });
 

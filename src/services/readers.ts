@@ -19,6 +19,7 @@ import type {
   UserPointsResponse,
   WelcomeBonusOption,
   WelcomeBonusOptions,
+  WelcomeBonusResult,
 } from './types';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -142,6 +143,11 @@ export function readWelcomeBonusOptions(body: unknown): WelcomeBonusOptions {
     has_selected_bonus: isRecord(body) && body.has_selected_bonus === true,
     body,
   };
+}
+
+/** The answer to a bonus choice, kept whole; a body that is no object reads as an empty one. */
+export function readWelcomeBonusResult(body: unknown): WelcomeBonusResult {
+  return isRecord(body) ? body : {};
 }
 
 // ---- Surveys ----

@@ -21,23 +21,13 @@ import {
 import { showAlert } from '@/platform/alert';
 import { useLoadOnMount } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
-import { isRecord } from '@/services/readers';
-import { ApiError, apiService } from '@/services/ApiService';
+import { apiService } from '@/services/ApiService';
+import { failureBody, failureCode } from '@/services/failures';
 import { WELCOME_BONUS_ALREADY_CLAIMED_ERROR, type WelcomeBonusOption } from '@/services/types';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 const OK_BUTTON = [{ text: 'OK' }];
-
-/** The parsed error body of a failed request, when a response came. */
-function errorData(error: unknown): unknown {
-  return error instanceof ApiError ? error.data : undefined;
-}
-
-function claimedEarlier(error: unknown): boolean {
-  const data = errorData(error);
-  return isRecord(data) && data.error === WELCOME_BONUS_ALREADY_CLAIMED_ERROR;
-}
 
 export default function WelcomeSurveyScreen() {
   const router = useRouter();
@@ -84,7 +74,7 @@ export default function WelcomeSurveyScreen() {
       }
     } catch (error) {
       logger.error('Error fetching bonus options:', error);
-      logger.error('Error details:', errorData(error));
+      logger.error('Error details:', failureBody(error));
       showAlert(
         'Error',
         'Failed to load welcome bonus options. Please try again later.',
@@ -131,12 +121,12 @@ export default function WelcomeSurveyScreen() {
   const handleSubmit = async () => {
     if (selectedBonus !== null) {
       try {
-        const result: unknown = await apiService.setWelcomeBonus(selectedBonus);
-        if (!(isRecord(result) && result.already_claimed)) {
+        const result = await apiService.setWelcomeBonus(selectedBonus);
+        if (!result.already_claimed) {
           logger.info('Welcome bonus set successfully');
         }
       } catch (error) {
-        if (claimedEarlier(error)) {
+        if (failureCode(error) === WELCOME_BONUS_ALREADY_CLAIMED_ERROR) {
           logger.info('Welcome bonus already claimed, continuing with profile');
         } else {
           logger.error('Error setting welcome bonus:', error);
