@@ -69,8 +69,6 @@ export default function LoginScreen() {
           />
           <PasswordField
             kind="current"
-            label="Password"
-            placeholder="Enter your password"
             value={password}
             onChangeText={setPassword}
             onSubmitEditing={handleLogin}

@@ -8,14 +8,16 @@ export interface PasswordFieldProps extends TextFieldProps {
   kind: 'current' | 'new';
 }
 
-/** A hidden text field for a password, taken exactly as typed. */
+/** A hidden text field for a password, taken exactly as typed; "Password" unless labelled. */
 export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function PasswordField(
-  { kind, ...props },
+  { kind, label = 'Password', placeholder = 'Enter your password', ...props },
   ref,
 ) {
   return (
     <TextField
       ref={ref}
+      label={label}
+      placeholder={placeholder}
       secureTextEntry
       autoCapitalize="none"
       autoCorrect={false}

@@ -216,8 +216,6 @@ export default function RegisterScreen() {
           <Form>
             <PasswordField
               kind="new"
-              label="Password"
-              placeholder="Enter your password"
               value={password}
               onChangeText={setPassword}
               next={confirmField}
