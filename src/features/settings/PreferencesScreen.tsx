@@ -1,10 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { Pressable, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useColorScheme } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppText } from '@/components/ui/AppText';
 import { Consent } from '@/features/settings/Consent';
+import { DeleteAccount } from '@/features/settings/DeleteAccount';
 import { SurveyNotificationPreferences } from '@/features/settings/SurveyNotificationPreferences';
 import { spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
@@ -15,6 +18,8 @@ export default function PreferencesScreen() {
   const colors = useThemeColors();
   const dark = useColorScheme() === 'dark';
   const background = colors.plainBackground;
+  // One error line for the permission and the deletion: the last failure of either shows under both.
+  const [consentError, setConsentError] = useState<string | null>(null);
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[styles.root, { backgroundColor: background }]}>
@@ -28,7 +33,9 @@ export default function PreferencesScreen() {
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
           <Ionicons aria-hidden name="arrow-back" size={24} color={colors.text} />
-          <Text style={[styles.backText, { color: colors.text }]}>Back to Profile</Text>
+          <AppText variant="label" style={styles.backText}>
+            Back to Profile
+          </AppText>
         </Pressable>
       </View>
       <ScrollView
@@ -36,12 +43,13 @@ export default function PreferencesScreen() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       >
-        <Text style={[styles.heading, { color: colors.text }]} accessibilityRole="header">
+        <AppText variant="title" style={styles.heading}>
           Preferences
-        </Text>
+        </AppText>
         <SurveyNotificationPreferences />
         <View style={styles.sectionGap} />
-        <Consent />
+        <Consent error={consentError} onError={setConsentError} />
+        <DeleteAccount error={consentError} onError={setConsentError} />
       </ScrollView>
     </SafeAreaView>
   );
@@ -62,7 +70,7 @@ const styles = StyleSheet.create({
     minHeight: touchTarget,
     paddingVertical: spacing.sm,
   },
-  backText: { fontSize: fontSize.lg, fontWeight: '600', marginLeft: spacing.sm },
+  backText: { fontWeight: '600', marginLeft: spacing.sm },
   pressed: { opacity: 0.6 },
   content: {
     padding: spacing.lg,
@@ -71,6 +79,6 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     alignSelf: 'center',
   },
-  heading: { fontSize: fontSize.display, fontWeight: '700', marginBottom: spacing.lg },
+  heading: { fontSize: fontSize.display, marginBottom: spacing.lg },
   sectionGap: { height: spacing.sm },
 });
