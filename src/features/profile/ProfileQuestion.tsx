@@ -6,12 +6,12 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
 import { goBackOrProfile } from '@/navigation/goBackOrProfile';
 import { QuestionField } from '@/components/QuestionField';
+import { AppText } from '@/components/ui/AppText';
 import { Card } from '@/components/ui/Card';
 import {
   initialAnswer,
@@ -229,9 +229,9 @@ export function ProfileQuestion() {
   if (error || !currentQuestion) {
     return (
       <View style={styles.centered}>
-        <Text style={[styles.errorText, { color: colors.errorText }]} accessibilityRole="alert">
+        <AppText tone="errorText" accessibilityRole="alert" style={styles.errorText}>
           {error ?? 'No question available'}
-        </Text>
+        </AppText>
       </View>
     );
   }
@@ -250,12 +250,12 @@ export function ProfileQuestion() {
         />
       }
     >
-      <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+      <AppText variant="title" style={styles.title}>
         Improve your Profile
-      </Text>
-      <Text style={[styles.subtitle, { color: colors.textMuted }]}>
+      </AppText>
+      <AppText tone="textMuted" style={styles.subtitle}>
         Answer questions to earn more rewards
-      </Text>
+      </AppText>
       <Card>
         <QuestionField question={currentQuestion} value={answer} onChange={setAnswer} />
       </Card>
@@ -276,7 +276,9 @@ export function ProfileQuestion() {
         {isLoading ? (
           <ActivityIndicator size="small" color={colors.onBrand} />
         ) : (
-          <Text style={[styles.submitText, { color: colors.onBrand }]}>Submit Answer</Text>
+          <AppText variant="label" tone="onBrand" style={styles.submitText}>
+            Submit Answer
+          </AppText>
         )}
       </Pressable>
     </ScrollView>
@@ -294,8 +296,8 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     alignSelf: 'center',
   },
-  title: { fontSize: fontSize.display, fontWeight: '700', marginBottom: spacing.xs },
-  subtitle: { fontSize: fontSize.base, lineHeight: 21, marginBottom: spacing.lg },
+  title: { fontSize: fontSize.display, marginBottom: spacing.xs },
+  subtitle: { marginBottom: spacing.lg },
   submit: {
     minHeight: 50,
     borderRadius: radius.md,
@@ -304,7 +306,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     marginTop: spacing.sm,
   },
-  submitText: { fontSize: fontSize.lg, fontWeight: '700' },
+  submitText: { fontWeight: '700' },
   invalid: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
 });

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { RewardsTierCard } from '@/components/RewardsTierCard';
+import { AppText } from '@/components/ui/AppText';
 import { FigureRow } from '@/components/ui/FigureRow';
 import { Screen } from '@/components/ui/Screen';
 import { useAuth } from '@/auth/useAuth';
@@ -88,9 +89,9 @@ export default function ProfileScreen() {
         <View style={[styles.avatar, { backgroundColor: colors.border }]}>
           <Ionicons aria-hidden name="person" size={44} color={colors.textMuted} />
         </View>
-        <Text accessibilityRole="header" style={[styles.points, { color: colors.text }]}>
+        <AppText variant="title" style={styles.points}>
           {`Points: ${points}`}
-        </Text>
+        </AppText>
       </View>
 
       <View style={[styles.menu, { backgroundColor: colors.card, borderColor: colors.border }]}>
@@ -106,7 +107,7 @@ export default function ProfileScreen() {
               pressed && styles.pressed,
             ]}
           >
-            <Text style={[styles.menuLabel, { color: colors.text }]}>{row.label}</Text>
+            <AppText style={styles.menuLabel}>{row.label}</AppText>
             <Ionicons aria-hidden name={row.icon} size={22} color={colors.textMuted} />
           </Pressable>
         ))}
@@ -123,7 +124,9 @@ export default function ProfileScreen() {
         ]}
       >
         <Ionicons aria-hidden name="log-out-outline" size={22} color={colors.danger} />
-        <Text style={[styles.logoutText, { color: colors.danger }]}>Logout</Text>
+        <AppText variant="label" tone="danger" style={styles.logoutText}>
+          Logout
+        </AppText>
       </Pressable>
 
       <FigureRow
@@ -150,7 +153,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  points: { fontSize: fontSize.title3, fontWeight: '700' },
+  points: { fontSize: fontSize.title3 },
   menu: {
     borderRadius: radius.lg,
     borderWidth: StyleSheet.hairlineWidth,
@@ -175,6 +178,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     marginBottom: spacing.xl,
   },
-  logoutText: { fontSize: fontSize.lg, fontWeight: '700' },
+  logoutText: { fontWeight: '700' },
   pressed: { opacity: 0.7 },
 });

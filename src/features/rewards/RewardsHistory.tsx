@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBackOrProfile } from '@/navigation/goBackOrProfile';
 import { RewardsTierCard } from '@/components/RewardsTierCard';
+import { AppText } from '@/components/ui/AppText';
 import { FigureRow } from '@/components/ui/FigureRow';
 import { formatHistoryDate } from '@/format/dates';
 import { toFigure } from '@/format/figures';
@@ -56,16 +57,18 @@ function HistoryItem({ entry }: { entry: HistoryItemOf }) {
   return (
     <View style={[styles.item, { borderColor: colors.border }]}>
       <View style={styles.itemLeft}>
-        <Text style={[styles.itemTitle, { color: colors.text }]}>{title}</Text>
-        <Text style={[styles.itemPoints, { color: colors.textMuted }]}>{`${points} pts`}</Text>
+        <AppText style={styles.itemTitle}>{title}</AppText>
+        <AppText variant="caption" tone="textMuted" style={styles.itemPoints}>
+          {`${points} pts`}
+        </AppText>
       </View>
       <View style={styles.itemRight}>
-        <Text style={[styles.itemDate, { color: colors.textMuted }]}>
+        <AppText variant="caption" tone="textMuted">
           {formatHistoryDate(item.created_at)}
-        </Text>
-        <Text style={[styles.itemStatus, { color: colors[statusTone(kind, status)] }]}>
+        </AppText>
+        <AppText variant="caption" tone={statusTone(kind, status)} style={styles.itemStatus}>
           {capitalise(status)}
-        </Text>
+        </AppText>
       </View>
     </View>
   );
@@ -85,11 +88,13 @@ function Section({
   const colors = useThemeColors();
   return (
     <View style={[styles.section, { backgroundColor: colors.card, borderColor: colors.border }]}>
-      <Text accessibilityRole="header" style={[styles.sectionTitle, { color: colors.text }]}>
+      <AppText variant="label" accessibilityRole="header" style={styles.sectionTitle}>
         {title}
-      </Text>
+      </AppText>
       {items.length === 0 ? (
-        <Text style={[styles.empty, { color: colors.textMuted }]}>{empty}</Text>
+        <AppText tone="textMuted" style={styles.empty}>
+          {empty}
+        </AppText>
       ) : (
         items.slice(0, RECENT).map((entry, index) => renderHistoryItem(entry, `${kind}-${index}`))
       )}
@@ -135,7 +140,9 @@ export function RewardsHistory() {
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
         <Ionicons aria-hidden name="arrow-back" size={22} color={colors.brand} />
-        <Text style={[styles.backText, { color: colors.brand }]}>Back</Text>
+        <AppText variant="label" tone="brand" style={styles.backText}>
+          Back
+        </AppText>
       </Pressable>
       <FigureRow
         figures={[
@@ -180,7 +187,7 @@ const styles = StyleSheet.create({
     minWidth: touchTarget,
     marginBottom: spacing.sm,
   },
-  backText: { fontSize: fontSize.lg, fontWeight: '600' },
+  backText: { fontWeight: '600' },
   pressed: { opacity: 0.6 },
   section: {
     borderRadius: radius.lg,
@@ -189,7 +196,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   sectionTitle: { fontSize: fontSize.xxl, fontWeight: '700', marginBottom: spacing.sm },
-  empty: { fontSize: fontSize.base, paddingVertical: spacing.sm },
+  empty: { paddingVertical: spacing.sm },
   item: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -200,8 +207,7 @@ const styles = StyleSheet.create({
   },
   itemLeft: { flex: 1 },
   itemRight: { alignItems: 'flex-end' },
-  itemTitle: { fontSize: fontSize.base, fontWeight: '600' },
+  itemTitle: { fontWeight: '600' },
   itemPoints: { fontSize: fontSize.md, marginTop: 2 },
-  itemDate: { fontSize: fontSize.sm },
   itemStatus: { fontSize: fontSize.md, fontWeight: '700', marginTop: 2 },
 });
