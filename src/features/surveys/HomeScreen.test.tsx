@@ -48,6 +48,15 @@ function outcome(status: string | null, points: number | null = null): RecentSur
   return { status, current_points: points };
 }
 
+/** The first outcome check answers "pending"; the second waits for the test to answer it. */
+function pendingThenLater(api: ReturnType<typeof backend>) {
+  const final = deferred<RecentSurveyOutcome>();
+  api.checkRecentSurveyOutcome
+    .mockResolvedValueOnce(outcome('pending'))
+    .mockReturnValueOnce(final.promise);
+  return final;
+}
+
 const logs = captureLogs();
 
 interface Backend {
@@ -110,6 +119,17 @@ async function startFirstSurvey() {
   fireEvent.press(screen.getAllByText('Take Survey')[0]);
   await screen.findByLabelText('survey page');
 }
+
+/** Opens the first survey and lets its pages reach the service's site, `ms` before the test goes on. */
+async function finishFirstSurvey(ms = 200) {
+  await renderLoaded();
+  await startFirstSurvey();
+  report(`${SITE}/survey/complete`);
+  await advance(ms);
+}
+
+const THANKS = 'Thank you for completing the survey!';
+const NOT_A_MATCH = "Sorry, this survey wasn't a match. Please try another one!";
 
 const shownSource = () => mockWebView.props?.source;
 
@@ -428,7 +448,7 @@ describe('a survey run', () => {
     await advance(200);
     expect(api.checkRecentSurveyOutcome).toHaveBeenCalledTimes(3);
 
-    expect(await screen.findByText('Thank you for completing the survey!')).toBeTruthy();
+    expect(await screen.findByText(THANKS)).toBeTruthy();
     expect(screen.queryByLabelText('survey page')).toBeNull();
     expect(api.storeUserData).toHaveBeenCalledWith({
       points: 900,
@@ -441,7 +461,7 @@ describe('a survey run', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     expect(await screen.findByText('Points: 900')).toBeTruthy();
-    expect(screen.queryByText('Thank you for completing the survey!')).toBeNull();
+    expect(screen.queryByText(THANKS)).toBeNull();
     expect(api.fetchSurveys).toHaveBeenCalledTimes(1);
     expect(Alert.alert).not.toHaveBeenCalled();
   });
@@ -459,11 +479,8 @@ describe('a survey run', () => {
       status: 'success',
       current_points: 900,
     });
-    await renderLoaded();
-    await startFirstSurvey();
-    report(`${SITE}/survey/complete`);
-    await advance(200);
-    expect(await screen.findByText('Thank you for completing the survey!')).toBeTruthy();
+    await finishFirstSurvey();
+    expect(await screen.findByText(THANKS)).toBeTruthy();
 
     expect(JSON.parse((await AsyncStorage.getItem('userData')) ?? 'null')).toEqual({
       points: 900,
@@ -477,13 +494,8 @@ describe('a survey run', () => {
   it('shows the not-a-match sheet for "failure" and still takes the new points', async () => {
     const api = backend();
     api.checkRecentSurveyOutcome.mockResolvedValue(outcome('failure', 260));
-    await renderLoaded();
-    await startFirstSurvey();
-    report(`${SITE}/survey/complete`);
-    await advance(200);
-    expect(
-      await screen.findByText("Sorry, this survey wasn't a match. Please try another one!"),
-    ).toBeTruthy();
+    await finishFirstSurvey();
+    expect(await screen.findByText(NOT_A_MATCH)).toBeTruthy();
     expect(api.storeUserData).toHaveBeenCalledWith(expect.objectContaining({ points: 260 }));
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     expect(await screen.findByText('Points: 260')).toBeTruthy();
@@ -497,10 +509,7 @@ describe('a survey run', () => {
   ])('closes the web view with no sheet for %s', async (_label, answer) => {
     const api = backend();
     api.checkRecentSurveyOutcome.mockResolvedValue(answer);
-    await renderLoaded();
-    await startFirstSurvey();
-    report(`${SITE}/survey/complete`);
-    await advance(200);
+    await finishFirstSurvey();
     expect(await screen.findByText('Points: 250')).toBeTruthy();
     expect(screen.queryByLabelText('survey page')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
@@ -517,13 +526,8 @@ describe('a survey run', () => {
     api.checkRecentSurveyOutcome
       .mockResolvedValueOnce(outcome('pending'))
       .mockImplementationOnce(second);
-    await renderLoaded();
-    await startFirstSurvey();
-    report(`${SITE}/survey/complete`);
-    await advance(400);
-    expect(
-      await screen.findByText("Sorry, this survey wasn't a match. Please try another one!"),
-    ).toBeTruthy();
+    await finishFirstSurvey(400);
+    expect(await screen.findByText(NOT_A_MATCH)).toBeTruthy();
     expect(Alert.alert).toHaveBeenCalledTimes(1);
     expect(Alert.alert).toHaveBeenCalledWith(
       'Error',
@@ -540,26 +544,15 @@ describe('a survey run', () => {
     const api = backend();
     api.checkRecentSurveyOutcome.mockResolvedValue(outcome('success', 900));
     api.storeUserData.mockRejectedValue(new Error('disk full'));
-    await renderLoaded();
-    await startFirstSurvey();
-    report(`${SITE}/survey/complete`);
-    await advance(200);
-    expect(
-      await screen.findByText("Sorry, this survey wasn't a match. Please try another one!"),
-    ).toBeTruthy();
+    await finishFirstSurvey();
+    expect(await screen.findByText(NOT_A_MATCH)).toBeTruthy();
     expect(Alert.alert).toHaveBeenCalledTimes(1);
   });
 
   it('lets the member close the web view before the answer; the sheet still comes', async () => {
     const api = backend();
-    const final = deferred<RecentSurveyOutcome>();
-    api.checkRecentSurveyOutcome
-      .mockResolvedValueOnce(outcome('pending'))
-      .mockReturnValueOnce(final.promise);
-    await renderLoaded();
-    await startFirstSurvey();
-    report(`${SITE}/survey/complete`);
-    await advance(200);
+    const final = pendingThenLater(api);
+    await finishFirstSurvey();
     fireEvent.press(screen.getByRole('button', { name: 'Close survey' }));
     expect(await screen.findByText('Points: 250')).toBeTruthy();
     expect(screen.queryByLabelText('survey page')).toBeNull();
@@ -567,7 +560,7 @@ describe('a survey run', () => {
     await advance(200);
     expect(api.checkRecentSurveyOutcome).toHaveBeenCalledTimes(2);
     await act(async () => final.resolve(outcome('success', 700)));
-    expect(await screen.findByText('Thank you for completing the survey!')).toBeTruthy();
+    expect(await screen.findByText(THANKS)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     expect(await screen.findByText('Points: 700')).toBeTruthy();
   });
@@ -589,14 +582,8 @@ describe('a survey run', () => {
 
   it('reopens the entry link after a visit elsewhere, the running check going on meanwhile', async () => {
     const api = backend();
-    const final = deferred<RecentSurveyOutcome>();
-    api.checkRecentSurveyOutcome
-      .mockResolvedValueOnce(outcome('pending'))
-      .mockReturnValueOnce(final.promise);
-    await renderLoaded();
-    await startFirstSurvey();
-    report(`${SITE}/survey/complete`);
-    await advance(200);
+    const final = pendingThenLater(api);
+    await finishFirstSurvey();
 
     act(() => router.push('/profile/questions'));
     await screen.findByText('Questions page');
@@ -608,7 +595,7 @@ describe('a survey run', () => {
 
     await advance(200);
     await act(async () => final.resolve(outcome('success', 640)));
-    expect(await screen.findByText('Thank you for completing the survey!')).toBeTruthy();
+    expect(await screen.findByText(THANKS)).toBeTruthy();
     expect(screen.queryByLabelText('survey page')).toBeNull();
   });
 
@@ -623,7 +610,7 @@ describe('a survey run', () => {
     report(`${SITE}/survey/complete`);
     await advance(200);
     expect(api.checkRecentSurveyOutcome).toHaveBeenCalledTimes(2);
-    await screen.findByText('Thank you for completing the survey!');
+    await screen.findByText(THANKS);
     expect(api.storeUserData).toHaveBeenCalledTimes(2);
     expect(api.storeUserData).toHaveBeenLastCalledWith(expect.objectContaining({ points: 310 }));
   });
@@ -632,10 +619,7 @@ describe('a survey run', () => {
     const api = backend();
     const late = deferred<RecentSurveyOutcome>();
     api.checkRecentSurveyOutcome.mockReturnValueOnce(late.promise);
-    await renderLoaded();
-    await startFirstSurvey();
-    report(`${SITE}/survey/complete`);
-    await advance(200);
+    await finishFirstSurvey();
     expect(api.checkRecentSurveyOutcome).toHaveBeenCalledTimes(1);
 
     // Gone (a logout, say) while the answer is on its way: it must not write the summary back.
@@ -650,10 +634,7 @@ describe('a survey run', () => {
   it('stops polling quietly when the screen goes away', async () => {
     const api = backend();
     api.checkRecentSurveyOutcome.mockResolvedValue(outcome('pending'));
-    await renderLoaded();
-    await startFirstSurvey();
-    report(`${SITE}/survey/complete`);
-    await advance(400);
+    await finishFirstSurvey(400);
     const calls = api.checkRecentSurveyOutcome.mock.calls.length;
     expect(calls).toBeGreaterThan(0);
     screen.unmount();
