@@ -24,6 +24,13 @@ beforeEach(() => {
 });
 answerNotificationPreferences();
 
+/** The failure in both error boxes, the switch off and the error line logged. */
+async function expectFailed(shown: string, logged: string) {
+  await waitFor(() => expect(screen.getAllByText(shown)).toHaveLength(2));
+  expect(screen.getByRole('switch', SWITCH)).not.toBeChecked();
+  expect(lines).toContainEqual(expect.objectContaining({ level: 'error', text: logged }));
+}
+
 describe('Survey matching permission', () => {
   it('shows the card with its texts', async () => {
     await renderPreferences(false);
@@ -157,11 +164,7 @@ describe('Survey matching permission', () => {
 
       fireEvent.press(screen.getByRole('switch', SWITCH));
 
-      await waitFor(() => expect(screen.getAllByText(shown)).toHaveLength(2));
-      expect(screen.getByRole('switch', SWITCH)).not.toBeChecked();
-      expect(lines).toContainEqual(
-        expect.objectContaining({ level: 'error', text: 'Error updating tracking consent:' }),
-      );
+      await expectFailed(shown, 'Error updating tracking consent:');
     },
   );
 
@@ -171,13 +174,7 @@ describe('Survey matching permission', () => {
       .mockRejectedValue(failure('Request failed with status 500', { status: 500 }));
     renderRoutes({ 'profile/preferences': PreferencesScreen }, '/profile/preferences');
 
-    await waitFor(() =>
-      expect(screen.getAllByText('Failed to load tracking status')).toHaveLength(2),
-    );
-    expect(screen.getByRole('switch', SWITCH)).not.toBeChecked();
-    expect(lines).toContainEqual(
-      expect.objectContaining({ level: 'error', text: 'Error loading tracking status:' }),
-    );
+    await expectFailed('Failed to load tracking status', 'Error loading tracking status:');
   });
 
   it('a new change clears the last error before it is sent', async () => {

@@ -8,7 +8,14 @@ import type { AppWebViewProps } from '@/platform/webView';
 import { apiService, type ApiResponse } from '@/services/ApiService';
 import { readSurveyList, readUserPoints } from '@/services/readers';
 import type { RecentSurveyOutcome, UserPointsResponse, UserSummary } from '@/services/types';
-import { captureLogs, deferred, renderRoutes, unannounced } from '@/test-utils';
+import {
+  captureLogs,
+  deferred,
+  renderRoutes,
+  storedSummary,
+  unannounced,
+  unshown,
+} from '@/test-utils';
 
 // The web view is replaced at its boundary; the test plays the part of the pages it reports.
 const mockWebView: { props: AppWebViewProps | null } = { props: null };
@@ -208,25 +215,35 @@ describe('the gate', () => {
 });
 
 describe('the survey list', () => {
-  it('shows one survey, then the profile prompt', async () => {
-    backend({ surveys: [survey(101, 1.5)] });
+  it.each<[string, Backend, string[], string]>([
+    [
+      'one survey, then the profile prompt',
+      { surveys: [survey(101, 1.5)] },
+      [
+        'Points: 250',
+        'Survey ID: 101',
+        'Estimated Time: 12 min',
+        '75 Points',
+        'Complete Your Profile',
+        'Unlock More Surveys',
+      ],
+      'No surveys are currently available',
+    ],
+    [
+      'the empty state with the profile status and no prompt when nothing is offered',
+      { surveys: [], summary: stored({ profile_status: 3 }) },
+      [
+        'No surveys are currently available',
+        'Please check back later for new opportunities',
+        'Profile Status: 3',
+      ],
+      'Complete Your Profile',
+    ],
+  ])('shows %s', async (_case, answers, shown, absent) => {
+    backend(answers);
     await renderLoaded();
-    expect(screen.getByText('Points: 250')).toBeTruthy();
-    expect(screen.getByText('Survey ID: 101')).toBeTruthy();
-    expect(screen.getByText('Estimated Time: 12 min')).toBeTruthy();
-    expect(screen.getByText('75 Points')).toBeTruthy();
-    expect(screen.getByText('Complete Your Profile')).toBeTruthy();
-    expect(screen.getByText('Unlock More Surveys')).toBeTruthy();
-    expect(screen.queryByText('No surveys are currently available')).toBeNull();
-  });
-
-  it('shows the empty state with the profile status and no prompt when nothing is offered', async () => {
-    backend({ surveys: [], summary: stored({ profile_status: 3 }) });
-    await renderLoaded();
-    expect(screen.getByText('No surveys are currently available')).toBeTruthy();
-    expect(screen.getByText('Please check back later for new opportunities')).toBeTruthy();
-    expect(screen.getByText('Profile Status: 3')).toBeTruthy();
-    expect(screen.queryByText('Complete Your Profile')).toBeNull();
+    expect(unshown(shown)).toEqual([]);
+    expect(screen.queryByText(absent)).toBeNull();
   });
 
   it('shows "Not Set" for a stored summary without a profile status', async () => {
@@ -468,10 +485,8 @@ describe('a survey run', () => {
 
   it('keeps a figure the backend never sent absent when it stores the new points', async () => {
     // Stored after a login whose member record had no profile status.
-    await AsyncStorage.setItem(
-      'userData',
-      JSON.stringify({ points: 500, weekly_survey_count: 2, weekly_points: 40 }),
-    );
+    const weekly = { weekly_survey_count: 2, weekly_points: 40 };
+    await AsyncStorage.setItem('userData', JSON.stringify({ points: 500, ...weekly }));
     const api = backend();
     api.getUserData.mockRestore();
     api.storeUserData.mockRestore();
@@ -482,11 +497,7 @@ describe('a survey run', () => {
     await finishFirstSurvey();
     expect(await screen.findByText(THANKS)).toBeTruthy();
 
-    expect(JSON.parse((await AsyncStorage.getItem('userData')) ?? 'null')).toEqual({
-      points: 900,
-      weekly_survey_count: 2,
-      weekly_points: 40,
-    });
+    expect(await storedSummary()).toEqual({ points: 900, ...weekly });
     // Read back it is still "unknown", not 0, which would send the member to the welcome survey.
     expect((await apiService.getUserData())?.profile_status).toBeNaN();
   });
