@@ -25,7 +25,7 @@ import { showAlert } from '@/platform/alert';
 import { logger } from '@/platform/logger';
 import { isRecord } from '@/services/readers';
 import { apiService } from '@/services/ApiService';
-import { radius, spacing } from '@/theme/layout';
+import { pageColumn, radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
@@ -289,12 +289,10 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   errorText: { fontSize: fontSize.lg, lineHeight: 22, textAlign: 'center' },
   content: {
+    ...pageColumn,
     flexGrow: 1,
     padding: spacing.lg,
     paddingTop: spacing.xl,
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
   },
   title: { fontSize: fontSize.display, marginBottom: spacing.xs },
   subtitle: { marginBottom: spacing.lg },

@@ -3,9 +3,8 @@ import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { RewardsTierCard } from '@/components/RewardsTierCard';
+import { SummaryFigures } from '@/components/SummaryFigures';
 import { AppText } from '@/components/ui/AppText';
-import { FigureRow } from '@/components/ui/FigureRow';
 import { Screen } from '@/components/ui/Screen';
 import { useAuth } from '@/auth/useAuth';
 import { toFigure } from '@/format/figures';
@@ -70,8 +69,6 @@ export default function ProfileScreen() {
   };
 
   const points = toFigure(summary?.points);
-  const weeklySurveys = toFigure(summary?.weekly_survey_count);
-  const weeklyPoints = toFigure(summary?.weekly_points);
 
   return (
     <Screen
@@ -129,16 +126,7 @@ export default function ProfileScreen() {
         </AppText>
       </Pressable>
 
-      <FigureRow
-        figures={[
-          { label: 'Points', value: points },
-          { label: 'Weekly Surveys', value: weeklySurveys },
-          { label: 'Weekly Points', value: weeklyPoints },
-        ]}
-      />
-      <RewardsTierCard
-        weeklyStats={{ weekly_survey_count: weeklySurveys, weekly_points: weeklyPoints }}
-      />
+      <SummaryFigures summary={summary} />
     </Screen>
   );
 }

@@ -1,19 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBackOrProfile } from '@/navigation/goBackOrProfile';
-import { RewardsTierCard } from '@/components/RewardsTierCard';
+import { GlyphButton } from '@/components/GlyphButton';
+import { SummaryFigures } from '@/components/SummaryFigures';
 import { AppText } from '@/components/ui/AppText';
-import { FigureRow } from '@/components/ui/FigureRow';
 import { formatHistoryDate } from '@/format/dates';
-import { toFigure } from '@/format/figures';
 import { useLoadOnMount } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { RewardHistoryRecord, SurveyHistoryRecord, UserSummary } from '@/services/types';
-import { radius, spacing, touchTarget } from '@/theme/layout';
+import { pageColumn, radius, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
@@ -128,32 +126,23 @@ export function RewardsHistory() {
 
   const goBack = () => goBackOrProfile(router);
 
-  const weeklySurveys = toFigure(summary?.weekly_survey_count);
-  const weeklyPoints = toFigure(summary?.weekly_points);
   return (
     <ScrollView contentContainerStyle={styles.content}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
+      <GlyphButton
+        label="Back"
+        glyph="arrow-back"
+        glyphSize={22}
+        color={colors.brand}
         onPress={goBack}
         hitSlop={8}
-        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        style={styles.back}
+        pressedOpacity={0.6}
       >
-        <Ionicons aria-hidden name="arrow-back" size={22} color={colors.brand} />
         <AppText variant="label" tone="brand" style={styles.backText}>
           Back
         </AppText>
-      </Pressable>
-      <FigureRow
-        figures={[
-          { label: 'Points', value: toFigure(summary?.points) },
-          { label: 'Weekly Surveys', value: weeklySurveys },
-          { label: 'Weekly Points', value: weeklyPoints },
-        ]}
-      />
-      <RewardsTierCard
-        weeklyStats={{ weekly_survey_count: weeklySurveys, weekly_points: weeklyPoints }}
-      />
+      </GlyphButton>
+      <SummaryFigures summary={summary} />
       <Section
         title="Recent Rewards"
         kind="reward"
@@ -172,11 +161,9 @@ export function RewardsHistory() {
 
 const styles = StyleSheet.create({
   content: {
+    ...pageColumn,
     padding: spacing.lg,
     paddingBottom: spacing.xxl,
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
   },
   back: {
     flexDirection: 'row',
@@ -188,7 +175,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   backText: { fontWeight: '600' },
-  pressed: { opacity: 0.6 },
   section: {
     borderRadius: radius.lg,
     borderWidth: StyleSheet.hairlineWidth,

@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/ui/AppText';
+import { GlyphButton } from '@/components/GlyphButton';
 import { Button } from '@/components/ui/Button';
 import { Screen } from '@/components/ui/Screen';
 import {
@@ -123,15 +124,16 @@ export default function ExploreScreen() {
   };
 
   const closeControl = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Close"
+    <GlyphButton
+      label="Close"
+      glyph="close"
+      glyphSize={28}
+      color={colors.failureFill}
       onPress={resetForm}
       hitSlop={10}
-      style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-    >
-      <Ionicons aria-hidden name="close" size={28} color={colors.failureFill} />
-    </Pressable>
+      style={styles.close}
+      pressedOpacity={0.8}
+    />
   );
 
   return (

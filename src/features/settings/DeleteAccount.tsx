@@ -80,15 +80,9 @@ export function DeleteAccount({ error, onError }: SharedError) {
         ]}
       >
         {deleting ? (
-          <ActivityIndicator color={colors.onFailureFill} style={styles.icon} />
+          <ActivityIndicator color={colors.onFailureFill} />
         ) : (
-          <Ionicons
-            aria-hidden
-            name="trash-outline"
-            size={20}
-            color={colors.onFailureFill}
-            style={styles.icon}
-          />
+          <Ionicons aria-hidden name="trash-outline" size={20} color={colors.onFailureFill} />
         )}
         {/* Black on the red in both schemes, as the label has always been drawn. */}
         <AppText variant="label" style={[styles.label, { color: fixed.black }]}>
@@ -105,13 +99,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    gap: spacing.sm,
     minHeight: 50,
     borderRadius: radius.md,
     paddingHorizontal: spacing.lg,
     marginBottom: spacing.md,
   },
   armed: { borderWidth: 2 },
-  icon: { marginRight: spacing.sm },
   label: { fontWeight: '700', textAlign: 'center' },
   pressed: { opacity: 0.85 },
 });

@@ -1,15 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useColorScheme } from 'react-native';
+import { ScrollView, StyleSheet, View, useColorScheme } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { GlyphButton } from '@/components/GlyphButton';
 import { AppText } from '@/components/ui/AppText';
 import { Consent } from '@/features/settings/Consent';
 import { DeleteAccount } from '@/features/settings/DeleteAccount';
 import { SurveyNotificationPreferences } from '@/features/settings/SurveyNotificationPreferences';
-import { spacing, touchTarget } from '@/theme/layout';
+import { pageColumn, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
@@ -25,18 +25,20 @@ export default function PreferencesScreen() {
     <SafeAreaView edges={['top', 'bottom']} style={[styles.root, { backgroundColor: background }]}>
       <StatusBar style={dark ? 'light' : 'dark'} />
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back to Profile"
-          hitSlop={8}
+        <GlyphButton
+          label="Back to Profile"
+          glyph="arrow-back"
+          glyphSize={24}
+          color={colors.text}
           onPress={() => router.push('/(tabs)/profile')}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          hitSlop={8}
+          style={styles.back}
+          pressedOpacity={0.6}
         >
-          <Ionicons aria-hidden name="arrow-back" size={24} color={colors.text} />
           <AppText variant="label" style={styles.backText}>
             Back to Profile
           </AppText>
-        </Pressable>
+        </GlyphButton>
       </View>
       <ScrollView
         showsVerticalScrollIndicator={false}
@@ -71,13 +73,10 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   backText: { fontWeight: '600', marginLeft: spacing.sm },
-  pressed: { opacity: 0.6 },
   content: {
+    ...pageColumn,
     padding: spacing.lg,
     paddingBottom: spacing.xxl,
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
   },
   heading: { fontSize: fontSize.display, marginBottom: spacing.lg },
   sectionGap: { height: spacing.sm },

@@ -7,16 +7,14 @@ import { renderRoutes } from '@/test-utils';
 
 export const CONSENT_SWITCH = { name: 'Enable enhanced survey matching' };
 
+const ALL_KINDS = { survey_invites: true, reward_updates: true, account_notifications: true };
+
 /** Before each test: the e-mail preferences above the permission load and save. */
 export function answerNotificationPreferences() {
   beforeEach(() => {
     jest.spyOn(apiService, 'getNotificationPreferences').mockResolvedValue({
       notifications_enabled: true,
-      notification_types: {
-        survey_invites: true,
-        reward_updates: true,
-        account_notifications: true,
-      },
+      notification_types: ALL_KINDS,
       daily_survey_limit: 3,
       weekly_survey_limit: 10,
     });
