@@ -23,25 +23,11 @@ import {
 } from '@/rules/questionTypes';
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/platform/logger';
-import { isRecord } from '@/services/readers';
+import { failureDetails, failureMessage } from '@/services/failures';
 import { apiService } from '@/services/ApiService';
 import { pageColumn, radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
-
-function failureDetails(failure: unknown) {
-  const record = isRecord(failure) ? failure : {};
-  return {
-    message: failure instanceof Error ? failure.message : record.message,
-    response: record.data,
-    stack: failure instanceof Error ? failure.stack : undefined,
-  };
-}
-
-function messageOf(failure: unknown): string | undefined {
-  const message = failureDetails(failure).message;
-  return typeof message === 'string' && message ? message : undefined;
-}
 
 function isValid(question: Question | null, answer: Answer): boolean {
   return !!question && isAnswered(question, answer);
@@ -107,7 +93,7 @@ export function ProfileQuestion() {
     } catch (failure) {
       logger.error('Error in loadQuestion:', failure);
       logger.error('Error details:', failureDetails(failure));
-      setError(messageOf(failure) ?? 'Failed to load question');
+      setError(failureMessage(failure) ?? 'Failed to load question');
       showAlert(
         'Error',
         'There was a problem loading the profile question. Would you like to try again?',

@@ -9,6 +9,7 @@ import { getAdvertisingId } from '@/platform/advertisingId';
 import { useLoadGuard, useLoadOnMount } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
+import { failureMessage } from '@/services/failures';
 import { spacing } from '@/theme/layout';
 import { fontSize } from '@/theme/typography';
 
@@ -17,14 +18,6 @@ const BENEFITS = [
   '• Get notified of relevant surveys sooner',
   '• Avoid Taking the Same Survey Twice',
 ];
-
-function messageOf(failure: unknown): string | undefined {
-  if (failure && typeof failure === 'object' && 'message' in failure) {
-    const { message } = failure as { message?: unknown };
-    if (typeof message === 'string' && message) return message;
-  }
-  return undefined;
-}
 
 /** Survey-matching permission by the device's advertising identifier. */
 export function Consent({ error, onError: setError }: SharedError) {
@@ -71,7 +64,7 @@ export function Consent({ error, onError: setError }: SharedError) {
     } catch (failure) {
       logger.error('Error updating tracking consent:', failure);
       if (!isMounted()) return;
-      setError(messageOf(failure) ?? 'Failed to update tracking preferences');
+      setError(failureMessage(failure) ?? 'Failed to update tracking preferences');
       setConsent(false);
     }
   };

@@ -11,6 +11,7 @@ import { logger } from '@/platform/logger';
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';
 import { apiService } from '@/services/ApiService';
+import { failureBody } from '@/services/failures';
 import { STORAGE_KEYS } from '@/services/storageKeys';
 import { fixed } from '@/theme/colors';
 import { radius, spacing } from '@/theme/layout';
@@ -52,9 +53,7 @@ export function DeleteAccount({ error, onError }: SharedError) {
       if (router.canDismiss()) router.dismissAll();
       router.replace('/(auth)/login');
     } catch (failure) {
-      const data =
-        failure && typeof failure === 'object' ? (failure as { data?: unknown }).data : undefined;
-      logger.error('Delete account error:', data ?? failure);
+      logger.error('Delete account error:', failureBody(failure) ?? failure);
       if (!isMounted()) return;
       onError('Failed to delete account. Please try again.');
       setConfirmingDeletion(false);
