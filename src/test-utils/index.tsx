@@ -6,6 +6,8 @@ import { Text } from 'react-native';
 import { logger, type LogLine } from '@/platform/logger';
 
 export { testPassword } from './passwords';
+export { storedSummary } from './storedSummary';
+export { unshown, type Shown } from './unshown';
 
 const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
