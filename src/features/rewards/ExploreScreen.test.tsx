@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import ExploreScreen from '@/features/rewards/RewardsScreen';
+import ExploreScreen from '@/features/rewards/ExploreScreen';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
 import { captureLogs, renderRoutes, storedSummary, unannounced } from '@/test-utils';
