@@ -1009,13 +1009,14 @@ describe('login', () => {
   });
 
   it.each([
-    ['a token without a user', { token: NEW_TOKEN }],
-    ['a user without a token', { user: member }],
-    ['an empty token', { token: '', user: member }],
-  ])('stores nothing for %s and still returns the response', async (_case, body) => {
+    ['a token without a user', { token: NEW_TOKEN }, { token: NEW_TOKEN }],
+    ['a user without a token', { user: member }, { user: member }],
+    // An empty token is no token: the answer comes back without one.
+    ['an empty token', { token: '', user: member }, { user: member }],
+  ])('stores nothing for %s and still returns the answer', async (_case, body, read) => {
     routes['POST /login'] = { body };
 
-    await expect(operations.login.call(client())).resolves.toEqual({ status: 200, data: body });
+    await expect(operations.login.call(client())).resolves.toEqual({ status: 200, data: read });
 
     expect(await secureStorage.getItem('authToken')).toBeNull();
     expect(await storage.getItem('userData')).toBeNull();

@@ -24,7 +24,6 @@ import {
   type EmailVerificationResponse,
   type JoinerQuestions,
   type LoginCredentials,
-  type LoginResponse,
   type NotificationPreferences,
   type NumberOrText,
   type PrescreenAnswer,
@@ -33,7 +32,7 @@ import {
   type ProfileSubmission,
   type PushTokenRecord,
   type RecentSurveyOutcome,
-  type RegisterResponse,
+  type TokenAnswer,
   type RegistrationFields,
   type RewardHistoryRecord,
   type StoredUserSummary,
@@ -56,6 +55,7 @@ import {
   readRewardHistory,
   readSurveyHistory,
   readSurveyList,
+  readTokenAnswer,
   readUserPoints,
   readWelcomeBonusOptions,
   readWelcomeBonusResult,
@@ -133,21 +133,16 @@ export class ApiService {
 
   // ---- Account ----
 
-  login(credentials: LoginCredentials): Promise<ApiResponse<LoginResponse>> {
+  login(credentials: LoginCredentials): Promise<ApiResponse<TokenAnswer>> {
     registerSecret(credentials?.password, 'password');
     return this.logged('Login error:', async () => {
-      const response = await this.requestOwnRefusal<LoginResponse>('POST', '/login', credentials);
-      const data: unknown = response.data;
-      if (
-        isRecord(data) &&
-        typeof data.token === 'string' &&
-        data.token !== '' &&
-        isRecord(data.user)
-      ) {
+      const response = await this.requestOwnRefusal('POST', '/login', credentials);
+      const data = readTokenAnswer(response.data);
+      if (data.token && isRecord(data.user)) {
         await secureStorage.setItem(STORAGE_KEYS.authToken, data.token);
         await this.storeUserData(summaryFromRecord(data.user));
       }
-      return response;
+      return { ...response, data };
     });
   }
 
@@ -167,12 +162,13 @@ export class ApiService {
     await storage.removeItem(STORAGE_KEYS.notificationPermissionStatus);
   }
 
-  register(fields: RegistrationFields): Promise<ApiResponse<RegisterResponse>> {
+  register(fields: RegistrationFields): Promise<ApiResponse<TokenAnswer>> {
     registerSecret(fields?.password, 'password');
     registerSecret(fields?.password_confirmation, 'password');
-    return this.logged('Registration error:', () =>
-      this.requestOwnRefusal<RegisterResponse>('POST', '/register', fields),
-    );
+    return this.logged('Registration error:', async () => {
+      const response = await this.requestOwnRefusal('POST', '/register', fields);
+      return { ...response, data: readTokenAnswer(response.data) };
+    });
   }
 
   checkEmailVerification(): Promise<EmailVerificationResponse> {

@@ -16,6 +16,7 @@ import {
   readWelcomeBonusOptions,
   readWelcomeBonusResult,
   readWithdrawalRule,
+  readTokenAnswer,
 } from './readers';
 
 describe('reading question records off the network', () => {
@@ -121,6 +122,21 @@ describe('readWelcomeBonusResult', () => {
     ['a list', [{ already_claimed: true }], {}],
   ])('reads %s', (_name, body, read) => {
     expect(readWelcomeBonusResult(body)).toEqual(read);
+  });
+});
+
+describe('readTokenAnswer', () => {
+  const user = { points: 5, profile_status: 1 };
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['a token and a user', { token: 'tok-1', user }, { token: 'tok-1', user }],
+    ['no token', { user }, { user }],
+    ['an empty token', { token: '', user }, { user }],
+    ['a token that is no text', { token: 12345, message: 'ok' }, { message: 'ok' }],
+    ['null', null, {}],
+    ['a text', 'tok-1', {}],
+    ['a list', ['tok-1'], {}],
+  ])('%s', (_case, body, expected) => {
+    expect(readTokenAnswer(body)).toEqual(expected);
   });
 });
 

@@ -20,6 +20,7 @@ import type {
   WelcomeBonusOption,
   WelcomeBonusOptions,
   WelcomeBonusResult,
+  TokenAnswer,
 } from './types';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -29,6 +30,13 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 // ---- Member figures ----
 
 /** The balance of the points answer, kept as sent; none when the body is not an object. */
+/** A login or registration answer; anything but a record reads as an empty one. */
+export function readTokenAnswer(body: unknown): TokenAnswer {
+  if (!isRecord(body)) return {};
+  const { token, ...rest } = body;
+  return typeof token === 'string' && token !== '' ? { ...rest, token } : rest;
+}
+
 export function readUserPoints(body: unknown): UserPointsResponse {
   return { points: isRecord(body) ? body.points : undefined };
 }

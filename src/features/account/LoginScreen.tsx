@@ -44,9 +44,9 @@ export default function LoginScreen() {
     setErrorMessage('');
     try {
       const response = await apiService.login({ email, password, device_name });
-      const { token, ...rest } = response.data ?? {};
+      const { token, ...rest } = response.data;
       logger.info('Login response:', rest);
-      if (typeof token !== 'string' || token === '') throw new Error('No token received');
+      if (!token) throw new Error('No token received');
       await setAuthenticated(token);
       logger.info('Token set, navigating to surveys');
       router.replace('/(tabs)');

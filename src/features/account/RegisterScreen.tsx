@@ -112,8 +112,8 @@ export default function RegisterScreen() {
         advertising_id,
         country_code: country,
       });
-      const token = response.data?.token;
-      if (typeof token === 'string' && token !== '') {
+      const { token } = response.data;
+      if (token) {
         await setAuthenticated(token);
         router.replace('/(auth)/confirm-email');
       }
