@@ -11,8 +11,10 @@ export function AuthHeader({ title, subtitle }: { title: string; subtitle?: stri
   const colors = useThemeColors();
   return (
     <View style={styles.wrap}>
+      {/* The default source is drawn from the first render, so the page rendered ahead shows the logo. */}
       <Image
         source={logo}
+        defaultSource={logo}
         style={styles.logo}
         accessible
         accessibilityRole="image"
