@@ -12,6 +12,7 @@ import { MessageLine } from '@/components/ui/MessageLine';
 import { Screen } from '@/components/ui/Screen';
 import { TextField } from '@/components/ui/TextField';
 import { device, deviceName } from '@/platform/device';
+import { whenIdle } from '@/platform/idle';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import { spacing, touchTarget } from '@/theme/layout';
@@ -32,6 +33,7 @@ export default function LoginScreen() {
   useEffect(() => {
     // Started without waiting: a login pressed before it ends goes out as "Web Browser".
     const getDeviceInfo = async () => {
+      await whenIdle();
       device.deviceType();
       return deviceName();
     };
