@@ -1,3 +1,5 @@
+import { preloadRoutes } from './preloadRoutes.web';
+
 // The route loader of expo-router is the edge: each key stands for one route's bundle.
 jest.mock('expo-router/_ctx', () => {
   const loaded: string[] = [];
@@ -12,8 +14,6 @@ jest.mock('expo-router/_ctx', () => {
   );
   return { ctx, loaded };
 });
-
-import { preloadRoutes } from './preloadRoutes.web';
 
 describe('preloadRoutes in the browser', () => {
   const { loaded } = jest.requireMock('expo-router/_ctx') as { loaded: string[] };
