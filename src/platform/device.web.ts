@@ -11,7 +11,8 @@ function expoDevice(): typeof ExpoDevice {
 }
 
 export const device = {
-  isPhysicalDevice: (): boolean => expoDevice().isDevice,
+  // expo-device says so for every browser; no need to load it for that.
+  isPhysicalDevice: (): boolean => true,
   manufacturer: (): string | null => expoDevice().manufacturer,
   modelName: (): string | null => expoDevice().modelName,
   deviceType: (): ExpoDevice.DeviceType | null => expoDevice().deviceType,

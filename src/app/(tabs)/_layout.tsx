@@ -1,5 +1,5 @@
 import { Tabs, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,7 +35,8 @@ export default function TabLayout() {
       const token = await guard.current.getToken();
       if (!active) return;
       const present = !!token;
-      setTokenState(present ? 'present' : 'absent');
+      // The tabs and the first tab draw as a transition, in slices, so the page keeps answering input.
+      startTransition(() => setTokenState(present ? 'present' : 'absent'));
       if (!present) guard.current.router.replace('/(auth)/login');
       void confirmEmailVerification();
     };
