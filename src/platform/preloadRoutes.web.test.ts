@@ -1,18 +1,19 @@
-import { preloadRoutes } from './preloadRoutes.web';
+import { loadRoutes, preloadRoutes } from './preloadRoutes.web';
 
 // The route loader of expo-router is the edge: each key stands for one route's bundle.
 jest.mock('expo-router/_ctx', () => {
   const loaded: string[] = [];
+  const keys = ['./a.tsx', './broken.tsx', './throws.tsx', './b.tsx'];
   const ctx = Object.assign(
     (key: string) => {
       loaded.push(key);
-      if (key === './broken.tsx') return Promise.reject(new Error('chunk failed'));
+      if (key.startsWith('./broken')) return Promise.reject(new Error('chunk failed'));
       if (key === './throws.tsx') throw new Error('no such module');
       return Promise.resolve({});
     },
-    { keys: () => ['./a.tsx', './broken.tsx', './throws.tsx', './b.tsx'] },
+    { keys: () => keys },
   );
-  return { ctx, loaded };
+  return { ctx, loaded, keys };
 });
 
 describe('preloadRoutes in the browser', () => {
@@ -62,6 +63,24 @@ describe('preloadRoutes in the browser', () => {
       expect(loaded).toEqual(['./a.tsx']);
     } finally {
       jest.useRealTimers();
+    }
+  });
+
+  it('loads just the named route files, and resolves when one of them fails', async () => {
+    const { keys } = jest.requireMock('expo-router/_ctx') as { keys: string[] };
+    const before = keys.splice(0, keys.length, './(auth)/_layout.tsx', './(auth)/login.tsx');
+    keys.push('./(auth)/login-help.tsx', './(tabs)/_layout.tsx', './broken/login.tsx');
+    try {
+      await expect(loadRoutes(['(auth)/_layout', '(auth)/login', 'broken/login'])).resolves.toBe(
+        undefined,
+      );
+      expect([...loaded].sort()).toEqual([
+        './(auth)/_layout.tsx',
+        './(auth)/login.tsx',
+        './broken/login.tsx',
+      ]);
+    } finally {
+      keys.splice(0, keys.length, ...before);
     }
   });
 });

@@ -33,3 +33,22 @@ export function preloadRoutes(): void {
   };
   next(0);
 }
+
+/**
+ * Loads the code of route files named as in the app folder ("(auth)/login" for
+ * src/app/(auth)/login.tsx). A route whose code is loaded before it is opened draws at once; one
+ * still loading leaves the screen blank for a moment after its code has arrived. Never rejects: a
+ * route that cannot load reports that itself when opened.
+ */
+export async function loadRoutes(files: readonly string[]): Promise<void> {
+  const keys = ctx
+    .keys()
+    .filter((key: string) => files.some((file) => key.startsWith(`./${file}.`)));
+  await Promise.all(
+    keys.map((key: string) =>
+      Promise.resolve()
+        .then(() => ctx(key))
+        .catch(() => undefined),
+    ),
+  );
+}

@@ -6,10 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/auth/useAuth';
 import { TabBarIcon } from '@/components/TabBarIcon';
 import { logger } from '@/platform/logger';
+import { loadRoutes } from '@/platform/preloadRoutes';
 import { apiService } from '@/services/ApiService';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 type TokenState = 'undecided' | 'present' | 'absent';
+
+const LOGIN_ROUTE_FILES = ['(auth)/_layout', '(auth)/login'];
 
 export default function TabLayout() {
   const router = useRouter();
@@ -37,7 +40,11 @@ export default function TabLayout() {
       const present = !!token;
       // The tabs and the first tab draw as a transition, in slices, so the page keeps answering input.
       startTransition(() => setTokenState(present ? 'present' : 'absent'));
-      if (!present) guard.current.router.replace('/(auth)/login');
+      if (!present) {
+        // The login screen's code first, so it draws as soon as it is opened.
+        await loadRoutes(LOGIN_ROUTE_FILES);
+        if (active) guard.current.router.replace('/(auth)/login');
+      }
       void confirmEmailVerification();
     };
     void checkAuth();
