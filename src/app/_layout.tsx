@@ -2,7 +2,7 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider, usePathname } from 'expo
 import Head from 'expo-router/head';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/auth/useAuth';
@@ -101,19 +101,15 @@ function AppRoot() {
         <title>Survey Rewards</title>
       </Head>
       <ErrorBoundary>
-        {/* In the browser the screens' pre-rendered HTML is taken over inside this boundary at low
-            priority, in small steps, so the page stays responsive while the scripts start up. */}
-        <Suspense>
-          <Stack screenOptions={noHeader} screenLayout={screenLayout}>
-            <Stack.Screen name="(auth)" options={noHeader} />
-            <Stack.Screen name="(tabs)" options={noHeader} />
-            <Stack.Screen name="+not-found" options={{ ...noHeader, title: 'Oops!' }} />
-            <Stack.Screen name="profile/history" options={noHeader} />
-            <Stack.Screen name="profile/preferences" options={noHeader} />
-            <Stack.Screen name="profile/questions" options={noHeader} />
-            <Stack.Screen name="profile/support" options={noHeader} />
-          </Stack>
-        </Suspense>
+        <Stack screenOptions={noHeader} screenLayout={screenLayout}>
+          <Stack.Screen name="(auth)" options={noHeader} />
+          <Stack.Screen name="(tabs)" options={noHeader} />
+          <Stack.Screen name="+not-found" options={{ ...noHeader, title: 'Oops!' }} />
+          <Stack.Screen name="profile/history" options={noHeader} />
+          <Stack.Screen name="profile/preferences" options={noHeader} />
+          <Stack.Screen name="profile/questions" options={noHeader} />
+          <Stack.Screen name="profile/support" options={noHeader} />
+        </Stack>
       </ErrorBoundary>
       <AlertHost />
       <StatusBar style="auto" />
