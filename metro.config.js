@@ -4,12 +4,14 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// A module's imports are evaluated where they are first used rather than all at start-up, so the
-// first screen runs only the code it draws with.
+// In the browser build a module's imports are evaluated where they are first used rather than all
+// at start-up, so the first screen runs only the code it draws with. The phone build stays as Expo
+// sets it.
 const expoTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await expoTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const expo = await expoTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return expo;
+  return { ...expo, transform: { ...expo.transform, inlineRequires: true } };
 };
 
 // In the browser, "react-native" is react-native-web with each export loaded on first use (a
