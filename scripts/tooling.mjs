@@ -81,7 +81,14 @@ export function stopChild(child) {
 }
 
 /** What a web export is built from: any change below these asks for a new build. */
-const EXPORT_SOURCES = ['src', 'assets', 'app.config.ts', 'package.json', 'package-lock.json'];
+const EXPORT_SOURCES = [
+  'src',
+  'assets',
+  'app.config.ts',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+];
 
 /**
  * Builds the app's web export into outDir with the build settings in env, unless the export there

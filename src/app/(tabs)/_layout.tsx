@@ -1,15 +1,18 @@
 import { Tabs, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/useAuth';
 import { TabBarIcon } from '@/components/TabBarIcon';
 import { logger } from '@/platform/logger';
+import { loadRoutes } from '@/platform/preloadRoutes';
 import { apiService } from '@/services/ApiService';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 type TokenState = 'undecided' | 'present' | 'absent';
+
+const LOGIN_ROUTE_FILES = ['(auth)/_layout', '(auth)/login'];
 
 export default function TabLayout() {
   const router = useRouter();
@@ -35,8 +38,13 @@ export default function TabLayout() {
       const token = await guard.current.getToken();
       if (!active) return;
       const present = !!token;
-      setTokenState(present ? 'present' : 'absent');
-      if (!present) guard.current.router.replace('/(auth)/login');
+      // The tabs and the first tab draw as a transition, in slices, so the page keeps answering input.
+      startTransition(() => setTokenState(present ? 'present' : 'absent'));
+      if (!present) {
+        // The login screen's code first, so it draws as soon as it is opened.
+        await loadRoutes(LOGIN_ROUTE_FILES);
+        if (active) guard.current.router.replace('/(auth)/login');
+      }
       void confirmEmailVerification();
     };
     void checkAuth();

@@ -9,8 +9,10 @@ const logo = require('../../../assets/images/app_logo.png');
 export function AuthHeader({ title, subtitle }: { title: string; subtitle?: string }) {
   return (
     <View style={styles.wrap}>
+      {/* The default source is drawn from the first render, so the page rendered ahead shows the logo. */}
       <Image
         source={logo}
+        defaultSource={logo}
         style={styles.logo}
         accessible
         accessibilityRole="image"

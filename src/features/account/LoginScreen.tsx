@@ -14,6 +14,7 @@ import { Card } from '@/components/ui/Card';
 import { MessageLine } from '@/components/ui/MessageLine';
 import { Screen } from '@/components/ui/Screen';
 import { device, deviceName } from '@/platform/device';
+import { whenIdle } from '@/platform/idle';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import { spacing, touchTarget } from '@/theme/layout';
@@ -31,6 +32,7 @@ export default function LoginScreen() {
   useEffect(() => {
     // Started without waiting: a login pressed before it ends goes out as "Web Browser".
     const getDeviceInfo = async () => {
+      await whenIdle();
       device.deviceType();
       return deviceName();
     };
