@@ -30,6 +30,7 @@ const api = (method: string, p: string, token?: string, body?: unknown) =>
 
 interface Survey {
   survey_id: number;
+  loi: number;
   cpi: number;
   mid: string;
   entry_link: string;
