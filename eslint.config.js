@@ -3,6 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const FEATURES = ['account', 'onboarding', 'surveys', 'rewards', 'profile', 'settings', 'support'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -46,6 +48,55 @@ module.exports = defineConfig([
         {
           selector: "Property[key.name='fontSize'] > Literal",
           message: 'Use a size of the type scale in src/theme/typography.ts.',
+        },
+      ],
+    },
+  },
+  {
+    // What each folder may import, as the README's layout says.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test-utils/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...FEATURES.map((area) => ({
+              target: `./src/features/${area}`,
+              from: './src/features',
+              except: [`./${area}`],
+              message:
+                'A feature never imports another; share it through components/ or services/.',
+            })),
+            {
+              target: './src/!(app)/**',
+              from: './src/app',
+              message: 'Routes import screens, never the other way round.',
+            },
+            {
+              target: './src/components/ui',
+              from: './src',
+              except: ['./components/ui', './theme'],
+              message: 'The primitives import the theme only.',
+            },
+            {
+              target: './src/rules',
+              from: './src',
+              except: ['./rules', './services/types.ts'],
+              message: 'Rules are pure: the service imports them too.',
+            },
+            {
+              target: './server',
+              from: './src',
+              except: ['./rules'],
+              message: 'The service shares only src/rules/ with the app.',
+            },
+            {
+              target: './src',
+              from: ['./server', './e2e', './bench', './scripts'],
+              message: 'The app never imports the service or the test harnesses.',
+            },
+          ],
         },
       ],
     },

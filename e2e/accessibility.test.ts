@@ -5,7 +5,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 
 import { AuditLog, describe } from './axe';
-import { DEMO, createMember, expect, test, type AppSession } from './harness';
+import { DEMO, createMember, expect, test, expectGuardRefusal } from './harness';
 import { loginAs } from './screens';
 
 const visible = { visible: true } as const;
@@ -18,12 +18,6 @@ async function finish(audits: AuditLog, testInfo: TestInfo): Promise<void> {
   audits.assertClean();
 }
 
-function expectLoginRefusal(app: AppSession): void {
-  // Without a token the guard asks whether the address is verified; the service refuses.
-  app.expectConsoleError(/status of 401/, { optional: true });
-  app.expectConsoleError('Error checking email verification:', { optional: true });
-}
-
 async function openTab(page: Page, name: 'Home' | 'Rewards' | 'Profile'): Promise<void> {
   await page.getByRole('tab', { name: new RegExp(name) }).click();
 }
@@ -34,7 +28,7 @@ async function goto(page: Page, path: string): Promise<void> {
 
 test('screens before login are accessible', async ({ page, app }, testInfo) => {
   test.setTimeout(240_000);
-  expectLoginRefusal(app);
+  expectGuardRefusal(app);
   const audits = new AuditLog();
 
   await test.step('login', async () => {
@@ -96,7 +90,7 @@ test('e-mail confirmation, welcome bonus and joiner questions are accessible', a
   app,
 }, testInfo) => {
   test.setTimeout(240_000);
-  expectLoginRefusal(app);
+  expectGuardRefusal(app);
   const audits = new AuditLog();
   const unverified = await createMember({ verified: false, profile_status: 1 });
   await test.step('confirm e-mail and its dialog', async () => {
@@ -133,7 +127,7 @@ test('the tabs, their sheets and the profile pages are accessible', async ({
   app,
 }, testInfo) => {
   test.setTimeout(400_000);
-  expectLoginRefusal(app);
+  expectGuardRefusal(app);
   const audits = new AuditLog();
   const member = await createMember({
     verified: true,
@@ -211,7 +205,7 @@ test('the tabs, their sheets and the profile pages are accessible', async ({
 // The demo member is seeded with history, so its pages show the list rows as well.
 test('the demo member history is accessible', async ({ page, app }, testInfo) => {
   test.setTimeout(120_000);
-  expectLoginRefusal(app);
+  expectGuardRefusal(app);
   const audits = new AuditLog();
   await test.step('history with rows', async () => {
     await loginAs(page, DEMO.email, DEMO.password);
@@ -239,7 +233,7 @@ test('the keyboard reaches every control in reading order, with a visible ring',
   page,
   app,
 }) => {
-  expectLoginRefusal(app);
+  expectGuardRefusal(app);
   await test.step('Tab walks the login screen top to bottom', async () => {
     await page.waitForURL((url) => url.pathname === '/login');
     await expect(page.getByText('Welcome Back').filter(visible)).toBeVisible();

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 
 import {
   type Case,
+  type Check,
   faultJourneys,
   atPath,
   finder,
@@ -22,16 +23,42 @@ import {
 import { expect } from './harness';
 import { confirmAccountDeletion, settled } from './screens';
 
+const toPreferences: Check = async (s) => {
+  await openProfile(s);
+  await openPreferences(s);
+};
+
+/** Opens the preferences with the survey-matching switch as the member's consent sets it. */
+const matchingAt =
+  (on: boolean): Check =>
+  async (s) => {
+    await toPreferences(s);
+    await checked(s.page, MATCHING, on);
+  };
+
+/** A press while the fault stands leaves the switch as it was. */
+const pressMatching =
+  (on: boolean): Check =>
+  async (s) => {
+    await switchControl(s.page, MATCHING).click();
+    await checked(s.page, MATCHING, on);
+  };
+
+/** The change failed: its message is shown and the switch is off. */
+const matchingFailed =
+  (message: string): Check =>
+  async (s) => {
+    await expect(text(s.page, message).first()).toBeVisible({ timeout: SETTLE_MS });
+    await checked(s.page, MATCHING, false);
+  };
+
 const CASES: Case[] = [
   {
     screen: 'Preferences',
     call: 'load the notification preferences',
     path: '/api/mobile/profile/notifications',
     method: 'GET',
-    open: async (s) => {
-      await openProfile(s);
-      await openPreferences(s);
-    },
+    open: toPreferences,
     trigger: reopenPreferences,
     failure: async (s) => {
       await expect(text(s.page, 'Failed to load preferences')).toBeVisible({
@@ -56,8 +83,7 @@ const CASES: Case[] = [
     path: '/api/mobile/profile/notifications',
     method: 'PATCH',
     open: async (s) => {
-      await openProfile(s);
-      await openPreferences(s);
+      await toPreferences(s);
       await expect(switchControl(s.page, 'Reward Updates')).toBeVisible();
     },
     trigger: (s) => switchControl(s.page, 'Reward Updates').click(),
@@ -85,10 +111,7 @@ const CASES: Case[] = [
     call: 'load the survey-matching permission',
     path: '/api/profile/ad-tracking',
     method: 'GET',
-    open: async (s) => {
-      await openProfile(s);
-      await openPreferences(s);
-    },
+    open: toPreferences,
     trigger: reopenPreferences,
     failure: async (s) => {
       await expect(text(s.page, 'Failed to load tracking status').first()).toBeVisible({
@@ -114,22 +137,10 @@ const CASES: Case[] = [
     path: '/api/profile/ad-tracking',
     method: 'POST',
     member: { verified: true, profile_status: 1, ad_tracking_consent: false },
-    open: async (s) => {
-      await openProfile(s);
-      await openPreferences(s);
-      await checked(s.page, MATCHING, false);
-    },
-    again: async (s) => {
-      await switchControl(s.page, MATCHING).click();
-      await checked(s.page, MATCHING, false);
-    },
+    open: matchingAt(false),
+    again: pressMatching(false),
     trigger: (s) => switchControl(s.page, MATCHING).click(),
-    failure: async (s) => {
-      await expect(text(s.page, 'Error updating ad tracking').first()).toBeVisible({
-        timeout: SETTLE_MS,
-      });
-      await checked(s.page, MATCHING, false);
-    },
+    failure: matchingFailed('Error updating ad tracking'),
     // Only a body saying the permission is stored turns it on.
     garbage: async (s) => {
       await expect(text(s.page, 'Failed to update tracking preferences').first()).toBeVisible();
@@ -147,23 +158,11 @@ const CASES: Case[] = [
     path: '/api/profile/ad-tracking',
     method: 'DELETE',
     member: { verified: true, profile_status: 1, ad_tracking_consent: true },
-    open: async (s) => {
-      await openProfile(s);
-      await openPreferences(s);
-      await checked(s.page, MATCHING, true);
-    },
-    again: async (s) => {
-      await switchControl(s.page, MATCHING).click();
-      await checked(s.page, MATCHING, true);
-    },
+    open: matchingAt(true),
+    again: pressMatching(true),
     trigger: (s) => switchControl(s.page, MATCHING).click(),
     // A failed change always leaves the switch off.
-    failure: async (s) => {
-      await expect(text(s.page, 'Error removing ad tracking').first()).toBeVisible({
-        timeout: SETTLE_MS,
-      });
-      await checked(s.page, MATCHING, false);
-    },
+    failure: matchingFailed('Error removing ad tracking'),
     garbage: (s) => checked(s.page, MATCHING, false),
     // The switch is off either way: turn it on again, then off with a good answer.
     recover: async (s) => {
@@ -187,10 +186,7 @@ const CASES: Case[] = [
     path: '/api/profile',
     method: 'DELETE',
     freshMember: true,
-    open: async (s) => {
-      await openProfile(s);
-      await openPreferences(s);
-    },
+    open: toPreferences,
     trigger: async (s) => {
       await button(s.page, 'Delete Account').click();
       await confirmAccountDeletion(s.page);

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 
 import {
   type Case,
+  type Check,
   faultJourneys,
   toProfileSubmit,
   SETTLE_MS,
@@ -20,19 +21,30 @@ import {
 import { expect } from './harness';
 import { settled } from './screens';
 
+// The options and the questions are loaded only when the screen is built.
+const reloadWelcome: Check = async (s) => {
+  await s.page.goto('/welcome-survey', { waitUntil: 'load' });
+};
+const openWelcome: Check = async (s) => {
+  await reloadWelcome(s);
+  await bonusCards(s.page);
+};
+
+/** A member who has confirmed the address and not yet answered the questions, on the screen. */
+const AT_WELCOME = {
+  screen: 'Welcome survey',
+  member: { verified: true, profile_status: 0 },
+  open: openWelcome,
+} satisfies Partial<Case>;
+
 const CASES: Case[] = [
   {
-    screen: 'Welcome survey',
+    ...AT_WELCOME,
     call: 'load the bonus options',
     path: '/api/mobile/welcome-bonus-options',
     method: 'GET',
-    member: { verified: true, profile_status: 0 },
-    open: async (s) => {
-      await s.page.goto('/welcome-survey', { waitUntil: 'load' });
-      await bonusCards(s.page);
-    },
-    // The options are loaded only when the screen is built, and it offers no retry.
-    trigger: (s) => s.page.goto('/welcome-survey', { waitUntil: 'load' }).then(() => undefined),
+    // The screen offers no retry.
+    trigger: reloadWelcome,
     failure: async (s) => {
       await alertShown(
         s.page,
@@ -52,16 +64,11 @@ const CASES: Case[] = [
     ],
   },
   {
-    screen: 'Welcome survey',
+    ...AT_WELCOME,
     call: 'load the joiner questions',
     path: '/api/mobile/joiner',
     method: 'GET',
-    member: { verified: true, profile_status: 0 },
-    open: async (s) => {
-      await s.page.goto('/welcome-survey', { waitUntil: 'load' });
-      await bonusCards(s.page);
-    },
-    trigger: (s) => s.page.goto('/welcome-survey', { waitUntil: 'load' }).then(() => undefined),
+    trigger: reloadWelcome,
     failure: async (s) => {
       await alertShown(
         s.page,
@@ -90,16 +97,11 @@ const CASES: Case[] = [
     lines: ['Error fetching joiner questions:', 'Error fetching questions:'],
   },
   {
-    screen: 'Welcome survey',
+    ...AT_WELCOME,
     call: 'choose a bonus',
     path: '/api/mobile/welcome-bonus',
     method: 'POST',
-    member: { verified: true, profile_status: 0 },
     freshMember: true,
-    open: async (s) => {
-      await s.page.goto('/welcome-survey', { waitUntil: 'load' });
-      await bonusCards(s.page);
-    },
     trigger: (s) => button(s.page, /^Starter Bonus, 50 Points, /).click(),
     failure: async (s) => {
       await alertShown(s.page, 'Error', 'Failed to set welcome bonus. Please try again.', 'OK');

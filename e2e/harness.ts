@@ -236,6 +236,20 @@ export interface AppSession {
   checkSecrets(): Promise<void>;
 }
 
+/** Before anyone has logged in the tab guard asks whether the address is verified and the service
+ * refuses; a journey that starts at the login screen announces both lines. */
+export function expectGuardRefusal(app: AppSession): void {
+  app.expectConsoleError(/status of 401/, { optional: true });
+  app.expectConsoleError('Error checking email verification:', { optional: true });
+}
+
+/** A member who has confirmed the address and answered the joiner questions, for a journey that
+ * logs in through the form (so the guard's refusal before the login is announced). */
+export function readyMember(app: AppSession, state: MemberState = {}): Promise<CreatedMember> {
+  expectGuardRefusal(app);
+  return createMember({ verified: true, profile_status: 1, ...state });
+}
+
 interface Expectation {
   pattern: RegExp | string;
   optional: boolean;

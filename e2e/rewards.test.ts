@@ -6,7 +6,15 @@ import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 
 import { REQUEST_TIMEOUT_MS } from './faultControl';
-import { expect, test, createMember, memberState, processRewards } from './harness';
+import {
+  expect,
+  test,
+  createMember,
+  memberState,
+  processRewards,
+  expectGuardRefusal,
+  readyMember,
+} from './harness';
 import { loginAs, settled, shown, shownText, steady, takeFirstSurvey } from './screens';
 
 const STARTING_POINTS = 1000;
@@ -21,17 +29,7 @@ test('a member redeems survey points and finds the reward in the history', async
 }) => {
   test.setTimeout(120_000);
   // Before login the tab guard's e-mail check is refused; so is the one after logout.
-  app.expectConsoleError(/status of 401/, { optional: true });
-  app.expectConsoleError('Error checking email verification:', {
-    optional: true,
-  });
-
-  const member = await createMember({
-    verified: true,
-    profile_status: 1,
-    points: STARTING_POINTS,
-    welcome_bonus_tier: 1,
-  });
+  const member = await readyMember(app, { points: STARTING_POINTS, welcome_bonus_tier: 1 });
   await test.step('log in', () => loginAs(page, member.email, member.password));
 
   await test.step('complete a survey from the home tab', async () => {
@@ -161,8 +159,7 @@ test('a reward request the app gave up on is not spent twice when the member con
   app,
 }) => {
   test.setTimeout(120_000);
-  app.expectConsoleError(/status of 401/, { optional: true });
-  app.expectConsoleError('Error checking email verification:', { optional: true });
+  expectGuardRefusal(app);
   const gaveUp = app.expectConsoleError('Failed to submit reward request');
   app.expectConsoleError('Error creating reward request:');
   app.expectConsoleError(/Failed to load resource/, { optional: true });

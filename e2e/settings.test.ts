@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Page, Request } from '@playwright/test';
 
-import { expect, test, createMember, memberState, type AppSession } from './harness';
+import { expect, test, memberState, type AppSession, readyMember } from './harness';
 import {
   confirmAccountDeletion,
   dismissAlert,
@@ -76,15 +76,7 @@ test('a member manages notifications, survey matching, prescreen questions and d
 }) => {
   test.setTimeout(180_000);
   // The login guard's e-mail check before login is refused; that is expected.
-  app.expectConsoleError(/status of 401/, { optional: true });
-  app.expectConsoleError('Error checking email verification:', {
-    optional: true,
-  });
-  const member = await createMember({
-    verified: true,
-    profile_status: 1,
-    welcome_bonus_tier: 1,
-  });
+  const member = await readyMember(app, { welcome_bonus_tier: 1 });
 
   await test.step('log in', () => loginAs(page, member.email, member.password));
 
@@ -246,15 +238,7 @@ test('a free-text prescreen question is answered in its three-line field', async
   page,
   app,
 }) => {
-  app.expectConsoleError(/status of 401/, { optional: true });
-  app.expectConsoleError('Error checking email verification:', {
-    optional: true,
-  });
-  const member = await createMember({
-    verified: true,
-    profile_status: 1,
-    welcome_bonus_tier: 1,
-  });
+  const member = await readyMember(app, { welcome_bonus_tier: 1 });
   // The seeded catalog has no free-text question, so this one is served in its place.
   await page.route('**/api/mobile/prescreen/question', (route) =>
     route.fulfill({

@@ -2,7 +2,7 @@
 // login, and logout removes exactly its four keys.
 import assert from 'node:assert/strict';
 
-import { expect, test, createMember, memberState, type Page } from './harness';
+import { expect, test, memberState, type Page, readyMember } from './harness';
 import { loginAs, shown, shownText } from './screens';
 
 const BROKEN_SUMMARY = '{"points": 12, "profile_status":';
@@ -25,15 +25,7 @@ test('a stored summary that is not JSON: the app starts at login and the member 
   app,
 }) => {
   // Without a token the guard's e-mail check is refused before the login.
-  app.expectConsoleError(/status of 401/, { optional: true });
-  app.expectConsoleError('Error checking email verification:', {
-    optional: true,
-  });
-  const member = await createMember({
-    verified: true,
-    profile_status: 1,
-    points: 340,
-  });
+  const member = await readyMember(app, { points: 340 });
 
   await test.step('the app starts over the broken summary', async () => {
     await page.evaluate((text) => localStorage.setItem('userData', text), BROKEN_SUMMARY);
@@ -55,15 +47,7 @@ test('a member whose stored summary breaks while logged in: the app still starts
   page,
   app,
 }) => {
-  app.expectConsoleError(/status of 401/, { optional: true });
-  app.expectConsoleError('Error checking email verification:', {
-    optional: true,
-  });
-  const member = await createMember({
-    verified: true,
-    profile_status: 1,
-    points: 90,
-  });
+  const member = await readyMember(app, { points: 90 });
   await test.step('log in', () => loginAs(page, member.email, member.password));
   await homeShown(page);
 
@@ -92,15 +76,7 @@ test('logout removes the token, the summary, the push token and the permission s
   page,
   app,
 }) => {
-  app.expectConsoleError(/status of 401/, { optional: true });
-  app.expectConsoleError('Error checking email verification:', {
-    optional: true,
-  });
-  const member = await createMember({
-    verified: true,
-    profile_status: 1,
-    points: 55,
-  });
+  const member = await readyMember(app, { points: 55 });
   await test.step('log in', () => loginAs(page, member.email, member.password));
   await homeShown(page);
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from '@playwright/test';
 
-import { expect, test, BASE_URL, createMember, memberState, type AppSession } from './harness';
+import { expect, test, BASE_URL, memberState, type AppSession, readyMember } from './harness';
 import {
   loginAs,
   settled,
@@ -45,15 +45,7 @@ test('a member completes a survey and the points reach the Home header and the r
   page,
   app,
 }) => {
-  app.expectConsoleError(/status of 401/, { optional: true });
-  app.expectConsoleError('Error checking email verification:', {
-    optional: true,
-  });
-  const member = await createMember({
-    verified: true,
-    profile_status: 1,
-    points: 500,
-  });
+  const member = await readyMember(app, { points: 500 });
   await openHome(app, page, member.email, member.password);
   const before = await shownPoints(page);
   await app.screenshot('home list');
@@ -109,15 +101,7 @@ test('a screen-out ends in the not-a-match sheet with the points unchanged', asy
   page,
   app,
 }) => {
-  app.expectConsoleError(/status of 401/, { optional: true });
-  app.expectConsoleError('Error checking email verification:', {
-    optional: true,
-  });
-  const member = await createMember({
-    verified: true,
-    profile_status: 1,
-    points: 300,
-  });
+  const member = await readyMember(app, { points: 300 });
   await openHome(app, page, member.email, member.password);
   const before = await shownPoints(page);
   await startFirstSurvey(app, page);
@@ -144,15 +128,7 @@ test('a screen-out ends in the not-a-match sheet with the points unchanged', asy
 });
 
 test('closing the survey before it ends returns to the list', async ({ page, app }) => {
-  app.expectConsoleError(/status of 401/, { optional: true });
-  app.expectConsoleError('Error checking email verification:', {
-    optional: true,
-  });
-  const member = await createMember({
-    verified: true,
-    profile_status: 1,
-    points: 100,
-  });
+  const member = await readyMember(app, { points: 100 });
   await openHome(app, page, member.email, member.password);
   await startFirstSurvey(app, page);
   await test.step('the close control brings the list back', async () => {
@@ -167,16 +143,8 @@ test('an outcome with unreadable points ends in the not-a-match sheet under the 
   page,
   app,
 }) => {
-  app.expectConsoleError(/status of 401/, { optional: true });
-  app.expectConsoleError('Error checking email verification:', {
-    optional: true,
-  });
   const logged = app.expectConsoleError('Error processing survey outcome:');
-  const member = await createMember({
-    verified: true,
-    profile_status: 1,
-    points: 200,
-  });
+  const member = await readyMember(app, { points: 200 });
   // The service answers as usual except that the balance arrives as a text.
   await page.route('**/api/mobile/survey-outcome/recent', async (route) => {
     const response = await route.fetch();
@@ -222,21 +190,13 @@ test('a member offered hundreds of surveys gets a list that opens and scrolls at
   page,
   app,
 }) => {
-  app.expectConsoleError(/status of 401/, { optional: true });
-  app.expectConsoleError('Error checking email verification:', {
-    optional: true,
-  });
   const added = await fetch(`${BASE_URL}/dev/surveys`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ count: 400 }),
   });
   assert.equal(added.status, 201);
-  const member = await createMember({
-    verified: true,
-    profile_status: 1,
-    points: 0,
-  });
+  const member = await readyMember(app, { points: 0 });
 
   const cards = visibleText(page, /^Survey ID: \d+ ?$/);
   await test.step('the list opens with only the first cards drawn', async () => {
