@@ -18,16 +18,17 @@ const runStatements = preparedOnce((db) => ({
        AND s.survey_id NOT IN (SELECT o.survey_id FROM survey_outcomes o
                                WHERE o.member_id = @member AND o.status <> 'pending')`,
   ),
-  // The same surveys with their respondent ids, as the JSON array of the list answer. SQLite
-  // writes the text in one pass (its numbers read back exactly), so a long list costs no object
-  // per row. Respondent ids are hex, so they go into the entry link as they are.
+  // The open surveys with their respondent ids, as the JSON array of the list answer, and how many
+  // have no id yet. SQLite writes the text in one pass (its numbers read back exactly), so a long
+  // list costs no object per row. Respondent ids are hex, so they go into the link as they are.
   offeredJson: db.prepare(
     `SELECT json_group_array(json_object(
        'survey_id', s.survey_id, 'loi', s.loi, 'cpi', s.cpi, 'mid', f.mid,
        'entry_link', @surveyPages || s.survey_id || '?rid=' || f.mid)
-       ORDER BY s.survey_id) AS surveys
+       ORDER BY s.survey_id) AS surveys,
+       COUNT(*) - COUNT(f.mid) AS missing
      FROM surveys s
-     JOIN survey_offers f ON f.member_id = @member AND f.survey_id = s.survey_id
+     LEFT JOIN survey_offers f ON f.member_id = @member AND f.survey_id = s.survey_id
      WHERE s.unlock_after <= @unlocked
        AND s.survey_id NOT IN (SELECT o.survey_id FROM survey_outcomes o
                                WHERE o.member_id = @member AND o.status <> 'pending')`,
@@ -95,17 +96,17 @@ function prescreenAnswerCount(db: Db, memberId: number): number {
 export function offeredSurveysJson(db: Db, memberId: number, surveyPages: string): string {
   const unlocked = prescreenAnswerCount(db, memberId);
   const q = runStatements(db);
+  const args = { member: memberId, unlocked, surveyPages };
+  type Answer = { surveys: string; missing: number };
+  // One query for a list already offered; surveys new to the member first get their ids.
+  const answer = q.offeredJson.get(args) as Answer;
+  if (answer.missing === 0) return answer.surveys;
   const fresh = q.notYetOffered.all({ member: memberId, unlocked }) as { survey_id: number }[];
-  if (fresh.length > 0) {
-    db.transaction(() => {
-      // A parallel load may have offered one first; whichever id was stored stays.
-      for (const row of fresh) q.addOffer.run(memberId, row.survey_id, newRespondentId());
-    })();
-  }
-  const row = q.offeredJson.get({ member: memberId, unlocked, surveyPages }) as {
-    surveys: string;
-  };
-  return row.surveys;
+  db.transaction(() => {
+    // A parallel load may have offered one first; whichever id was stored stays.
+    for (const row of fresh) q.addOffer.run(memberId, row.survey_id, newRespondentId());
+  })();
+  return (q.offeredJson.get(args) as Answer).surveys;
 }
 
 export interface OfferRow {
