@@ -18,18 +18,24 @@ const runStatements = preparedOnce((db) => ({
        AND s.survey_id NOT IN (SELECT o.survey_id FROM survey_outcomes o
                                WHERE o.member_id = @member AND o.status <> 'pending')`,
   ),
-  // The open surveys with their respondent ids, as the JSON array of the list answer, and how many
-  // have no id yet. SQLite writes the text in one pass (its numbers read back exactly), so a long
+  // How many surveys are open to the member, offered yet or not.
+  openCount: db.prepare(
+    `SELECT COUNT(*) AS count FROM surveys s
+     WHERE s.unlock_after <= @unlocked
+       AND s.survey_id NOT IN (SELECT o.survey_id FROM survey_outcomes o
+                               WHERE o.member_id = @member AND o.status <> 'pending')`,
+  ),
+  // The open surveys that have a respondent id, as the JSON array of the list answer, and how
+  // many they are. SQLite writes the text in one pass (its numbers read back exactly), so a long
   // list costs no object per row. Respondent ids are hex, so they go into the link as they are.
   offeredJson: db.prepare(
     `SELECT json_group_array(json_object(
        'survey_id', s.survey_id, 'loi', s.loi, 'cpi', s.cpi, 'mid', f.mid,
-       'entry_link', @surveyPages || s.survey_id || '?rid=' || f.mid)
-       ORDER BY s.survey_id) AS surveys,
-       COUNT(*) - COUNT(f.mid) AS missing
-     FROM surveys s
-     LEFT JOIN survey_offers f ON f.member_id = @member AND f.survey_id = s.survey_id
-     WHERE s.unlock_after <= @unlocked
+       'entry_link', @surveyPages || s.survey_id || '?rid=' || f.mid)) AS surveys,
+       COUNT(*) AS count
+     FROM survey_offers f
+     JOIN surveys s ON s.survey_id = f.survey_id
+     WHERE f.member_id = @member AND s.unlock_after <= @unlocked
        AND s.survey_id NOT IN (SELECT o.survey_id FROM survey_outcomes o
                                WHERE o.member_id = @member AND o.status <> 'pending')`,
   ),
@@ -88,7 +94,7 @@ function prescreenAnswerCount(db: Db, memberId: number): number {
 }
 
 /**
- * The surveys open to the member, in survey order, as a JSON array of `survey_id`, `loi`, `cpi`,
+ * The surveys open to the member as a JSON array of `survey_id`, `loi`, `cpi`,
  * `mid` and `entry_link` (`surveyPages` followed by the survey's id and `?rid=` and the member's
  * respondent id for it). Only surveys never offered before get a respondent id written, so a
  * plain reload writes nothing.
@@ -96,17 +102,17 @@ function prescreenAnswerCount(db: Db, memberId: number): number {
 export function offeredSurveysJson(db: Db, memberId: number, surveyPages: string): string {
   const unlocked = prescreenAnswerCount(db, memberId);
   const q = runStatements(db);
-  const args = { member: memberId, unlocked, surveyPages };
-  type Answer = { surveys: string; missing: number };
-  // One query for a list already offered; surveys new to the member first get their ids.
-  const answer = q.offeredJson.get(args) as Answer;
-  if (answer.missing === 0) return answer.surveys;
-  const fresh = q.notYetOffered.all({ member: memberId, unlocked }) as { survey_id: number }[];
+  const open = { member: memberId, unlocked };
+  type Answer = { surveys: string; count: number };
+  const answer = q.offeredJson.get({ ...open, surveyPages }) as Answer;
+  // A list already offered in full is the answer; surveys new to the member first get their ids.
+  if (answer.count === (q.openCount.get(open) as { count: number }).count) return answer.surveys;
+  const fresh = q.notYetOffered.all(open) as { survey_id: number }[];
   db.transaction(() => {
     // A parallel load may have offered one first; whichever id was stored stays.
     for (const row of fresh) q.addOffer.run(memberId, row.survey_id, newRespondentId());
   })();
-  return (q.offeredJson.get(args) as Answer).surveys;
+  return (q.offeredJson.get({ ...open, surveyPages }) as Answer).surveys;
 }
 
 export interface OfferRow {

@@ -86,16 +86,11 @@ async function takeSurvey(survey: Survey, ending: 'complete' | 'screenout') {
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('survey runs', () => {
-  test("the list answer: five fields per survey, in survey order, each member's own respondent ids kept across loads", async () => {
+  test("the list answer: five fields per survey, each member's own respondent ids kept across loads", async () => {
     const first = await devMember(service, { verified: true, profile_status: 1 });
     const second = await devMember(service, { verified: true, profile_status: 1 });
     const offered = await surveys(first.token);
     assert.ok(offered.length > 1);
-    const ids = offered.map((s) => s.survey_id);
-    assert.deepEqual(
-      ids,
-      [...ids].sort((a, b) => a - b),
-    );
     for (const survey of offered) {
       assert.deepEqual(Object.keys(survey), ['survey_id', 'loi', 'cpi', 'mid', 'entry_link']);
       assert.ok(Number.isInteger(survey.survey_id) && Number.isInteger(survey.loi));
@@ -106,13 +101,11 @@ describe('survey runs', () => {
         `${service.surveyOrigin}/survey/${survey.survey_id}?rid=${survey.mid}`,
       );
     }
-    assert.deepEqual(await surveys(first.token), offered);
-    const theirs = await surveys(second.token);
-    assert.deepEqual(
-      theirs.map((s) => s.survey_id),
-      ids,
-    );
-    assert.ok(theirs.every((s, i) => s.mid !== offered[i].mid));
+    const bySurvey = (list: Survey[]) => new Map(list.map((s) => [s.survey_id, s]));
+    assert.deepEqual(bySurvey(await surveys(first.token)), bySurvey(offered));
+    const theirs = bySurvey(await surveys(second.token));
+    assert.deepEqual([...theirs.keys()].sort(), [...bySurvey(offered).keys()].sort());
+    for (const survey of offered) assert.notEqual(theirs.get(survey.survey_id)?.mid, survey.mid);
   });
 
   test('a completed survey stays pending for a while, then credits its points once', async () => {
