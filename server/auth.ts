@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
-import { nowIso } from './db';
+import { nowIso, prepareAll } from './db';
 import { httpError } from './http';
 import { newToken, tokenDigest } from './security';
 
@@ -30,18 +30,14 @@ function bearerToken(request: FastifyRequest): string | null {
 }
 
 export function tokenStore(db: Db, lifetimeMs: number): TokenStore {
-  const insert = db.prepare(
-    'INSERT INTO auth_tokens (member_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const find = db.prepare(
-    'SELECT member_id, created_at FROM auth_tokens WHERE token_hash = ? AND revoked_at IS NULL',
-  );
-  const revokeOne = db.prepare(
-    'UPDATE auth_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
-  );
-  const revokeMember = db.prepare(
-    'UPDATE auth_tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL',
-  );
+  const { insert, find, revokeOne, revokeMember } = prepareAll(db, {
+    insert:
+      'INSERT INTO auth_tokens (member_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)',
+    find: 'SELECT member_id, created_at FROM auth_tokens WHERE token_hash = ? AND revoked_at IS NULL',
+    revokeOne: 'UPDATE auth_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+    revokeMember:
+      'UPDATE auth_tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL',
+  });
   return {
     issue(memberId, deviceName, now) {
       const token = newToken();

@@ -238,6 +238,16 @@ export function nowIso(now: number = Date.now()): string {
   return new Date(now).toISOString();
 }
 
+/** Each SQL text of a table of named statements, prepared. */
+export function prepareAll<K extends string>(
+  db: Db,
+  sql: Record<K, string>,
+): Record<K, Database.Statement> {
+  const statements = {} as Record<K, Database.Statement>;
+  for (const name of Object.keys(sql) as K[]) statements[name] = db.prepare(sql[name]);
+  return statements;
+}
+
 /** Statements of one data module, prepared on first use and then kept for that database. */
 export function preparedOnce<S>(prepare: (db: Db) => S): (db: Db) => S {
   const byDb = new WeakMap<Db, S>();

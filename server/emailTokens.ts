@@ -1,6 +1,6 @@
 // One-time links for e-mail confirmation and password reset.
 import type { Db } from './db';
-import { nowIso } from './db';
+import { nowIso, prepareAll } from './db';
 import { newToken, tokenDigest } from './security';
 
 export type EmailPurpose = 'verify' | 'reset';
@@ -26,17 +26,14 @@ export interface EmailTokens {
 }
 
 export function emailTokens(db: Db): EmailTokens {
-  const insert = db.prepare(
-    'INSERT INTO email_tokens (member_id, purpose, token_hash, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  const find = db.prepare(
-    'SELECT id, member_id, expires_at, used_at FROM email_tokens WHERE token_hash = ? AND purpose = ?',
-  );
-  const useOne = db.prepare('UPDATE email_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL');
-  const useSiblings = db.prepare(
-    `UPDATE email_tokens SET used_at = ? WHERE used_at IS NULL AND (member_id, purpose) =
+  const { insert, find, useOne, useSiblings } = prepareAll(db, {
+    insert:
+      'INSERT INTO email_tokens (member_id, purpose, token_hash, expires_at) VALUES (?, ?, ?, ?)',
+    find: 'SELECT id, member_id, expires_at, used_at FROM email_tokens WHERE token_hash = ? AND purpose = ?',
+    useOne: 'UPDATE email_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL',
+    useSiblings: `UPDATE email_tokens SET used_at = ? WHERE used_at IS NULL AND (member_id, purpose) =
        (SELECT member_id, purpose FROM email_tokens WHERE id = ?)`,
-  );
+  });
   return {
     create(memberId, purpose, now) {
       const token = newToken();

@@ -36,6 +36,15 @@ interface Survey {
   entry_link: string;
 }
 
+/** Opens a run of `survey` as the app does; `cpi` is what the app sends (the survey's own unless given). */
+function startRun(token: string, survey: Survey, cpi = survey.cpi) {
+  return api('POST', '/survey-outcomes/create', token, {
+    survey_id: String(survey.survey_id),
+    respondent_id: survey.mid,
+    cpi,
+  });
+}
+
 async function surveys(token: string): Promise<Survey[]> {
   const result = await api('GET', '/fetch-surveys', token);
   assert.equal(result.status, 200);
@@ -119,11 +128,8 @@ describe('survey runs', () => {
       'entry link must not look like the service',
     );
 
-    const created = await api('POST', '/survey-outcomes/create', token, {
-      survey_id: String(survey.survey_id),
-      respondent_id: survey.mid,
-      cpi: 99, // the service credits the survey's own cpi, not the one sent
-    });
+    // The service credits the survey's own cpi, not the one sent.
+    const created = await startRun(token, survey, 99);
     assert.equal(created.status, 201);
 
     const end = await takeSurvey(survey, 'complete');
@@ -157,11 +163,7 @@ describe('survey runs', () => {
     );
     // Taken: no longer offered, and neither a new run nor a second ending is possible.
     assert.ok(!(await surveys(token)).some((s) => s.survey_id === survey.survey_id));
-    const again = await api('POST', '/survey-outcomes/create', token, {
-      survey_id: String(survey.survey_id),
-      respondent_id: survey.mid,
-      cpi: survey.cpi,
-    });
+    const again = await startRun(token, survey);
     assert.equal(again.status, 409);
     const replay = await postForm(
       `${new URL(survey.entry_link).origin}/survey/${survey.survey_id}/answer`,
@@ -183,11 +185,7 @@ describe('survey runs', () => {
   test('the settlement timer credits a run even when nobody asks', async () => {
     const member = await devMember(service, { verified: true, profile_status: 1 });
     const survey = (await surveys(member.token)).find((s) => s.cpi === 2)!;
-    await api('POST', '/survey-outcomes/create', member.token, {
-      survey_id: String(survey.survey_id),
-      respondent_id: survey.mid,
-      cpi: 2,
-    });
+    await startRun(member.token, survey);
     await takeSurvey(survey, 'complete');
     await wait(DELAY_MS + 80);
     const state = (await call(service.origin, 'GET', `/dev/members/${member.email}`)).body as {
@@ -201,11 +199,7 @@ describe('survey runs', () => {
   test('a screen-out settles as failure without points', async () => {
     const { token } = await devMember(service, { verified: true, profile_status: 1, points: 10 });
     const survey = (await surveys(token))[0];
-    await api('POST', '/survey-outcomes/create', token, {
-      survey_id: String(survey.survey_id),
-      respondent_id: survey.mid,
-      cpi: survey.cpi,
-    });
+    await startRun(token, survey);
     const end = await takeSurvey(survey, 'screenout');
     assert.equal(end.location, `${service.origin}/survey-return?status=screenout`);
     await wait(DELAY_MS + 50);
@@ -220,11 +214,7 @@ describe('survey runs', () => {
     const owner = await devMember(service, { verified: true, profile_status: 1 });
     const other = await devMember(service, { verified: true, profile_status: 1 });
     const survey = (await surveys(owner.token))[0];
-    const result = await api('POST', '/survey-outcomes/create', other.token, {
-      survey_id: String(survey.survey_id),
-      respondent_id: survey.mid,
-      cpi: survey.cpi,
-    });
+    const result = await startRun(other.token, survey);
     assert.equal(result.status, 404);
   });
 
@@ -248,11 +238,7 @@ describe('survey runs', () => {
   test("the app's own report of an outcome changes no points", async () => {
     const { token } = await devMember(service, { verified: true, profile_status: 1, points: 5 });
     const survey = (await surveys(token))[0];
-    await api('POST', '/survey-outcomes/create', token, {
-      survey_id: String(survey.survey_id),
-      respondent_id: survey.mid,
-      cpi: survey.cpi,
-    });
+    await startRun(token, survey);
     const update = await api('PUT', '/survey-outcomes/update', token, {
       respondentId: survey.mid,
       status: 'success',

@@ -15,6 +15,7 @@ import path from 'node:path';
 
 import { acceptFormBodies, answerErrorsAsJson } from './app';
 import { SURVEYS } from './catalog';
+import { prepareAll } from './db';
 import { addCommonHeaders, pageCsp } from './headers';
 import { escapeHtml, isPlainObject } from './http';
 import { htmlPage } from './html';
@@ -179,19 +180,14 @@ function sameText(a: string, b: string): boolean {
 export function buildSurveySite(options: SurveySiteOptions): FastifyInstance {
   const store = openStore(options.dataDir, options.reset ?? false);
   const now = options.now ?? Date.now;
-  const find = store.prepare(
-    'SELECT survey_id, rid, token, reached, ended FROM runs WHERE survey_id = ? AND rid = ?',
-  );
-  const start = store.prepare(
-    'INSERT OR IGNORE INTO runs (survey_id, rid, token) VALUES (?, ?, ?)',
-  );
-  const reach = store.prepare(
-    'UPDATE runs SET reached = MAX(reached, ?) WHERE survey_id = ? AND rid = ?',
-  );
-  const restart = store.prepare(
-    'UPDATE runs SET token = ?, reached = 1, ended = 0 WHERE survey_id = ? AND rid = ? AND ended = 1',
-  );
-  const endRun = store.prepare('UPDATE runs SET ended = 1 WHERE survey_id = ? AND rid = ?');
+  const { find, start, reach, restart, endRun } = prepareAll(store, {
+    find: 'SELECT survey_id, rid, token, reached, ended FROM runs WHERE survey_id = ? AND rid = ?',
+    start: 'INSERT OR IGNORE INTO runs (survey_id, rid, token) VALUES (?, ?, ?)',
+    reach: 'UPDATE runs SET reached = MAX(reached, ?) WHERE survey_id = ? AND rid = ?',
+    restart:
+      'UPDATE runs SET token = ?, reached = 1, ended = 0 WHERE survey_id = ? AND rid = ? AND ended = 1',
+    endRun: 'UPDATE runs SET ended = 1 WHERE survey_id = ? AND rid = ?',
+  });
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   acceptFormBodies(app);

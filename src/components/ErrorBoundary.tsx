@@ -1,13 +1,13 @@
 // Last line of defence: a render error anywhere below shows a recoverable screen instead of a
 // blank app. Failures the screens expect never get here; they end where they start.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { logger } from '@/platform/logger';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 interface Props {
   children: ReactNode;
@@ -40,12 +40,12 @@ function ErrorScreen({ onRetry }: { onRetry: () => void }) {
   const colors = useThemeColors();
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]}>
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+      <AppText variant="headline" accessibilityRole="header" style={styles.title}>
         Something went wrong
-      </Text>
-      <Text style={[styles.message, { color: colors.textMuted }]}>
+      </AppText>
+      <AppText tone="textMuted" style={styles.message}>
         This screen ran into a problem. Try again, and if it keeps happening, restart the app.
-      </Text>
+      </AppText>
       <Button title="Try again" onPress={onRetry} style={styles.button} />
     </View>
   );
@@ -53,10 +53,8 @@ function ErrorScreen({ onRetry }: { onRetry: () => void }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  title: { fontSize: fontSize.title2, fontWeight: '700', textAlign: 'center' },
+  title: { textAlign: 'center' },
   message: {
-    fontSize: fontSize.base,
-    lineHeight: 21,
     textAlign: 'center',
     marginTop: spacing.sm,
     marginBottom: spacing.xl,

@@ -1,9 +1,9 @@
 /**
- * One profile question: its text and the input its type calls for (see lib/questionTypes).
+ * One profile question: its text and the input its type calls for (see rules/questionTypes).
  * Controlled: it shows `value` and reports every change through `onChange`; it holds no state.
  *
  * Props:
- * - `question`: a checked question record (read by `parseQuestion` / `parseQuestionList` in services/readers).
+ * - `question`: a checked question record (read by `parseQuestion` in services/readers).
  * - `value`: the current answer; a list for "Multi Punch", a code or typed text otherwise.
  * - `onChange(next)`: the whole new answer: the picked `Precode`, the ticked list in the order
  *   ticked (already toggled), or the field's whole text as typed.
@@ -12,8 +12,10 @@
  * - `showQuestionText`: draw `QuestionText` above the input (default true).
  * - `disabled`: the input ignores presses and typing while true.
  */
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
+import { AppText } from '@/components/ui/AppText';
+import { fieldInputStyles } from '@/components/ui/TextField';
 import {
   ANSWER_PLACEHOLDER,
   ALL_QUESTION_TYPES,
@@ -28,7 +30,6 @@ import {
 } from '@/rules/questionTypes';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 interface QuestionFieldProps {
   question: Question;
@@ -47,14 +48,15 @@ export function QuestionField({
   showQuestionText = true,
   disabled = false,
 }: QuestionFieldProps) {
-  const colors = useThemeColors();
   const kind = inputKindOf(question, handledTypes);
   const text = typeof value === 'string' ? value : '';
 
   return (
     <View>
       {showQuestionText ? (
-        <Text style={[styles.question, { color: colors.text }]}>{question.QuestionText}</Text>
+        <AppText variant="label" style={styles.question}>
+          {question.QuestionText}
+        </AppText>
       ) : null}
       {kind === 'single' || kind === 'multi' ? (
         <View
@@ -111,8 +113,8 @@ function AnswerInput(props: TextInputProps) {
       placeholderTextColor={colors.textMuted}
       {...props}
       style={[
-        styles.input,
-        props.multiline && styles.threeLines,
+        fieldInputStyles.input,
+        props.multiline && fieldInputStyles.multiline,
         {
           color: colors.text,
           backgroundColor: colors.inputBackground,
@@ -161,29 +163,26 @@ function Choice({
         ]}
       >
         {selected && multi ? (
-          <Text aria-hidden style={[styles.tick, { color: colors.switchThumb }]}>
+          <AppText variant="detail" tone="switchThumb" aria-hidden style={styles.tick}>
             ✓
-          </Text>
+          </AppText>
         ) : null}
         {selected && !multi ? (
           <View style={[styles.dot, { backgroundColor: colors.selectedBorder }]} />
         ) : null}
       </View>
-      <Text
-        style={[
-          styles.choiceText,
-          { color: selected ? colors.selectedText : colors.text },
-          selected && styles.choiceTextSelected,
-        ]}
+      <AppText
+        tone={selected ? 'selectedText' : 'text'}
+        style={[styles.choiceText, selected && styles.choiceTextSelected]}
       >
         {option.OptionText}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  question: { fontSize: fontSize.lg, fontWeight: '600', lineHeight: 22, marginBottom: spacing.md },
+  question: { fontWeight: '600', marginBottom: spacing.md },
   choices: { gap: spacing.sm },
   choice: {
     minHeight: 48,
@@ -214,17 +213,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  tick: { fontSize: fontSize.md, fontWeight: '800', lineHeight: 16 },
-  choiceText: { flex: 1, fontSize: fontSize.base, lineHeight: 20 },
+  tick: { fontWeight: '800', lineHeight: 16 },
+  choiceText: { flex: 1, lineHeight: 20 },
   choiceTextSelected: { fontWeight: '600' },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: fontSize.lg,
-  },
-  // Three lines of 16-px text plus the padding.
-  threeLines: { minHeight: 88, textAlignVertical: 'top' },
 });

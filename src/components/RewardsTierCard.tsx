@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
   BONUS_TIERS,
@@ -9,10 +9,10 @@ import {
   getCurrentBonusTier,
 } from '@/rules/bonusTiers';
 import { logger } from '@/platform/logger';
+import { AppText } from '@/components/ui/AppText';
 import { cardSurface } from '@/components/ui/Card';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 interface WeeklyStats {
   weekly_survey_count: number;
@@ -47,7 +47,14 @@ export function RewardsTierCard({ weeklyStats }: { weeklyStats: WeeklyStats }) {
         (row) => `${row.surveys}+ Surveys = ${bonusPercentage(row)}% Bonus`,
       )
     : [`Surveys Completed: ${count}`, `Points Earned: ${points}`];
-  const emphasis = { color: colors.successText, fontWeight: '700' as const };
+  // Lines whose figure stands out in the success colour.
+  const figures: [string, string | number][] = showTiers
+    ? []
+    : [
+        ['Current Bonus: ', percentage],
+        ['Bonus Points: ', bonus],
+      ];
+
   return (
     <Pressable
       accessibilityRole="button"
@@ -55,7 +62,7 @@ export function RewardsTierCard({ weeklyStats }: { weeklyStats: WeeklyStats }) {
       accessibilityLabel={[
         title,
         ...lines,
-        ...(showTiers ? [] : [`Current Bonus: ${percentage}`, `Bonus Points: ${bonus}`]),
+        ...figures.map(([name, figure]) => `${name}${figure}`),
         footer,
       ].join(', ')}
       onPress={() => setShowTiers((shown) => !shown)}
@@ -66,27 +73,27 @@ export function RewardsTierCard({ weeklyStats }: { weeklyStats: WeeklyStats }) {
       ]}
     >
       {/* Trailing spaces keep the lines' words apart in the web build's text. */}
-      <Text style={[styles.title, { color: colors.text }]}>{title} </Text>
+      <AppText variant="heading" style={styles.title}>
+        {title}{' '}
+      </AppText>
       <View style={styles.body}>
         {lines.map((line) => (
-          <Text key={line} style={[styles.line, { color: colors.text }]}>
+          <AppText key={line} style={styles.line}>
             {line}{' '}
-          </Text>
+          </AppText>
         ))}
-        {showTiers ? null : (
-          <>
-            <Text style={[styles.line, { color: colors.text }]}>
-              {'Current Bonus: '}
-              <Text style={emphasis}>{percentage}</Text>{' '}
-            </Text>
-            <Text style={[styles.line, { color: colors.text }]}>
-              {'Bonus Points: '}
-              <Text style={emphasis}>{bonus}</Text>{' '}
-            </Text>
-          </>
-        )}
+        {figures.map(([name, figure]) => (
+          <AppText key={name} style={styles.line}>
+            {name}
+            <AppText tone="successText" style={[styles.line, styles.emphasis]}>
+              {figure}
+            </AppText>{' '}
+          </AppText>
+        ))}
       </View>
-      <Text style={[styles.footer, { color: colors.textMuted }]}>{footer}</Text>
+      <AppText variant="caption" tone="textMuted" style={styles.footer}>
+        {footer}
+      </AppText>
     </Pressable>
   );
 }
@@ -94,8 +101,9 @@ export function RewardsTierCard({ weeklyStats }: { weeklyStats: WeeklyStats }) {
 const styles = StyleSheet.create({
   card: cardSurface,
   pressed: { opacity: 0.85 },
-  title: { fontSize: fontSize.xxl, fontWeight: '700', marginBottom: spacing.sm },
+  title: { marginBottom: spacing.sm },
   body: { gap: spacing.xs },
-  line: { fontSize: fontSize.base, lineHeight: 22 },
-  footer: { fontSize: fontSize.sm, marginTop: spacing.md, textAlign: 'center' },
+  line: { lineHeight: 22 },
+  emphasis: { fontWeight: '700' },
+  footer: { marginTop: spacing.md, textAlign: 'center' },
 });

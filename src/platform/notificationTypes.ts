@@ -37,3 +37,14 @@ export interface ReceivedNotification {
 export interface TappedNotification {
   notification: ReceivedNotification;
 }
+
+/** What the Android layer and the browser's stand-in both offer. */
+export interface PushNotifications {
+  setForegroundHandler(handle: () => Promise<PresentationChoice>): void;
+  getPermission(): Promise<PushPermission>;
+  requestPermission(options: PermissionOptions): Promise<PushPermission>;
+  getPushToken(projectId: string): Promise<string>;
+  setChannel(id: string, channel: PushChannel): Promise<void>;
+  onReceived(listener: (notification: ReceivedNotification) => void): PushSubscription;
+  onTapped(listener: (response: TappedNotification) => void): PushSubscription;
+}

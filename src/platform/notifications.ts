@@ -1,43 +1,35 @@
 // Push notifications through expo-notifications (Android).
 import * as Notifications from 'expo-notifications';
 
-import type {
-  PermissionOptions,
-  PresentationChoice,
-  PushChannel,
-  PushPermission,
-  PushSubscription,
-  ReceivedNotification,
-  TappedNotification,
-} from './notificationTypes';
+import type { PushNotifications } from './notificationTypes';
 
 export type * from './notificationTypes';
 
-export const pushNotifications = {
-  setForegroundHandler(handle: () => Promise<PresentationChoice>): void {
+export const pushNotifications: PushNotifications = {
+  setForegroundHandler(handle) {
     Notifications.setNotificationHandler({ handleNotification: handle });
   },
-  getPermission(): Promise<PushPermission> {
+  getPermission() {
     return Notifications.getPermissionsAsync();
   },
-  requestPermission(options: PermissionOptions): Promise<PushPermission> {
+  requestPermission(options) {
     // The options take effect on iOS; Android shows its own system prompt.
     return Notifications.requestPermissionsAsync({ ios: options });
   },
-  async getPushToken(projectId: string): Promise<string> {
+  async getPushToken(projectId) {
     const token = await Notifications.getExpoPushTokenAsync({ projectId });
     return token.data;
   },
-  async setChannel(id: string, channel: PushChannel): Promise<void> {
+  async setChannel(id, channel) {
     await Notifications.setNotificationChannelAsync(id, {
       ...channel,
       importance: Notifications.AndroidImportance.MAX,
     });
   },
-  onReceived(listener: (notification: ReceivedNotification) => void): PushSubscription {
+  onReceived(listener) {
     return Notifications.addNotificationReceivedListener(listener);
   },
-  onTapped(listener: (response: TappedNotification) => void): PushSubscription {
+  onTapped(listener) {
     return Notifications.addNotificationResponseReceivedListener(listener);
   },
 };

@@ -1,8 +1,9 @@
 import { render } from '@testing-library/react-native';
 import Constants from 'expo-constants';
-import type { ComponentProps } from 'react';
-import { Linking } from 'react-native';
+import { createRef, type ComponentProps } from 'react';
+import { Linking, View, type NativeSyntheticEvent } from 'react-native';
 import type { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { AppWebView } from './webView';
 import type { WebViewLinkRule } from './webViewLinks';
@@ -23,6 +24,45 @@ jest.mock('react-native-webview', () => {
     },
   };
 });
+
+/** A drawn view, to stand as the target of an event the native web view sends. */
+function hostView(): View {
+  const ref = createRef<View>();
+  render(<View ref={ref} />);
+  if (!ref.current) throw new Error('the view was not drawn');
+  return ref.current;
+}
+
+/** A navigation event as the native view sends it, for the address `url`. */
+function navigationEvent(url: string): NativeSyntheticEvent<ShouldStartLoadRequest> {
+  const target = hostView();
+  return {
+    nativeEvent: {
+      url,
+      loading: true,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+      lockIdentifier: 7,
+      navigationType: 'other',
+      isTopFrame: true,
+    },
+    bubbles: false,
+    cancelable: false,
+    currentTarget: target,
+    target,
+    defaultPrevented: false,
+    eventPhase: 0,
+    isTrusted: true,
+    timeStamp: 0,
+    type: 'loadingStart',
+    preventDefault: () => undefined,
+    isDefaultPrevented: () => false,
+    stopPropagation: () => undefined,
+    isPropagationStopped: () => false,
+    persist: () => undefined,
+  };
+}
 
 function lastProps(): WebViewProps {
   const props = mockReceived.at(-1);
@@ -84,10 +124,9 @@ describe('AppWebView on Android', () => {
       />,
     );
     const props = lastProps();
-    const event = (url: string) => ({ nativeEvent: { url } }) as never;
-    props.onLoadStart?.(event('https://survey.example/q1'));
-    props.onLoadEnd?.(event('https://survey.example/q1'));
-    props.onLoadStart?.(event('https://surveys.test/done'));
+    props.onLoadStart?.(navigationEvent('https://survey.example/q1'));
+    props.onLoadEnd?.(navigationEvent('https://survey.example/q1'));
+    props.onLoadStart?.(navigationEvent('https://surveys.test/done'));
     expect(onNavigation.mock.calls).toEqual([
       ['https://survey.example/q1'],
       ['https://survey.example/q1'],
@@ -106,7 +145,7 @@ describe('AppWebView in a browser', () => {
     ['the help desk form', 'helpdesk', { html: '<p>form</p>' }],
   ] as const)('frames %s sandboxed, without a referrer', (_case, links, source) => {
     const view = render(<BrowserWebView links={links} source={source} />);
-    const frame = view.UNSAFE_root.findByType('iframe' as never);
+    const frame = view.UNSAFE_root.find((node) => node.type === 'iframe');
     const allowed = String(frame.props.sandbox).split(/\s+/).sort();
     expect(allowed).toEqual(['allow-forms', 'allow-same-origin', 'allow-scripts']);
     expect(frame.props.referrerPolicy).toBe('no-referrer');
@@ -139,7 +178,7 @@ describe('which addresses a web view opens', () => {
       loadRequest,
       props.originWhitelist ?? [],
       props.onShouldStartLoadWithRequest,
-    )({ nativeEvent: { url, lockIdentifier: 7 } } as never);
+    )(navigationEvent(url));
     await new Promise((resolve) => setImmediate(resolve));
     expect(loadRequest).toHaveBeenCalledTimes(1);
     return {

@@ -3,15 +3,14 @@
 // http content, no onMessage handler (page scripts get no bridge into the app), and no address
 // handed to the system unless the view's link rule allows it.
 import { useMemo } from 'react';
-import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
-
-import { useThemeColors } from '@/theme/useThemeColors';
 
 import { buildFlags } from './buildFlags';
 import { logger } from './logger';
 import { decideWebViewLink, type WebViewLinkRule } from './webViewLinks';
+import { WebViewLoading } from './webViewLoading';
 import type { AppWebViewProps } from './webViewTypes';
 
 export type { AppWebViewProps, WebViewSource } from './webViewTypes';
@@ -35,20 +34,6 @@ export function shouldStartLoad(rule: WebViewLinkRule) {
   };
 }
 
-function LoadingIndicator() {
-  const colors = useThemeColors();
-  return (
-    <View style={styles.loading}>
-      <ActivityIndicator
-        size="large"
-        color={colors.brand}
-        accessibilityLabel="Loading page"
-        accessibilityState={{ busy: true }}
-      />
-    </View>
-  );
-}
-
 export function AppWebView({
   source,
   links,
@@ -69,7 +54,7 @@ export function AppWebView({
       domStorageEnabled
       scalesPageToFit={scalesPageToFit}
       startInLoadingState
-      renderLoading={LoadingIndicator}
+      renderLoading={WebViewLoading}
       injectedJavaScript={injectedJavaScript}
       onLoadStart={(event) => onNavigation?.(event.nativeEvent.url)}
       onLoadEnd={(event) => onNavigation?.(event.nativeEvent.url)}
@@ -87,9 +72,4 @@ export function AppWebView({
 const styles = StyleSheet.create({
   view: { flex: 1 },
   transparent: { backgroundColor: 'transparent' },
-  loading: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -2,11 +2,11 @@
 // same-origin frame only, so navigations on other sites go unreported and unscripted; the service's
 // own site, where a survey ends, is same-origin with the app.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { fixed } from '@/theme/colors';
-import { useThemeColors } from '@/theme/useThemeColors';
 
+import { WebViewLoading } from './webViewLoading';
 import type { AppWebViewProps } from './webViewTypes';
 
 export type { AppWebViewProps, WebViewSource } from './webViewTypes';
@@ -44,7 +44,6 @@ export function AppWebView({
   accessibilityLabel,
   style,
 }: AppWebViewProps) {
-  const colors = useThemeColors();
   const frameRef = useRef<HTMLIFrameElement>(null);
   const uri = 'uri' in source ? source.uri : null;
   const html = 'html' in source ? source.html : null;
@@ -96,25 +95,11 @@ export function AppWebView({
           backgroundColor: transparentBackground ? 'transparent' : fixed.white,
         }}
       />
-      {loaded ? null : (
-        <View style={styles.loading} pointerEvents="none">
-          <ActivityIndicator
-            size="large"
-            color={colors.brand}
-            accessibilityLabel="Loading page"
-            accessibilityState={{ busy: true }}
-          />
-        </View>
-      )}
+      {loaded ? null : <WebViewLoading />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   view: { flex: 1, overflow: 'hidden' },
-  loading: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -5,8 +5,7 @@
 // free port, for every operation, including the refusals the screens rely on (401, 422, 400).
 import { ApiError, ApiService, type FetchLike } from './ApiService';
 import { secureStorage } from '@/platform/secureStorage';
-import type { ProfileQuestion } from './types';
-import { captureLogs, testPassword } from '@/test-utils';
+import { captureLogs, rejection, testPassword } from '@/test-utils';
 import { call, devMember, startTestService, type TestService } from '../../server/testSupport';
 
 // Inside jest-expo the global fetch is React Native's mock; these requests must really go out.
@@ -45,15 +44,7 @@ async function signIn(state: Record<string, unknown> = {}) {
   return member;
 }
 
-async function failure(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiError);
-    return error as ApiError;
-  }
-  throw new Error('the operation succeeded');
-}
+const failure = (promise: Promise<unknown>) => rejection(promise, ApiError);
 
 const memberState = async (email: string) =>
   (await call(service.origin, 'GET', `/dev/members/${encodeURIComponent(email)}`)).body as Record<
@@ -373,7 +364,9 @@ describe('onboarding and profile-question operations', () => {
   it('sends the joiner questions of every type and stores profile_status 1 after the profile', async () => {
     const member = await signIn({ profile_status: 0 });
     const response = await client.getJoinerQuestions();
-    const questions: ProfileQuestion[] = response.data;
+    if (response.data.kind !== 'questions')
+      throw new Error(`no question list: ${response.data.kind}`);
+    const { questions } = response.data;
     expect(new Set(questions.map((q) => q.QuestionType))).toEqual(
       new Set(['Single Punch', 'Multi Punch', 'Numeric - Open-end', 'Text - Open-end']),
     );
@@ -500,8 +493,8 @@ describe('rewards, history and preference operations', () => {
       weekly_survey_limit: 10,
     });
 
-    await client.updateNotificationPreferences({
-      ...defaults,
+    // A kind left null and new limits are kept as sent.
+    const changed = {
       notification_types: {
         survey_invites: null,
         reward_updates: false,
@@ -509,16 +502,9 @@ describe('rewards, history and preference operations', () => {
       },
       daily_survey_limit: 10,
       weekly_survey_limit: 1,
-    });
-    expect(await client.getNotificationPreferences()).toMatchObject({
-      notification_types: {
-        survey_invites: null,
-        reward_updates: false,
-        account_notifications: null,
-      },
-      daily_survey_limit: 10,
-      weekly_survey_limit: 1,
-    });
+    };
+    await client.updateNotificationPreferences({ ...defaults, ...changed });
+    expect(await client.getNotificationPreferences()).toMatchObject(changed);
 
     await client.updateNotificationPreferences({
       notifications_enabled: false,

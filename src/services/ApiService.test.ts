@@ -17,7 +17,7 @@ import {
   setFetchForTesting,
 } from './ApiService';
 import type { NotificationPreferences, RegistrationFields } from './types';
-import { testPassword } from '@/test-utils';
+import { rejection, testPassword } from '@/test-utils';
 
 // undici reports resource timing on failed connections and reads the hook when it loads;
 // jest's node environment lacks it.
@@ -119,15 +119,7 @@ function errorLines(): LogLine[] {
   return lines.filter((line) => line.level === 'error');
 }
 
-async function failure(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiError);
-    return error as ApiError;
-  }
-  throw new Error('expected the operation to fail');
-}
+const failure = (promise: Promise<unknown>) => rejection(promise, ApiError);
 
 const registration: RegistrationFields = {
   name: 'Ann Lee',
@@ -400,8 +392,22 @@ const operations: Record<string, OperationCase> = {
   },
   getJoinerQuestions: {
     call: (api) => api.getJoinerQuestions(),
-    exchange: [{ method: 'GET', path: '/api/mobile/joiner', answer: [question] }],
-    result: { status: 200, data: [question] },
+    exchange: [{ method: 'GET', path: '/api/mobile/joiner', answer: [question, 'junk'] }],
+    result: {
+      status: 200,
+      data: {
+        kind: 'questions',
+        questions: [
+          {
+            QuestionID: 42,
+            QuestionText: 'Age?',
+            QuestionType: 'Numeric - Open-end',
+            Name: 'AGE',
+            Options: [],
+          },
+        ],
+      },
+    },
   },
   createProfile: {
     call: (api) =>
@@ -1003,13 +1009,14 @@ describe('login', () => {
   });
 
   it.each([
-    ['a token without a user', { token: NEW_TOKEN }],
-    ['a user without a token', { user: member }],
-    ['an empty token', { token: '', user: member }],
-  ])('stores nothing for %s and still returns the response', async (_case, body) => {
+    ['a token without a user', { token: NEW_TOKEN }, { token: NEW_TOKEN }],
+    ['a user without a token', { user: member }, { user: member }],
+    // An empty token is no token: the answer comes back without one.
+    ['an empty token', { token: '', user: member }, { user: member }],
+  ])('stores nothing for %s and still returns the answer', async (_case, body, read) => {
     routes['POST /login'] = { body };
 
-    await expect(operations.login.call(client())).resolves.toEqual({ status: 200, data: body });
+    await expect(operations.login.call(client())).resolves.toEqual({ status: 200, data: read });
 
     expect(await secureStorage.getItem('authToken')).toBeNull();
     expect(await storage.getItem('userData')).toBeNull();

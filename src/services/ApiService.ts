@@ -22,18 +22,17 @@ import {
   type AdTrackingUpdate,
   type DailyBonusResult,
   type EmailVerificationResponse,
+  type JoinerQuestions,
   type LoginCredentials,
-  type LoginResponse,
   type NotificationPreferences,
   type NumberOrText,
   type PrescreenAnswer,
   type PrescreenAnswerResult,
   type PrescreenQuestionResponse,
-  type ProfileQuestion,
   type ProfileSubmission,
   type PushTokenRecord,
   type RecentSurveyOutcome,
-  type RegisterResponse,
+  type TokenAnswer,
   type RegistrationFields,
   type RewardHistoryRecord,
   type StoredUserSummary,
@@ -48,6 +47,7 @@ import {
 import {
   isRecord,
   readAdTrackingStatus,
+  readJoinerQuestions,
   readNotificationPreferences,
   readPrescreenAnswerResult,
   readPrescreenQuestion,
@@ -55,8 +55,10 @@ import {
   readRewardHistory,
   readSurveyHistory,
   readSurveyList,
+  readTokenAnswer,
   readUserPoints,
   readWelcomeBonusOptions,
+  readWelcomeBonusResult,
   readWithdrawalRule,
 } from './readers';
 import { readSummary, summaryFromRecord } from './userSummary';
@@ -131,21 +133,16 @@ export class ApiService {
 
   // ---- Account ----
 
-  login(credentials: LoginCredentials): Promise<ApiResponse<LoginResponse>> {
+  login(credentials: LoginCredentials): Promise<ApiResponse<TokenAnswer>> {
     registerSecret(credentials?.password, 'password');
     return this.logged('Login error:', async () => {
-      const response = await this.requestOwnRefusal<LoginResponse>('POST', '/login', credentials);
-      const data: unknown = response.data;
-      if (
-        isRecord(data) &&
-        typeof data.token === 'string' &&
-        data.token !== '' &&
-        isRecord(data.user)
-      ) {
+      const response = await this.requestOwnRefusal('POST', '/login', credentials);
+      const data = readTokenAnswer(response.data);
+      if (data.token && isRecord(data.user)) {
         await secureStorage.setItem(STORAGE_KEYS.authToken, data.token);
         await this.storeUserData(summaryFromRecord(data.user));
       }
-      return response;
+      return { ...response, data };
     });
   }
 
@@ -165,12 +162,13 @@ export class ApiService {
     await storage.removeItem(STORAGE_KEYS.notificationPermissionStatus);
   }
 
-  register(fields: RegistrationFields): Promise<ApiResponse<RegisterResponse>> {
+  register(fields: RegistrationFields): Promise<ApiResponse<TokenAnswer>> {
     registerSecret(fields?.password, 'password');
     registerSecret(fields?.password_confirmation, 'password');
-    return this.logged('Registration error:', () =>
-      this.requestOwnRefusal<RegisterResponse>('POST', '/register', fields),
-    );
+    return this.logged('Registration error:', async () => {
+      const response = await this.requestOwnRefusal('POST', '/register', fields);
+      return { ...response, data: readTokenAnswer(response.data) };
+    });
   }
 
   checkEmailVerification(): Promise<EmailVerificationResponse> {
@@ -315,9 +313,9 @@ export class ApiService {
   /** A second choice of the bonus (400 with the already-claimed text) counts as success. */
   async setWelcomeBonus(tier: number): Promise<WelcomeBonusResult> {
     try {
-      return await this.body<Record<string, unknown>>('POST', '/mobile/welcome-bonus', {
-        tier: String(tier),
-      });
+      return readWelcomeBonusResult(
+        await this.body<unknown>('POST', '/mobile/welcome-bonus', { tier: String(tier) }),
+      );
     } catch (error) {
       if (
         error instanceof ApiError &&
@@ -333,10 +331,12 @@ export class ApiService {
     }
   }
 
-  getJoinerQuestions(): Promise<ApiResponse<ProfileQuestion[]>> {
-    return this.logged('Error fetching joiner questions:', () =>
-      this.request<ProfileQuestion[]>('GET', '/mobile/joiner'),
-    );
+  /** The whole answer, its body read as the question list. */
+  getJoinerQuestions(): Promise<ApiResponse<JoinerQuestions>> {
+    return this.logged('Error fetching joiner questions:', async () => {
+      const response = await this.request<unknown>('GET', '/mobile/joiner');
+      return { ...response, data: readJoinerQuestions(response.data) };
+    });
   }
 
   /** Sends the profile, then reads /user and stores the new summary; nothing is stored unless both succeed. */

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { PermissionStatus } from 'expo';
 import * as Notifications from 'expo-notifications';
 
 import { config } from '@/config';
@@ -26,6 +27,31 @@ const installedHandler = platform.setNotificationHandler.mock.calls[0]?.[0];
 const PUSH_TOKEN = 'ExponentPushToken[device-secret-123]';
 const LOGIN_TOKEN = 'login-secret-token-456';
 
+/** What the platform answers a permission read or request with. */
+function permission(status: PermissionStatus): Notifications.NotificationPermissionsStatus {
+  return {
+    status,
+    granted: status === PermissionStatus.GRANTED,
+    canAskAgain: true,
+    expires: 'never',
+  };
+}
+
+/** A notification as the platform hands it to a listener. */
+function notification(
+  data: Record<string, unknown>,
+  title: string | null = null,
+): Notifications.Notification {
+  return {
+    date: 0,
+    request: {
+      identifier: 'notification-1',
+      content: { title, subtitle: null, body: null, data, categoryIdentifier: null, sound: null },
+      trigger: null,
+    },
+  };
+}
+
 const lines = captureLogs();
 let received: jest.Mock;
 let tapped: jest.Mock;
@@ -33,8 +59,8 @@ const projectIdAtStart = config.pushProjectId;
 
 interface Situation {
   physical?: boolean;
-  current?: string;
-  answer?: string;
+  current?: PermissionStatus;
+  answer?: PermissionStatus;
   projectId?: string;
   loggedIn?: boolean;
   pushTokenFails?: boolean;
@@ -44,8 +70,8 @@ interface Situation {
 
 async function arrange({
   physical = true,
-  current = 'granted',
-  answer = 'granted',
+  current = PermissionStatus.GRANTED,
+  answer = PermissionStatus.GRANTED,
   projectId = 'push-project-1',
   loggedIn = true,
   pushTokenFails = false,
@@ -53,8 +79,8 @@ async function arrange({
   channelFails = false,
 }: Situation) {
   jest.spyOn(device, 'isPhysicalDevice').mockReturnValue(physical);
-  platform.getPermissionsAsync.mockResolvedValue({ status: current } as never);
-  platform.requestPermissionsAsync.mockResolvedValue({ status: answer } as never);
+  platform.getPermissionsAsync.mockResolvedValue(permission(current));
+  platform.requestPermissionsAsync.mockResolvedValue(permission(answer));
   config.pushProjectId = projectId || undefined;
   if (pushTokenFails) platform.getExpoPushTokenAsync.mockRejectedValue(new Error('FCM offline'));
   else platform.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: PUSH_TOKEN });
@@ -64,7 +90,7 @@ async function arrange({
   // A failure at the network, so the service client writes its own line as in the app.
   const send = jest.spyOn(global, 'fetch');
   if (registerFails) send.mockRejectedValue(new TypeError('Network request failed'));
-  else send.mockResolvedValue(new Response('{"message":"ok"}', { status: 200 }) as never);
+  else send.mockResolvedValue(new Response('{"message":"ok"}', { status: 200 }));
 }
 
 const texts = (level?: LogLine['level']) =>
@@ -90,7 +116,7 @@ describe('notificationsService', () => {
   it('is the one instance, with the foreground handler installed at load', async () => {
     expect(NotificationsService.getInstance()).toBe(notificationsService);
     expect(installedHandler).toBeDefined();
-    await expect(installedHandler!.handleNotification({} as never)).resolves.toEqual({
+    await expect(installedHandler!.handleNotification(notification({}))).resolves.toEqual({
       shouldShowBanner: true,
       shouldShowList: true,
       shouldPlaySound: true,
@@ -108,7 +134,7 @@ describe('notificationsService', () => {
     ],
     [
       'permission refused at the request',
-      { current: 'undetermined', answer: 'denied' },
+      { current: PermissionStatus.UNDETERMINED, answer: PermissionStatus.DENIED },
       false,
       ['Notification permissions not granted'],
       [],
@@ -148,7 +174,7 @@ describe('notificationsService', () => {
     ['permission already granted', {}, true, ['Push token registered with server:'], []],
     [
       'permission granted at the request',
-      { current: 'undetermined', answer: 'granted' },
+      { current: PermissionStatus.UNDETERMINED, answer: PermissionStatus.GRANTED },
       true,
       ['Push token registered with server:'],
       [],
@@ -200,10 +226,10 @@ describe('notificationsService', () => {
   });
 
   it.each([
-    ['granted', 'true', true],
-    ['denied', 'false', false],
+    [PermissionStatus.GRANTED, 'true', true],
+    [PermissionStatus.DENIED, 'false', false],
   ])('stores the answer %s to the request as "%s"', async (answer, stored, granted) => {
-    await arrange({ current: 'undetermined', answer });
+    await arrange({ current: PermissionStatus.UNDETERMINED, answer });
     await notificationsService.initialize();
     expect(platform.requestPermissionsAsync).toHaveBeenCalledWith({
       ios: { allowAlert: true, allowBadge: true, allowSound: true, allowAnnouncements: true },
@@ -213,7 +239,7 @@ describe('notificationsService', () => {
   });
 
   it('treats a permission read that fails as not granted and asks', async () => {
-    await arrange({ answer: 'denied' });
+    await arrange({ answer: PermissionStatus.DENIED });
     platform.getPermissionsAsync.mockRejectedValue(new Error('no activity'));
     await expect(notificationsService.initialize()).resolves.toBe(false);
     expect(texts('error')).toEqual(['Error checking notification permissions:']);
@@ -221,7 +247,7 @@ describe('notificationsService', () => {
   });
 
   it('answers false when the request itself fails, storing nothing', async () => {
-    await arrange({ current: 'undetermined' });
+    await arrange({ current: PermissionStatus.UNDETERMINED });
     platform.requestPermissionsAsync.mockRejectedValue(new Error('no activity'));
     await expect(notificationsService.initialize()).resolves.toBe(false);
     expect(texts('error')).toEqual(['Error requesting notification permissions:']);
@@ -259,12 +285,14 @@ describe('notificationsService', () => {
       return { onReceived, onTapped };
     }
 
-    const tapWith = (data: Record<string, unknown>) =>
-      ({ notification: { request: { content: { data } } } }) as never;
+    const tapWith = (data: Record<string, unknown>): Notifications.NotificationResponse => ({
+      notification: notification(data),
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    });
 
     it('only logs a notification that arrives', () => {
       const { onReceived } = listen();
-      onReceived({ request: { content: { title: 'New survey', data: {} } } } as never);
+      onReceived(notification({}, 'New survey'));
       expect(texts()).toEqual(['Notification received:']);
     });
 

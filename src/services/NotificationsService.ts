@@ -25,6 +25,16 @@ export async function handleNotification(): Promise<PresentationChoice> {
   };
 }
 
+/** Runs one step; a failure is logged with the step's text and answers false. */
+async function falseOnFailure(logText: string, step: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await step();
+  } catch (error) {
+    logger.error(logText, error);
+    return false;
+  }
+}
+
 // Installed when this module first loads, so a notification arriving before initialize still shows.
 pushNotifications.setForegroundHandler(handleNotification);
 
@@ -51,7 +61,7 @@ export class NotificationsService {
       logger.info('Notification permissions not granted');
       return false;
     }
-    try {
+    return falseOnFailure('Error initializing notifications:', async () => {
       await this.refreshPushToken();
       await pushNotifications.setChannel(CHANNEL_ID, {
         name: 'Survey Notifications',
@@ -62,24 +72,18 @@ export class NotificationsService {
       });
       this.setupNotificationListeners();
       return true;
-    } catch (error) {
-      logger.error('Error initializing notifications:', error);
-      return false;
-    }
+    });
   }
 
-  async checkNotificationPermissions(): Promise<boolean> {
-    try {
+  checkNotificationPermissions(): Promise<boolean> {
+    return falseOnFailure('Error checking notification permissions:', async () => {
       const { status } = await pushNotifications.getPermission();
       return status === 'granted';
-    } catch (error) {
-      logger.error('Error checking notification permissions:', error);
-      return false;
-    }
+    });
   }
 
-  async requestPermissions(): Promise<boolean> {
-    try {
+  requestPermissions(): Promise<boolean> {
+    return falseOnFailure('Error requesting notification permissions:', async () => {
       const { status } = await pushNotifications.requestPermission({
         allowAlert: true,
         allowBadge: true,
@@ -89,10 +93,7 @@ export class NotificationsService {
       const granted = status === 'granted';
       await storage.setItem(STORAGE_KEYS.notificationPermissionStatus, granted ? 'true' : 'false');
       return granted;
-    } catch (error) {
-      logger.error('Error requesting notification permissions:', error);
-      return false;
-    }
+    });
   }
 
   /** Obtains the push token, stores it and, while signed in, registers it with the backend. */

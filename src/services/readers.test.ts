@@ -4,9 +4,9 @@ import {
   parseQuestion,
   readPrescreenAnswerResult,
   readPrescreenQuestion,
-  parseQuestionList,
   readAdTrackingStatus,
   readFieldMessages,
+  readJoinerQuestions,
   readNotificationPreferences,
   readRecentOutcome,
   readRewardHistory,
@@ -14,7 +14,9 @@ import {
   readSurveyList,
   readUserPoints,
   readWelcomeBonusOptions,
+  readWelcomeBonusResult,
   readWithdrawalRule,
+  readTokenAnswer,
 } from './readers';
 
 describe('reading question records off the network', () => {
@@ -51,15 +53,90 @@ describe('reading question records off the network', () => {
     expect(parsed?.Options).toEqual([]);
     expect(parsed && inputKindOf(parsed)).toBe('none');
   });
+});
 
-  it.each<[string, unknown, number | null]>([
-    ['a list', [{ QuestionID: 1 }, { nope: true }, { QuestionID: 'b' }], 2],
-    ['an empty list', [], 0],
-    ['an object', { questions: [] }, null],
-    ['null', null, null],
-  ])('reads a body that is %s', (_name, body, count) => {
-    const parsed = parseQuestionList(body);
-    expect(parsed === null ? null : parsed.length).toBe(count);
+describe('readJoinerQuestions', () => {
+  const age = {
+    QuestionID: 1,
+    QuestionText: 'Age?',
+    QuestionType: 'Numeric - Open-end',
+    Name: 'AGE',
+  };
+  const ageRead = { ...age, Options: [] };
+
+  it.each<[string, unknown, unknown]>([
+    ['a list', [age], { kind: 'questions', questions: [ageRead] }],
+    [
+      'a list with malformed records',
+      [{ nope: true }, age, 'junk', null, { QuestionID: ' ' }],
+      { kind: 'questions', questions: [ageRead] },
+    ],
+    ['an empty list', [], { kind: 'questions', questions: [] }],
+    ['null', null, { kind: 'none' }],
+    ['absent', undefined, { kind: 'none' }],
+    ['an object holding a list', { questions: [age] }, { kind: 'unreadable' }],
+    ['a text', '[]', { kind: 'unreadable' }],
+    ['zero', 0, { kind: 'unreadable' }],
+    ['false', false, { kind: 'unreadable' }],
+  ])('reads a body that is %s', (_name, body, read) => {
+    expect(readJoinerQuestions(body)).toEqual(read);
+  });
+
+  it('keeps the order sent and the ids as sent', () => {
+    const read = readJoinerQuestions([
+      { QuestionID: 'b', QuestionType: 'Text - Open-end' },
+      {
+        QuestionID: 7,
+        QuestionType: 'Single Punch',
+        Options: [{ Precode: '07', OptionText: 'x' }],
+      },
+    ]);
+    expect(read).toEqual({
+      kind: 'questions',
+      questions: [
+        {
+          QuestionID: 'b',
+          QuestionText: '',
+          QuestionType: 'Text - Open-end',
+          Name: '',
+          Options: [],
+        },
+        {
+          QuestionID: 7,
+          QuestionText: '',
+          QuestionType: 'Single Punch',
+          Name: '',
+          Options: [{ Precode: '07', OptionText: 'x' }],
+        },
+      ],
+    });
+  });
+});
+
+describe('readWelcomeBonusResult', () => {
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['an object', { points: 50, extra: [1] }, { points: 50, extra: [1] }],
+    ['an already-claimed mark', { already_claimed: true }, { already_claimed: true }],
+    ['null', null, {}],
+    ['a text', 'ok', {}],
+    ['a list', [{ already_claimed: true }], {}],
+  ])('reads %s', (_name, body, read) => {
+    expect(readWelcomeBonusResult(body)).toEqual(read);
+  });
+});
+
+describe('readTokenAnswer', () => {
+  const user = { points: 5, profile_status: 1 };
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['a token and a user', { token: 'tok-1', user }, { token: 'tok-1', user }],
+    ['no token', { user }, { user }],
+    ['an empty token', { token: '', user }, { user }],
+    ['a token that is no text', { token: 12345, message: 'ok' }, { message: 'ok' }],
+    ['null', null, {}],
+    ['a text', 'tok-1', {}],
+    ['a list', ['tok-1'], {}],
+  ])('%s', (_case, body, expected) => {
+    expect(readTokenAnswer(body)).toEqual(expected);
   });
 });
 

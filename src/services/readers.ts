@@ -6,6 +6,7 @@ import type { WithdrawalRule } from '@/rules/rewards';
 
 import type {
   AdTrackingStatus,
+  JoinerQuestions,
   NotificationPreferences,
   NumberOrText,
   PrescreenAnswerResult,
@@ -18,6 +19,8 @@ import type {
   UserPointsResponse,
   WelcomeBonusOption,
   WelcomeBonusOptions,
+  WelcomeBonusResult,
+  TokenAnswer,
 } from './types';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -27,6 +30,13 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 // ---- Member figures ----
 
 /** The balance of the points answer, kept as sent; none when the body is not an object. */
+/** A login or registration answer; anything but a record reads as an empty one. */
+export function readTokenAnswer(body: unknown): TokenAnswer {
+  if (!isRecord(body)) return {};
+  const { token, ...rest } = body;
+  return typeof token === 'string' && token !== '' ? { ...rest, token } : rest;
+}
+
 export function readUserPoints(body: unknown): UserPointsResponse {
   return { points: isRecord(body) ? body.points : undefined };
 }
@@ -73,13 +83,18 @@ export function parseQuestion(raw: unknown): Question | null {
   };
 }
 
-/** A list body as questions (malformed entries dropped), or null when the body is not a list. */
-export function parseQuestionList(body: unknown): Question[] | null {
-  if (!Array.isArray(body)) return null;
-  return body.flatMap((raw) => {
+/**
+ * The joiner questions in the order sent, a malformed record dropped. An empty list is a body;
+ * null or nothing is none.
+ */
+export function readJoinerQuestions(body: unknown): JoinerQuestions {
+  if (body === undefined || body === null) return { kind: 'none' };
+  if (!Array.isArray(body)) return { kind: 'unreadable' };
+  const questions = body.flatMap((raw) => {
     const question = parseQuestion(raw);
     return question ? [question] : [];
   });
+  return { kind: 'questions', questions };
 }
 
 /** The offered prescreen question; the body is kept whole for the log lines. */
@@ -136,6 +151,11 @@ export function readWelcomeBonusOptions(body: unknown): WelcomeBonusOptions {
     has_selected_bonus: isRecord(body) && body.has_selected_bonus === true,
     body,
   };
+}
+
+/** The answer to a bonus choice, kept whole; a body that is no object reads as an empty one. */
+export function readWelcomeBonusResult(body: unknown): WelcomeBonusResult {
+  return isRecord(body) ? body : {};
 }
 
 // ---- Surveys ----

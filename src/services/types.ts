@@ -52,9 +52,10 @@ export interface LoginCredentials {
   device_name: string;
 }
 
-export interface LoginResponse {
+/** A login or registration answer as read: the body's fields as sent, `token` only when it is a
+ * non-empty text. */
+export interface TokenAnswer {
   token?: string;
-  user?: UserRecord;
   [field: string]: unknown;
 }
 
@@ -72,11 +73,6 @@ export interface RegistrationFields {
   advertising_id: string | null;
   /** The same code as `country`. */
   country_code: string;
-}
-
-export interface RegisterResponse {
-  token?: string;
-  [field: string]: unknown;
 }
 
 /** Error body of a rejected registration (status 422). */
@@ -190,6 +186,13 @@ export interface ProfileQuestion {
   Name: string;
   Options?: QuestionOption[];
 }
+
+/**
+ * The answer of GET /mobile/joiner as read: `none` when it came without a body (the screen keeps
+ * what it shows), `unreadable` when the body is not a list.
+ */
+export type JoinerQuestions =
+  { kind: 'questions'; questions: Question[] } | { kind: 'none' } | { kind: 'unreadable' };
 
 /** Body of POST /mobile/profile. */
 export interface ProfileSubmission {

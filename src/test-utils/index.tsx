@@ -6,6 +6,8 @@ import { Text } from 'react-native';
 import { logger, type LogLine } from '@/platform/logger';
 
 export { testPassword } from './passwords';
+export { storedSummary } from './storedSummary';
+export { unshown, type Shown } from './unshown';
 
 const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
@@ -44,6 +46,20 @@ export function deferred<T>() {
     reject = fail;
   });
   return { promise, resolve, reject };
+}
+
+/** The error `promise` is rejected with, when it is a `type`; any other outcome fails the test. */
+export async function rejection<E extends Error>(
+  promise: Promise<unknown>,
+  type: abstract new (...args: never[]) => E,
+): Promise<E> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof type) return error;
+    throw new Error(`expected a ${type.name}, got: ${String(error)}`);
+  }
+  throw new Error('expected the operation to fail');
 }
 
 /**

@@ -1,1 +1,1 @@
-export { default } from '@/features/rewards/RewardsScreen';
+export { default } from '@/features/rewards/ExploreScreen';

@@ -2,15 +2,14 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { AppText } from '@/components/ui/AppText';
 import { radius, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 export interface ButtonProps {
   title: string;
@@ -40,7 +39,10 @@ function useButtonLook(variant: Variant) {
       backgroundColor: colors.card,
     },
   ];
-  const label = [variant === 'link' ? styles.linkText : styles.text, { color: textColor }];
+  const label = {
+    variant: variant === 'link' ? ('body' as const) : ('label' as const),
+    style: [variant === 'link' ? styles.linkText : styles.text, { color: textColor }],
+  };
   return { frame, label, textColor };
 }
 
@@ -69,7 +71,7 @@ export function Button({
       ]}
     >
       {busy ? <ActivityIndicator color={look.textColor} style={styles.spinner} /> : null}
-      <Text style={look.label}>{title}</Text>
+      <AppText {...look.label}>{title}</AppText>
     </Pressable>
   );
 }
@@ -86,7 +88,7 @@ export function ButtonFace({
   const look = useButtonLook(variant);
   return (
     <View style={[look.frame, style]}>
-      <Text style={look.label}>{title}</Text>
+      <AppText {...look.label}>{title}</AppText>
     </View>
   );
 }
@@ -107,8 +109,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     flexDirection: 'row',
   },
-  text: { fontSize: fontSize.lg, fontWeight: '700' },
-  linkText: { fontSize: fontSize.base, fontWeight: '600' },
+  text: { fontWeight: '700' },
+  linkText: { fontWeight: '600' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
   spinner: { marginRight: spacing.sm },

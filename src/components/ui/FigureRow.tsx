@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/ui/AppText';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 export interface Figure {
   label: string;
@@ -21,8 +21,12 @@ export function FigureRow({ figures }: { figures: Figure[] }) {
           accessibilityLabel={`${label}: ${value}`}
           style={[styles.figure, { backgroundColor: colors.card, borderColor: colors.border }]}
         >
-          <Text style={[styles.value, { color: colors.brand }]}>{value}</Text>
-          <Text style={[styles.label, { color: colors.textMuted }]}>{label}</Text>
+          <AppText variant="figure" tone="brand">
+            {value}
+          </AppText>
+          <AppText variant="footnote" tone="textMuted" style={styles.label}>
+            {label}
+          </AppText>
         </View>
       ))}
     </View>
@@ -42,6 +46,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  value: { fontSize: fontSize.title1, fontWeight: '700' },
-  label: { fontSize: fontSize.xs, marginTop: spacing.xs, textAlign: 'center' },
+  label: { marginTop: spacing.xs, textAlign: 'center' },
 });

@@ -1,8 +1,8 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/ui/AppText';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 export function LoadingView({ label }: { label?: string }) {
   const colors = useThemeColors();
@@ -17,12 +17,16 @@ export function LoadingView({ label }: { label?: string }) {
         accessibilityLabel={label ?? 'Loading'}
         accessibilityState={{ busy: true }}
       />
-      {label ? <Text style={[styles.label, { color: colors.textMuted }]}>{label}</Text> : null}
+      {label ? (
+        <AppText tone="textMuted" style={styles.label}>
+          {label}
+        </AppText>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  label: { marginTop: spacing.md, fontSize: fontSize.base },
+  label: { marginTop: spacing.md },
 });

@@ -1,8 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { AppText } from '@/components/ui/AppText';
 import { spacing } from '@/theme/layout';
-import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 /** An inline red error line (or green success line); renders nothing for an empty text. */
 export function MessageLine({
@@ -12,18 +11,19 @@ export function MessageLine({
   text?: string | null;
   tone?: 'error' | 'success';
 }) {
-  const colors = useThemeColors();
   if (!text) return null;
   return (
-    <Text
+    <AppText
+      variant="detail"
+      tone={tone === 'error' ? 'danger' : 'success'}
       accessibilityRole={tone === 'error' ? 'alert' : 'text'}
-      style={[styles.line, { color: tone === 'error' ? colors.danger : colors.success }]}
+      style={styles.line}
     >
       {text}
-    </Text>
+    </AppText>
   );
 }
 
 const styles = StyleSheet.create({
-  line: { fontSize: fontSize.md, lineHeight: 20, marginVertical: spacing.sm },
+  line: { marginVertical: spacing.sm },
 });

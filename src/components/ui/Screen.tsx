@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 import {
   KeyboardAvoidingView,
   ScrollView,
@@ -20,6 +20,8 @@ export interface ScreenProps {
   refreshControl?: ReactElement<RefreshControlProps>;
   contentStyle?: StyleProp<ViewStyle>;
   edges?: Edge[];
+  /** The scrolling column, for a screen that scrolls back to its top itself. */
+  scrollRef?: Ref<ScrollView>;
 }
 
 /** The frame of a screen: safe area, theme background, keyboard avoidance and scrolling. */
@@ -29,6 +31,7 @@ export function Screen({
   refreshControl,
   contentStyle,
   edges = ['top', 'bottom'],
+  scrollRef,
 }: ScreenProps) {
   const colors = useThemeColors();
   return (
@@ -37,6 +40,7 @@ export function Screen({
       <KeyboardAvoidingView style={styles.root} behavior="padding">
         {scroll ? (
           <ScrollView
+            ref={scrollRef}
             keyboardShouldPersistTaps="handled"
             refreshControl={refreshControl}
             contentContainerStyle={[styles.content, contentStyle]}

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppText } from '@/components/ui/AppText';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 export interface SheetProps {
   visible: boolean;
@@ -40,7 +40,11 @@ export function Sheet({ visible, title, onClose, children, maxHeightRatio = 0.8 
           ]}
         >
           <View style={[styles.handle, { backgroundColor: colors.border }]} />
-          {title ? <Text style={[styles.title, { color: colors.text }]}>{title}</Text> : null}
+          {title ? (
+            <AppText variant="heading" style={styles.title}>
+              {title}
+            </AppText>
+          ) : null}
           {children}
         </View>
       </View>
@@ -58,5 +62,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: spacing.md },
-  title: { fontSize: fontSize.xxl, fontWeight: '700', marginBottom: spacing.md },
+  title: { marginBottom: spacing.md },
 });

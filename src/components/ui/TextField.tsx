@@ -1,31 +1,39 @@
-import { forwardRef } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { forwardRef, type RefObject } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
+import { AppText } from '@/components/ui/AppText';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
 export interface TextFieldProps extends TextInputProps {
   label?: string;
+  /** The field the keyboard's "next" key moves to, keeping the keyboard up. */
+  next?: RefObject<TextInput | null>;
 }
 
 /** A labelled text field; the label doubles as its accessibility label unless one is given. */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { label, style, accessibilityLabel, multiline, ...props },
+  { label, style, accessibilityLabel, multiline, next, ...props },
   ref,
 ) {
   const colors = useThemeColors();
   return (
     <View style={styles.wrap}>
-      {label ? <Text style={[styles.label, { color: colors.textMuted }]}>{label}</Text> : null}
+      {label ? <FieldLabel text={label} /> : null}
       <TextInput
         ref={ref}
         accessibilityLabel={accessibilityLabel ?? label ?? props.placeholder}
         placeholderTextColor={colors.textMuted}
         multiline={multiline}
+        {...(next && {
+          returnKeyType: 'next',
+          submitBehavior: 'submit',
+          onSubmitEditing: () => next.current?.focus(),
+        })}
         style={[
-          styles.input,
-          multiline && styles.multiline,
+          fieldInputStyles.input,
+          multiline && fieldInputStyles.multiline,
           {
             color: colors.text,
             backgroundColor: colors.inputBackground,
@@ -39,9 +47,22 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   );
 });
 
+/** The small line above a field; also above a control that is drawn like one. */
+export function FieldLabel({ text }: { text: string }) {
+  return (
+    <AppText variant="caption" tone="textMuted" style={styles.label}>
+      {text}
+    </AppText>
+  );
+}
+
 const styles = StyleSheet.create({
   wrap: { marginBottom: spacing.md },
-  label: { fontSize: fontSize.sm, fontWeight: '600', marginBottom: spacing.xs },
+  label: { fontWeight: '600', marginBottom: spacing.xs },
+});
+
+/** The box of a typed field, one line or three (16-px text plus the padding). */
+export const fieldInputStyles = StyleSheet.create({
   input: {
     minHeight: 48,
     borderWidth: 1,

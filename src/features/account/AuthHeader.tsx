@@ -1,14 +1,12 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/ui/AppText';
 import { spacing } from '@/theme/layout';
-import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 const logo = require('../../../assets/images/app_logo.png');
 
 /** The logo, title and optional line that open the account screens. */
 export function AuthHeader({ title, subtitle }: { title: string; subtitle?: string }) {
-  const colors = useThemeColors();
   return (
     <View style={styles.wrap}>
       <Image
@@ -18,11 +16,13 @@ export function AuthHeader({ title, subtitle }: { title: string; subtitle?: stri
         accessibilityRole="image"
         accessibilityLabel="Survey Rewards logo"
       />
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+      <AppText variant="display" accessibilityRole="header" style={styles.title}>
         {title}
-      </Text>
+      </AppText>
       {subtitle ? (
-        <Text style={[styles.subtitle, { color: colors.textMuted }]}>{subtitle}</Text>
+        <AppText tone="textMuted" style={styles.subtitle}>
+          {subtitle}
+        </AppText>
       ) : null}
     </View>
   );
@@ -31,6 +31,6 @@ export function AuthHeader({ title, subtitle }: { title: string; subtitle?: stri
 const styles = StyleSheet.create({
   wrap: { alignItems: 'center', marginBottom: spacing.xl },
   logo: { width: 80, height: 80, borderRadius: 18, marginBottom: spacing.lg },
-  title: { fontSize: fontSize.display, fontWeight: '700', textAlign: 'center' },
-  subtitle: { fontSize: fontSize.base, lineHeight: 21, marginTop: spacing.xs, textAlign: 'center' },
+  title: { textAlign: 'center' },
+  subtitle: { marginTop: spacing.xs, textAlign: 'center' },
 });

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { Screen } from '@/components/ui/Screen';
 import { showAlert } from '@/platform/alert';
@@ -10,7 +11,6 @@ import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 export default function ConfirmEmailScreen() {
   const router = useRouter();
@@ -48,12 +48,12 @@ export default function ConfirmEmailScreen() {
         >
           <Ionicons aria-hidden name="mail-unread-outline" size={44} color={colors.brand} />
         </View>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <AppText variant="title" style={styles.title}>
           Email Verification Required
-        </Text>
-        <Text style={[styles.message, { color: colors.textMuted }]}>
+        </AppText>
+        <AppText variant="label" tone="textMuted" style={styles.message}>
           Please check your email and verify your account to continue.
-        </Text>
+        </AppText>
         <Button
           title={checking ? 'Checking...' : 'Continue'}
           onPress={checkVerification}
@@ -77,9 +77,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.xl,
   },
-  title: { fontSize: fontSize.title1, fontWeight: '700', textAlign: 'center' },
+  title: { textAlign: 'center' },
   message: {
-    fontSize: fontSize.lg,
+    fontWeight: 'normal',
     lineHeight: 23,
     textAlign: 'center',
     marginTop: spacing.sm,

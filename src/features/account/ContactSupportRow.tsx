@@ -1,12 +1,10 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { AppText } from '@/components/ui/AppText';
 import { spacing, touchTarget } from '@/theme/layout';
-import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 /** "Need help? Contact Support" as one pressable row. */
 export function ContactSupportRow({ onPress }: { onPress: () => void }) {
-  const colors = useThemeColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -15,9 +13,12 @@ export function ContactSupportRow({ onPress }: { onPress: () => void }) {
       hitSlop={8}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Text style={[styles.text, { color: colors.textMuted }]}>
-        Need help? <Text style={[styles.link, { color: colors.brand }]}>Contact Support</Text>
-      </Text>
+      <AppText tone="textMuted" style={styles.text}>
+        Need help?{' '}
+        <AppText tone="brand" style={styles.link}>
+          Contact Support
+        </AppText>
+      </AppText>
     </Pressable>
   );
 }
@@ -30,6 +31,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   pressed: { opacity: 0.6 },
-  text: { fontSize: fontSize.base, textAlign: 'center' },
+  text: { textAlign: 'center' },
   link: { fontWeight: '600' },
 });

@@ -1,28 +1,27 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/auth/useAuth';
 import { AuthHeader } from '@/features/account/AuthHeader';
 import { ContactSupportRow } from '@/features/account/ContactSupportRow';
+import { EmailField } from '@/features/account/EmailField';
+import { PasswordField } from '@/features/account/PasswordField';
+import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { Form } from '@/components/ui/Form';
 import { Card } from '@/components/ui/Card';
 import { MessageLine } from '@/components/ui/MessageLine';
 import { Screen } from '@/components/ui/Screen';
-import { TextField } from '@/components/ui/TextField';
 import { device, deviceName } from '@/platform/device';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import { spacing, touchTarget } from '@/theme/layout';
-import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 const LOGIN_FAILED = 'Login failed. Please check your credentials or try resetting your password.';
 
 export default function LoginScreen() {
   const router = useRouter();
-  const colors = useThemeColors();
   const { setAuthenticated } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -45,9 +44,9 @@ export default function LoginScreen() {
     setErrorMessage('');
     try {
       const response = await apiService.login({ email, password, device_name });
-      const { token, ...rest } = response.data ?? {};
+      const { token, ...rest } = response.data;
       logger.info('Login response:', rest);
-      if (typeof token !== 'string' || token === '') throw new Error('No token received');
+      if (!token) throw new Error('No token received');
       await setAuthenticated(token);
       logger.info('Token set, navigating to surveys');
       router.replace('/(tabs)');
@@ -62,27 +61,16 @@ export default function LoginScreen() {
       <AuthHeader title="Welcome Back" subtitle="Please log in to your account" />
       <Card>
         <Form>
-          <TextField
+          <EmailField
             label="Email"
             placeholder="Enter your email"
             value={email}
             onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
           />
-          <TextField
-            label="Password"
-            placeholder="Enter your password"
+          <PasswordField
+            kind="current"
             value={password}
             onChangeText={setPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
             onSubmitEditing={handleLogin}
           />
         </Form>
@@ -94,16 +82,16 @@ export default function LoginScreen() {
         />
       </Card>
       <View style={styles.signUpRow}>
-        <Text style={[styles.muted, { color: colors.textMuted }]}>
-          Don&apos;t have an account?{' '}
-        </Text>
+        <AppText tone="textMuted">Don&apos;t have an account? </AppText>
         <Pressable
           accessibilityRole="link"
           accessibilityLabel="Sign up"
           onPress={() => router.push('/register')}
           style={styles.signUp}
         >
-          <Text style={[styles.link, { color: colors.brand }]}>Sign up</Text>
+          <AppText tone="brand" style={styles.link}>
+            Sign up
+          </AppText>
         </Pressable>
       </View>
       <ContactSupportRow onPress={() => router.push('/support')} />
@@ -122,12 +110,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: spacing.sm,
   },
-  muted: { fontSize: fontSize.base },
   signUp: {
     minWidth: touchTarget,
     minHeight: touchTarget,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  link: { fontSize: fontSize.base, fontWeight: '600' },
+  link: { fontWeight: '600' },
 });

@@ -337,24 +337,33 @@ describe('RegisterScreen, survey matching', () => {
     return register.mock.calls[0][0];
   }
 
-  it('falls back to off and stores "false" when the device gives no identifier', async () => {
-    nativeAdvertisingId.mockReturnValue(null);
+  const pressMatching = () => act(async () => fireEvent.press(consentSwitch()));
+
+  /** Opens step 2 with the device answering `identifier` and turns matching on. */
+  async function askForMatching(identifier: () => string | null) {
+    nativeAdvertisingId.mockImplementation(identifier);
     renderRegister();
     toStep2();
-    await act(async () => fireEvent.press(consentSwitch()));
+    await pressMatching();
+  }
+
+  /** Off on the screen, in storage and in the record sent. */
+  async function expectMatchingOff() {
     expect(consentSwitch()).not.toBeChecked();
     expect(await storage.getItem('adTrackingConsent')).toBe('false');
     expect(await registerRecord()).toMatchObject({
       ad_tracking_consent: false,
       advertising_id: null,
     });
+  }
+
+  it('falls back to off and stores "false" when the device gives no identifier', async () => {
+    await askForMatching(() => null);
+    await expectMatchingOff();
   });
 
   it('sends the identifier once granted, and clears it when turned off again', async () => {
-    nativeAdvertisingId.mockReturnValue('38400000-8cf0-11bd-b23e');
-    renderRegister();
-    toStep2();
-    await act(async () => fireEvent.press(consentSwitch()));
+    await askForMatching(() => '38400000-8cf0-11bd-b23e');
     expect(consentSwitch()).toBeChecked();
     expect(await storage.getItem('adTrackingConsent')).toBe('true');
 
@@ -364,20 +373,12 @@ describe('RegisterScreen, survey matching', () => {
     expect(consentSwitch()).toBeChecked();
 
     // A second press on the row turns it to the opposite.
-    await act(async () => fireEvent.press(consentSwitch()));
-    expect(consentSwitch()).not.toBeChecked();
-    expect(await storage.getItem('adTrackingConsent')).toBe('false');
-    expect(await registerRecord()).toMatchObject({
-      ad_tracking_consent: false,
-      advertising_id: null,
-    });
+    await pressMatching();
+    await expectMatchingOff();
   });
 
   it('carries consent and identifier in the record while on', async () => {
-    nativeAdvertisingId.mockReturnValue('38400000-8cf0-11bd-b23e');
-    renderRegister();
-    toStep2();
-    await act(async () => fireEvent.press(consentSwitch()));
+    await askForMatching(() => '38400000-8cf0-11bd-b23e');
     expect(await registerRecord()).toMatchObject({
       ad_tracking_consent: true,
       advertising_id: '38400000-8cf0-11bd-b23e',
@@ -385,12 +386,9 @@ describe('RegisterScreen, survey matching', () => {
   });
 
   it('logs a failing identifier query and falls back to off', async () => {
-    nativeAdvertisingId.mockImplementation(() => {
+    await askForMatching(() => {
       throw new Error('no play services');
     });
-    renderRegister();
-    toStep2();
-    await act(async () => fireEvent.press(consentSwitch()));
     expect(consentSwitch()).not.toBeChecked();
     expect(await storage.getItem('adTrackingConsent')).toBe('false');
     expect(lines.map((line) => [line.level, line.text])).toEqual([
@@ -399,11 +397,8 @@ describe('RegisterScreen, survey matching', () => {
   });
 
   it('only logs a failing write of the choice', async () => {
-    nativeAdvertisingId.mockReturnValue('38400000-8cf0-11bd-b23e');
     jest.spyOn(storage, 'setItem').mockRejectedValue(new Error('disk full'));
-    renderRegister();
-    toStep2();
-    await act(async () => fireEvent.press(consentSwitch()));
+    await askForMatching(() => '38400000-8cf0-11bd-b23e');
     expect(consentSwitch()).toBeChecked();
     expect(lines.map((line) => [line.level, line.text])).toEqual([
       ['error', 'Error storing consent status:'],

@@ -1,11 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useAuth } from '@/auth/useAuth';
 import { AuthHeader } from '@/features/account/AuthHeader';
 import { ContactSupportRow } from '@/features/account/ContactSupportRow';
+import { EmailField } from '@/features/account/EmailField';
+import { PasswordField } from '@/features/account/PasswordField';
+import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { Card } from '@/components/ui/Card';
 import { Form } from '@/components/ui/Form';
@@ -13,7 +16,7 @@ import { MessageLine } from '@/components/ui/MessageLine';
 import { Screen } from '@/components/ui/Screen';
 import { Sheet } from '@/components/ui/Sheet';
 import { SwitchFace } from '@/components/ui/SwitchRow';
-import { TextField } from '@/components/ui/TextField';
+import { FieldLabel, TextField } from '@/components/ui/TextField';
 import { countries, countryLabel } from '@/rules/countries';
 import { getAdvertisingId } from '@/platform/advertisingId';
 import { logger } from '@/platform/logger';
@@ -23,7 +26,6 @@ import { readFieldMessages } from '@/services/readers';
 import { STORAGE_KEYS } from '@/services/storageKeys';
 import { radius, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 const REGISTRATION_FAILED = 'Registration failed. Please try again.';
 
@@ -110,8 +112,8 @@ export default function RegisterScreen() {
         advertising_id,
         country_code: country,
       });
-      const token = response.data?.token;
-      if (typeof token === 'string' && token !== '') {
+      const { token } = response.data;
+      if (token) {
         await setAuthenticated(token);
         router.replace('/(auth)/confirm-email');
       }
@@ -127,220 +129,192 @@ export default function RegisterScreen() {
   const chosenLabel = countryLabel(country);
 
   return (
-    <Screen scroll={false}>
-      <ScrollView
-        ref={scrollRef}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
+    <Screen scrollRef={scrollRef} contentStyle={styles.content}>
+      <AuthHeader title="Register" />
+
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Registration progress"
+        aria-valuemin={0}
+        aria-valuemax={2}
+        aria-valuenow={step}
+        style={[styles.progressTrack, { backgroundColor: colors.border }]}
       >
-        <AuthHeader title="Register" />
-
         <View
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel="Registration progress"
-          aria-valuemin={0}
-          aria-valuemax={2}
-          aria-valuenow={step}
-          style={[styles.progressTrack, { backgroundColor: colors.border }]}
-        >
-          <View
-            style={[
-              styles.progressFill,
-              { backgroundColor: colors.brand, width: step === 1 ? '50%' : '100%' },
-            ]}
-          />
-        </View>
-        <Text style={[styles.stepText, { color: colors.textMuted }]}>
-          {'Step ' + step + ' of ' + 2}
-        </Text>
+          style={[
+            styles.progressFill,
+            { backgroundColor: colors.brand, width: step === 1 ? '50%' : '100%' },
+          ]}
+        />
+      </View>
+      <AppText variant="caption" tone="textMuted" style={styles.stepText}>
+        {'Step ' + step + ' of ' + 2}
+      </AppText>
 
-        <MessageLine text={errorMessage} />
+      <MessageLine text={errorMessage} />
 
-        {step === 1 ? (
-          <Card>
-            <Form>
-              <TextField
-                label="Name"
-                placeholder="Enter your name"
-                value={name}
-                onChangeText={setName}
-                autoCapitalize="words"
-                autoComplete="name"
-                textContentType="name"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => emailField.current?.focus()}
-              />
-              <TextField
-                label="Email"
-                placeholder="Enter your email"
-                value={email}
-                onChangeText={setEmail}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                textContentType="emailAddress"
-                ref={emailField}
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => postalField.current?.focus()}
-              />
-              <Text style={[styles.fieldLabel, { color: colors.textMuted }]}>Country</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Country: ${chosenLabel ?? 'Select a country'}`}
-                onPress={() => setCountryPickerVisible(true)}
-                style={({ pressed }) => [
-                  styles.countryButton,
-                  { backgroundColor: colors.inputBackground, borderColor: colors.controlBorder },
-                  pressed && styles.pressed,
-                ]}
-              >
-                <Text
-                  style={[
-                    styles.countryText,
-                    { color: chosenLabel ? colors.text : colors.textMuted },
-                  ]}
-                >
-                  {chosenLabel ?? 'Select a country'}
-                </Text>
-                <Ionicons aria-hidden name="chevron-down" size={20} color={colors.textMuted} />
-              </Pressable>
-              <TextField
-                label="Postal Code"
-                placeholder="Enter your postal code"
-                value={postal_code}
-                onChangeText={setPostalCode}
-                autoCapitalize="characters"
-                autoCorrect={false}
-                autoComplete="postal-code"
-                textContentType="postalCode"
-                ref={postalField}
-                returnKeyType="next"
-                onSubmitEditing={handleNextStep}
-              />
-            </Form>
-            <Button title="Next" onPress={handleNextStep} style={styles.actionTop} />
-          </Card>
-        ) : (
-          <Card>
-            <Form>
-              <TextField
-                label="Password"
-                placeholder="Enter your password"
-                value={password}
-                onChangeText={setPassword}
-                secureTextEntry
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="new-password"
-                textContentType="newPassword"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => confirmField.current?.focus()}
-              />
-              <TextField
-                label="Confirm Password"
-                placeholder="Confirm your password"
-                value={password_confirmation}
-                onChangeText={setPasswordConfirmation}
-                secureTextEntry
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="new-password"
-                textContentType="newPassword"
-                ref={confirmField}
-                returnKeyType="done"
-                onSubmitEditing={() => void register()}
-              />
-            </Form>
-
-            <View
-              style={[
-                styles.consentCard,
-                { backgroundColor: colors.background, borderColor: colors.border },
+      {step === 1 ? (
+        <Card>
+          <Form>
+            <TextField
+              label="Name"
+              placeholder="Enter your name"
+              value={name}
+              onChangeText={setName}
+              autoCapitalize="words"
+              autoComplete="name"
+              textContentType="name"
+              next={emailField}
+            />
+            <EmailField
+              label="Email"
+              placeholder="Enter your email"
+              value={email}
+              onChangeText={setEmail}
+              ref={emailField}
+              next={postalField}
+            />
+            <FieldLabel text="Country" />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Country: ${chosenLabel ?? 'Select a country'}`}
+              onPress={() => setCountryPickerVisible(true)}
+              style={({ pressed }) => [
+                styles.countryButton,
+                { backgroundColor: colors.inputBackground, borderColor: colors.controlBorder },
+                pressed && styles.pressed,
               ]}
             >
-              <Text style={[styles.consentHeading, { color: colors.text }]}>
-                Survey Matching Permission
-              </Text>
-              <Text style={[styles.consentText, { color: colors.text }]}>
-                Allow us to use your device&apos;s advertising identifier to enhance your survey
-                experience:
-              </Text>
-              {[
-                '• Receive better matched survey opportunities',
-                '• Get notified of relevant surveys sooner',
-                '• Avoid Taking the Same Survey Twice',
-              ].map((line) => (
-                <Text key={line} style={[styles.consentBullet, { color: colors.text }]}>
-                  {line}
-                </Text>
-              ))}
-              <Text style={[styles.consentNote, { color: colors.textMuted }]}>
-                You can still participate without this permission, but you may receive fewer surveys
-                and they may be less relevant to your interests.
-              </Text>
-              <Pressable
-                accessibilityRole="switch"
-                accessibilityLabel="Enable enhanced survey matching"
-                accessibilityState={{ checked: ad_tracking_consent }}
-                aria-checked={ad_tracking_consent}
-                onPress={() => void handleTrackingConsent(!ad_tracking_consent)}
-                style={[
-                  styles.consentRow,
-                  ad_tracking_consent
-                    ? { backgroundColor: colors.selectedFill, borderColor: colors.selectedBorder }
-                    : {
-                        backgroundColor: colors.unselectedFill,
-                        borderColor: colors.unselectedBorder,
-                      },
-                ]}
+              <AppText
+                variant="label"
+                tone={chosenLabel ? 'text' : 'textMuted'}
+                style={styles.countryText}
               >
-                <SwitchFace value={ad_tracking_consent} />
-                <Text
-                  style={[
-                    styles.consentRowText,
-                    { color: ad_tracking_consent ? colors.selectedText : colors.text },
-                  ]}
-                >
-                  Enable enhanced survey matching
-                </Text>
-              </Pressable>
-            </View>
+                {chosenLabel ?? 'Select a country'}
+              </AppText>
+              <Ionicons aria-hidden name="chevron-down" size={20} color={colors.textMuted} />
+            </Pressable>
+            <TextField
+              label="Postal Code"
+              placeholder="Enter your postal code"
+              value={postal_code}
+              onChangeText={setPostalCode}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              autoComplete="postal-code"
+              textContentType="postalCode"
+              ref={postalField}
+              returnKeyType="next"
+              onSubmitEditing={handleNextStep}
+            />
+          </Form>
+          <Button title="Next" onPress={handleNextStep} style={styles.actionTop} />
+        </Card>
+      ) : (
+        <Card>
+          <Form>
+            <PasswordField
+              kind="new"
+              value={password}
+              onChangeText={setPassword}
+              next={confirmField}
+            />
+            <PasswordField
+              kind="new"
+              label="Confirm Password"
+              placeholder="Confirm your password"
+              value={password_confirmation}
+              onChangeText={setPasswordConfirmation}
+              ref={confirmField}
+              returnKeyType="done"
+              onSubmitEditing={() => void register()}
+            />
+          </Form>
 
-            <View style={styles.buttonRow}>
-              <Button
-                title="Back"
-                variant="secondary"
-                onPress={() => setStep(1)}
-                style={styles.rowButton}
-              />
-              <Button title="Register" onPress={register} style={styles.rowButton} />
-            </View>
-          </Card>
-        )}
+          <View
+            style={[
+              styles.consentCard,
+              { backgroundColor: colors.background, borderColor: colors.border },
+            ]}
+          >
+            <AppText variant="label" style={styles.consentHeading}>
+              Survey Matching Permission
+            </AppText>
+            <AppText variant="detail" style={styles.consentText}>
+              Allow us to use your device&apos;s advertising identifier to enhance your survey
+              experience:
+            </AppText>
+            {[
+              '• Receive better matched survey opportunities',
+              '• Get notified of relevant surveys sooner',
+              '• Avoid Taking the Same Survey Twice',
+            ].map((line) => (
+              <AppText key={line} variant="detail" style={styles.consentBullet}>
+                {line}
+              </AppText>
+            ))}
+            <AppText variant="caption" tone="textMuted" style={styles.consentNote}>
+              You can still participate without this permission, but you may receive fewer surveys
+              and they may be less relevant to your interests.
+            </AppText>
+            <Pressable
+              accessibilityRole="switch"
+              accessibilityLabel="Enable enhanced survey matching"
+              accessibilityState={{ checked: ad_tracking_consent }}
+              aria-checked={ad_tracking_consent}
+              onPress={() => void handleTrackingConsent(!ad_tracking_consent)}
+              style={[
+                styles.consentRow,
+                ad_tracking_consent
+                  ? { backgroundColor: colors.selectedFill, borderColor: colors.selectedBorder }
+                  : {
+                      backgroundColor: colors.unselectedFill,
+                      borderColor: colors.unselectedBorder,
+                    },
+              ]}
+            >
+              <SwitchFace value={ad_tracking_consent} />
+              <AppText
+                tone={ad_tracking_consent ? 'selectedText' : 'text'}
+                style={styles.consentRowText}
+              >
+                Enable enhanced survey matching
+              </AppText>
+            </Pressable>
+          </View>
 
-        <Button
-          title="Already have an account? Login"
-          variant="link"
-          onPress={() => router.push('/login')}
-        />
-        <ContactSupportRow onPress={() => router.push('/support')} />
-      </ScrollView>
+          <View style={styles.buttonRow}>
+            <Button
+              title="Back"
+              variant="secondary"
+              onPress={() => setStep(1)}
+              style={styles.rowButton}
+            />
+            <Button title="Register" onPress={register} style={styles.rowButton} />
+          </View>
+        </Card>
+      )}
+
+      <Button
+        title="Already have an account? Login"
+        variant="link"
+        onPress={() => router.push('/login')}
+      />
+      <ContactSupportRow onPress={() => router.push('/support')} />
 
       <Sheet visible={countryPickerVisible} onClose={() => setCountryPickerVisible(false)}>
         <View style={[styles.sheetHeader, { borderBottomColor: colors.border }]}>
-          <Text style={[styles.sheetTitle, { color: colors.text }]}>Country</Text>
+          <AppText variant="heading">Country</AppText>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Done"
             onPress={() => setCountryPickerVisible(false)}
             style={styles.sheetDoneTarget}
           >
-            <Text style={[styles.sheetDone, { color: colors.accentText }]}>Done</Text>
+            <AppText variant="label" tone="accentText" style={styles.sheetDone}>
+              Done
+            </AppText>
           </Pressable>
         </View>
         <ScrollView>
@@ -363,15 +337,13 @@ export default function RegisterScreen() {
                   pressed && styles.pressed,
                 ]}
               >
-                <Text
-                  style={[
-                    styles.countryRowText,
-                    { color: colors.text },
-                    selected && [styles.countryRowTextSelected, { color: colors.accentText }],
-                  ]}
+                <AppText
+                  variant="label"
+                  tone={selected ? 'accentText' : 'text'}
+                  style={selected ? styles.countryRowTextSelected : styles.countryRowText}
                 >
                   {item.label}
-                </Text>
+                </AppText>
                 {selected ? (
                   <Ionicons aria-hidden name="checkmark" size={20} color={colors.selectedBorder} />
                 ) : null}
@@ -385,24 +357,15 @@ export default function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: {
-    flexGrow: 1,
-    padding: spacing.lg,
-    paddingVertical: spacing.xl,
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-  },
+  content: { paddingVertical: spacing.xl },
   progressTrack: { height: 6, borderRadius: 3, overflow: 'hidden' },
   progressFill: { height: '100%', borderRadius: 3 },
   stepText: {
-    fontSize: fontSize.sm,
     fontWeight: '600',
     textAlign: 'center',
     marginTop: spacing.sm,
     marginBottom: spacing.sm,
   },
-  fieldLabel: { fontSize: fontSize.sm, fontWeight: '600', marginBottom: spacing.xs },
   countryButton: {
     minHeight: 48,
     borderWidth: 1,
@@ -413,7 +376,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  countryText: { fontSize: fontSize.lg, flex: 1, marginRight: spacing.sm },
+  countryText: { fontWeight: 'normal', flex: 1, marginRight: spacing.sm },
   pressed: { opacity: 0.7 },
   actionTop: { marginTop: spacing.xs },
   consentCard: {
@@ -423,10 +386,10 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
     marginBottom: spacing.lg,
   },
-  consentHeading: { fontSize: fontSize.lg, fontWeight: '700', marginBottom: spacing.sm },
-  consentText: { fontSize: fontSize.md, lineHeight: 20, marginBottom: spacing.xs },
-  consentBullet: { fontSize: fontSize.md, lineHeight: 22, paddingLeft: spacing.xs },
-  consentNote: { fontSize: fontSize.sm, lineHeight: 18, marginTop: spacing.sm },
+  consentHeading: { fontWeight: '700', marginBottom: spacing.sm },
+  consentText: { marginBottom: spacing.xs },
+  consentBullet: { lineHeight: 22, paddingLeft: spacing.xs },
+  consentNote: { lineHeight: 18, marginTop: spacing.sm },
   consentRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -438,7 +401,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   // The row is white or the selection fill in both themes, so its text stays dark.
-  consentRowText: { flex: 1, fontSize: fontSize.base, fontWeight: '600' },
+  consentRowText: { flex: 1, fontWeight: '600' },
   buttonRow: { flexDirection: 'row', gap: spacing.md },
   rowButton: { flex: 1 },
   sheetHeader: {
@@ -448,14 +411,13 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  sheetTitle: { fontSize: fontSize.xxl, fontWeight: '700' },
   sheetDoneTarget: {
     minWidth: touchTarget,
     minHeight: touchTarget,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sheetDone: { fontSize: fontSize.lg, fontWeight: '600' },
+  sheetDone: { fontWeight: '600' },
   countryRow: {
     minHeight: 52,
     flexDirection: 'row',
@@ -465,6 +427,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderRadius: radius.sm,
   },
-  countryRowText: { fontSize: fontSize.lg },
+  countryRowText: { fontWeight: 'normal' },
   countryRowTextSelected: { fontWeight: '600' },
 });

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AuthHeader } from '@/features/account/AuthHeader';
+import { EmailField } from '@/features/account/EmailField';
 import { Button } from '@/components/ui/Button';
 import { Card } from '@/components/ui/Card';
 import { MessageLine } from '@/components/ui/MessageLine';
 import { Screen } from '@/components/ui/Screen';
-import { TextField } from '@/components/ui/TextField';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import { spacing } from '@/theme/layout';
@@ -41,15 +41,10 @@ export default function ResetPasswordScreen() {
       <Card>
         <MessageLine text={errorMessage} />
         <MessageLine text={successMessage} tone="success" />
-        <TextField
+        <EmailField
           placeholder="Email"
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
           onSubmitEditing={resetPassword}
         />
         <Button title="Reset Password" onPress={resetPassword} />

@@ -3,8 +3,9 @@ import { Alert, ScrollView } from 'react-native';
 
 import WelcomeSurveyScreen from '@/features/onboarding/WelcomeSurveyScreen';
 import { ApiError, apiService } from '@/services/ApiService';
-import { readWelcomeBonusOptions } from '@/services/readers';
-import type { WelcomeBonusResult } from '@/services/types';
+import { readJoinerQuestions, readWelcomeBonusOptions } from '@/services/readers';
+import type { ApiResponse } from '@/services/ApiService';
+import type { JoinerQuestions, WelcomeBonusResult } from '@/services/types';
 import { captureLogs, deferred, renderRoutes, unannounced } from '@/test-utils';
 
 type Raw = Record<string, unknown>;
@@ -37,6 +38,11 @@ const OPTIONS = {
   has_selected_bonus: false,
 };
 
+/** The joiner answer as the service client hands it over for a body off the network. */
+function joinerAnswer(body: unknown): ApiResponse<JoinerQuestions> {
+  return { status: 200, data: readJoinerQuestions(body) };
+}
+
 interface Setup {
   options?: unknown;
   questions?: unknown;
@@ -59,7 +65,7 @@ function mockService({ options = OPTIONS, questions = [] }: Setup = {}) {
       .mockImplementation(async () => readWelcomeBonusOptions(options)),
     getQuestions: jest
       .spyOn(apiService, 'getJoinerQuestions')
-      .mockImplementation(async () => ({ status: 200, data: questions }) as never),
+      .mockImplementation(async () => joinerAnswer(questions)),
     setBonus: jest
       .spyOn(apiService, 'setWelcomeBonus')
       .mockImplementation(async () => ({ success: true })),
@@ -155,7 +161,7 @@ describe('WelcomeSurveyScreen, as a screen reader reads it', () => {
 
 describe('WelcomeSurveyScreen: bonus step', () => {
   it('starts both loads together and shows the loading view until the questions arrive', async () => {
-    const questions = deferred<never>();
+    const questions = deferred<ApiResponse<JoinerQuestions>>();
     const api = mockService();
     api.getQuestions.mockImplementation(() => questions.promise);
     api.getOptions.mockImplementation(() => new Promise(() => undefined));
@@ -165,7 +171,7 @@ describe('WelcomeSurveyScreen: bonus step', () => {
     expect(api.getOptions).toHaveBeenCalledTimes(1);
     expect(api.getQuestions).toHaveBeenCalledTimes(1);
 
-    await act(async () => questions.resolve({ status: 200, data: [] } as never));
+    await act(async () => questions.resolve(joinerAnswer([])));
     expect(screen.queryByText('Loading profile questions...')).toBeNull();
     // The options answer is still out: the heading stands alone.
     expect(screen.getByText('Choose Your Welcome Bonus')).toBeTruthy();
@@ -403,34 +409,47 @@ describe('WelcomeSurveyScreen: questionnaire', () => {
     expect(button('Submit Profile')).toBeDisabled();
   });
 
-  it('a later question load empties every answer and goes back to the first page', async () => {
-    const later = deferred<unknown>();
-    const api = mockService({ questions: Array.from({ length: 6 }, (_, i) => text(i + 1)) });
-    api.getQuestions
-      .mockResolvedValueOnce({
-        status: 200,
-        data: Array.from({ length: 6 }, (_, i) => text(i + 1)),
-      } as never)
-      .mockImplementationOnce(() => later.promise as never);
-    renderScreen();
-    fireEvent.press(await screen.findByRole('button', { name: /^Bronze, 100\.5 Points, / }));
-    await screen.findByText('Page 1 of 2');
+  describe('a question load that ends after the member has answered both pages', () => {
+    const six = Array.from({ length: 6 }, (_, i) => text(i + 1));
 
-    for (const field of screen.getAllByPlaceholderText('Enter your answer')) {
-      fireEvent.changeText(field, 'typed');
+    /** Answers all six questions, ending on page 2, then ends the hand-over's load with `body`. */
+    async function answerThenLoad(body: unknown) {
+      const later = deferred<ApiResponse<JoinerQuestions>>();
+      const api = mockService({ questions: six });
+      api.getQuestions
+        .mockResolvedValueOnce(joinerAnswer(six))
+        .mockImplementationOnce(() => later.promise);
+      renderScreen();
+      fireEvent.press(await screen.findByRole('button', { name: /^Bronze, 100\.5 Points, / }));
+      await screen.findByText('Page 1 of 2');
+      for (const field of screen.getAllByPlaceholderText('Enter your answer')) {
+        fireEvent.changeText(field, 'typed');
+      }
+      fireEvent.press(button('Next'));
+      fireEvent.changeText(screen.getByPlaceholderText('Enter your answer'), 'typed');
+      expect(button('Submit Profile')).toBeEnabled();
+      await act(async () => later.resolve(joinerAnswer(body)));
     }
-    fireEvent.press(button('Next'));
-    fireEvent.changeText(screen.getByPlaceholderText('Enter your answer'), 'typed');
-    expect(button('Submit Profile')).toBeEnabled();
 
-    await act(async () =>
-      later.resolve({ status: 200, data: Array.from({ length: 6 }, (_, i) => text(i + 1)) }),
-    );
-    expect(screen.getByText('Page 1 of 2')).toBeTruthy();
-    for (const field of screen.getAllByPlaceholderText('Enter your answer')) {
-      expect(field.props.value).toBe('');
-    }
-    expect(button('Next')).toBeDisabled();
+    it('with a list empties every answer and goes back to the first page', async () => {
+      await answerThenLoad(six);
+      expect(screen.getByText('Page 1 of 2')).toBeTruthy();
+      for (const field of screen.getAllByPlaceholderText('Enter your answer')) {
+        expect(field.props.value).toBe('');
+      }
+      expect(button('Next')).toBeDisabled();
+    });
+
+    it('without a body keeps the questions, the answers and the page', async () => {
+      await answerThenLoad(null);
+      expect(screen.getByText('Page 2 of 2')).toBeTruthy();
+      expect(button('Submit Profile')).toBeEnabled();
+      fireEvent.press(button('Previous'));
+      for (const field of screen.getAllByPlaceholderText('Enter your answer')) {
+        expect(field.props.value).toBe('typed');
+      }
+      expect(alertMessages()).toEqual([]);
+    });
   });
 
   it('shows an empty list as Page 1 of 0 with Submit enabled, and sends an empty map', async () => {
@@ -450,11 +469,11 @@ describe('WelcomeSurveyScreen: questionnaire', () => {
 
   it.each<[string, unknown]>([
     ['a failed request', 'reject'],
-    ['a body that is not a list', { status: 200, data: { questions: [] } }],
+    ['a body that is not a list', { questions: [] }],
   ])('alerts on %s and clears the loading view', async (_name, outcome) => {
     const api = mockService();
     if (outcome === 'reject') api.getQuestions.mockRejectedValue(failure(500));
-    else api.getQuestions.mockResolvedValue(outcome as never);
+    else api.getQuestions.mockResolvedValue(joinerAnswer(outcome));
     renderScreen();
     await screen.findByText('Choose Your Welcome Bonus');
     expect(alertMessages()).toContain('Error: Failed to load profile questions. Please try again.');

@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { QuestionField } from '@/components/QuestionField';
+import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { Card, cardSurface } from '@/components/ui/Card';
 import { LoadingView } from '@/components/ui/LoadingView';
@@ -20,24 +21,13 @@ import {
 import { showAlert } from '@/platform/alert';
 import { useLoadOnMount } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
-import { isRecord, parseQuestionList } from '@/services/readers';
-import { ApiError, apiService } from '@/services/ApiService';
+import { apiService } from '@/services/ApiService';
+import { failureBody, failureCode } from '@/services/failures';
 import { WELCOME_BONUS_ALREADY_CLAIMED_ERROR, type WelcomeBonusOption } from '@/services/types';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 const OK_BUTTON = [{ text: 'OK' }];
-
-/** The parsed error body of a failed request, when a response came. */
-function errorData(error: unknown): unknown {
-  return error instanceof ApiError ? error.data : undefined;
-}
-
-function claimedEarlier(error: unknown): boolean {
-  const data = errorData(error);
-  return isRecord(data) && data.error === WELCOME_BONUS_ALREADY_CLAIMED_ERROR;
-}
 
 export default function WelcomeSurveyScreen() {
   const router = useRouter();
@@ -55,13 +45,11 @@ export default function WelcomeSurveyScreen() {
 
   const loadProfileQuestions = useCallback(async () => {
     try {
-      const response = await apiService.getJoinerQuestions();
-      const body: unknown = response?.data;
-      if (body !== undefined && body !== null) {
-        const loaded = parseQuestionList(body);
-        if (!loaded) throw new Error('Invalid response format');
-        setQuestions(loaded);
-        setAnswers(emptyAnswers(loaded));
+      const { data: read } = await apiService.getJoinerQuestions();
+      if (read.kind === 'unreadable') throw new Error('Invalid response format');
+      if (read.kind === 'questions') {
+        setQuestions(read.questions);
+        setAnswers(emptyAnswers(read.questions));
         // The answers were just emptied; staying on a later page would let the
         // earlier, now unanswered pages be submitted.
         setCurrentPage(0);
@@ -86,7 +74,7 @@ export default function WelcomeSurveyScreen() {
       }
     } catch (error) {
       logger.error('Error fetching bonus options:', error);
-      logger.error('Error details:', errorData(error));
+      logger.error('Error details:', failureBody(error));
       showAlert(
         'Error',
         'Failed to load welcome bonus options. Please try again later.',
@@ -133,12 +121,12 @@ export default function WelcomeSurveyScreen() {
   const handleSubmit = async () => {
     if (selectedBonus !== null) {
       try {
-        const result: unknown = await apiService.setWelcomeBonus(selectedBonus);
-        if (!(isRecord(result) && result.already_claimed)) {
+        const result = await apiService.setWelcomeBonus(selectedBonus);
+        if (!result.already_claimed) {
           logger.info('Welcome bonus set successfully');
         }
       } catch (error) {
-        if (claimedEarlier(error)) {
+        if (failureCode(error) === WELCOME_BONUS_ALREADY_CLAIMED_ERROR) {
           logger.info('Welcome bonus already claimed, continuing with profile');
         } else {
           logger.error('Error setting welcome bonus:', error);
@@ -168,9 +156,9 @@ export default function WelcomeSurveyScreen() {
   if (showBonusSelection) {
     return (
       <Screen>
-        <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
+        <AppText variant="title" style={styles.heading}>
           Choose Your Welcome Bonus
-        </Text>
+        </AppText>
         {bonusOptions.map((option) => (
           <Pressable
             key={option.tier}
@@ -187,19 +175,19 @@ export default function WelcomeSurveyScreen() {
           >
             <View style={styles.bonusBody}>
               {/* Trailing spaces keep the blocks' words apart in the web build's text. */}
-              <Text style={[styles.bonusTitle, { color: colors.text }]}>{option.title} </Text>
-              <Text style={[styles.bonusPoints, { color: colors.brand }]}>
+              <AppText variant="heading">{option.title} </AppText>
+              <AppText variant="label" tone="brand" style={styles.bonusPoints}>
                 {option.points + ' Points '}
-              </Text>
+              </AppText>
               {option.description ? (
-                <Text style={[styles.bonusDescription, { color: colors.textMuted }]}>
+                <AppText variant="detail" tone="textMuted" style={styles.bonusDescription}>
                   {option.description}{' '}
-                </Text>
+                </AppText>
               ) : null}
             </View>
-            <Text aria-hidden style={[styles.chevron, { color: colors.textMuted }]}>
+            <AppText variant="glyph" tone="textMuted" aria-hidden style={styles.chevron}>
               ›
-            </Text>
+            </AppText>
           </Pressable>
         ))}
       </Screen>
@@ -212,102 +200,85 @@ export default function WelcomeSurveyScreen() {
   const progress = pages > 0 ? Math.min(1, (currentPage + 1) / pages) : 0;
 
   return (
-    <Screen scroll={false}>
-      <ScrollView
-        ref={scrollRef}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
+    <Screen scrollRef={scrollRef}>
+      <AppText variant="title" style={styles.heading}>
+        Unlock New Surveys by Answering a Few Questions
+      </AppText>
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Questionnaire progress"
+        accessibilityValue={{
+          min: 0,
+          max: Math.max(pages, 1),
+          now: pages > 0 ? currentPage + 1 : 0,
+          text: `Page ${currentPage + 1} of ${pages}`,
+        }}
+        aria-valuemin={0}
+        aria-valuemax={Math.max(pages, 1)}
+        aria-valuenow={pages > 0 ? currentPage + 1 : 0}
+        style={[styles.track, { backgroundColor: colors.border }]}
       >
-        <Text accessibilityRole="header" style={[styles.heading, { color: colors.text }]}>
-          Unlock New Surveys by Answering a Few Questions
-        </Text>
         <View
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel="Questionnaire progress"
-          accessibilityValue={{
-            min: 0,
-            max: Math.max(pages, 1),
-            now: pages > 0 ? currentPage + 1 : 0,
-            text: `Page ${currentPage + 1} of ${pages}`,
-          }}
-          aria-valuemin={0}
-          aria-valuemax={Math.max(pages, 1)}
-          aria-valuenow={pages > 0 ? currentPage + 1 : 0}
-          style={[styles.track, { backgroundColor: colors.border }]}
-        >
-          <View
-            style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: colors.brand }]}
+          style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: colors.brand }]}
+        />
+      </View>
+      <AppText variant="detail" tone="textMuted" style={styles.pageLabel}>
+        {`Page ${currentPage + 1} of ${pages}`}
+      </AppText>
+
+      {pageQuestions(questions, currentPage).map((question, index) => (
+        <Card key={`${currentPage}:${index}:${questionKey(question)}`}>
+          <QuestionField
+            question={question}
+            value={answers[questionKey(question)]}
+            onChange={(value) => handleInputChange(question, value)}
           />
-        </View>
-        <Text style={[styles.pageLabel, { color: colors.textMuted }]}>
-          {`Page ${currentPage + 1} of ${pages}`}
-        </Text>
+        </Card>
+      ))}
 
-        {pageQuestions(questions, currentPage).map((question, index) => (
-          <Card key={`${currentPage}:${index}:${questionKey(question)}`}>
-            <QuestionField
-              question={question}
-              value={answers[questionKey(question)]}
-              onChange={(value) => handleInputChange(question, value)}
-            />
-          </Card>
-        ))}
-
-        <View style={styles.buttons}>
-          {currentPage > 0 ? (
-            <Button
-              title="Previous"
-              variant="secondary"
-              onPress={() => handlePageChange(-1)}
-              style={styles.button}
-            />
-          ) : null}
-          {isLastPage ? (
-            <Button
-              title="Submit Profile"
-              disabled={!pageComplete}
-              onPress={() => void handleSubmit()}
-              style={styles.button}
-            />
-          ) : (
-            <Button
-              title="Next"
-              disabled={!pageComplete}
-              onPress={() => handlePageChange(1)}
-              style={styles.button}
-            />
-          )}
-        </View>
-      </ScrollView>
+      <View style={styles.buttons}>
+        {currentPage > 0 ? (
+          <Button
+            title="Previous"
+            variant="secondary"
+            onPress={() => handlePageChange(-1)}
+            style={styles.button}
+          />
+        ) : null}
+        {isLastPage ? (
+          <Button
+            title="Submit Profile"
+            disabled={!pageComplete}
+            onPress={() => void handleSubmit()}
+            style={styles.button}
+          />
+        ) : (
+          <Button
+            title="Next"
+            disabled={!pageComplete}
+            onPress={() => handlePageChange(1)}
+            style={styles.button}
+          />
+        )}
+      </View>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  content: {
-    flexGrow: 1,
-    padding: spacing.lg,
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-  },
   heading: {
-    fontSize: fontSize.title1,
-    fontWeight: '700',
-    lineHeight: 30,
     marginTop: spacing.sm,
     marginBottom: spacing.xl,
   },
   bonusCard: { ...cardSurface, flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
   bonusBody: { flex: 1 },
-  bonusTitle: { fontSize: fontSize.xxl, fontWeight: '700' },
-  bonusPoints: { fontSize: fontSize.lg, fontWeight: '700', marginTop: spacing.xs },
-  bonusDescription: { fontSize: fontSize.md, lineHeight: 20, marginTop: spacing.sm },
-  chevron: { fontSize: fontSize.hero, marginLeft: spacing.md },
+  bonusPoints: { fontWeight: '700', marginTop: spacing.xs },
+  bonusDescription: { marginTop: spacing.sm },
+  chevron: { marginLeft: spacing.md },
   track: { height: 8, borderRadius: 4, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 4 },
-  pageLabel: { fontSize: fontSize.md, marginTop: spacing.sm, marginBottom: spacing.lg },
+  pageLabel: { marginTop: spacing.sm, marginBottom: spacing.lg },
   buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
   button: { flex: 1 },
 });

@@ -58,6 +58,18 @@ function lastAlert(): { title: string; message?: string; buttons: AlertButton[] 
   return { title: call[0], message: call[1], buttons: call[2] ?? [] };
 }
 
+/** An "Error" alert with the message, "Try Again" and the cancel button of that text. */
+function retryAlert(message: string, cancel: string) {
+  return {
+    title: 'Error',
+    message,
+    buttons: [
+      expect.objectContaining({ text: 'Try Again' }),
+      expect.objectContaining({ text: cancel, style: 'cancel' }),
+    ],
+  };
+}
+
 async function pressAlertButton(text: string) {
   const button = lastAlert().buttons.find((candidate) => candidate.text === text);
   if (!button?.onPress) throw new Error(`no alert button ${text}`);
@@ -269,14 +281,12 @@ describe('Prescreen question', () => {
     await openQuestions();
 
     await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
-    expect(lastAlert()).toEqual({
-      title: 'Error',
-      message: 'There was a problem loading the profile question. Would you like to try again?',
-      buttons: [
-        expect.objectContaining({ text: 'Try Again' }),
-        expect.objectContaining({ text: 'Go Back', style: 'cancel' }),
-      ],
-    });
+    expect(lastAlert()).toEqual(
+      retryAlert(
+        'There was a problem loading the profile question. Would you like to try again?',
+        'Go Back',
+      ),
+    );
     expect(lines).toContainEqual(
       expect.objectContaining({ level: 'error', text: 'Error in loadQuestion:' }),
     );
@@ -341,14 +351,9 @@ describe('Prescreen question', () => {
 
         expect(screen.getByText('Failed to submit answer')).toBeTruthy();
         expect(screen.queryByText('Answer out of range')).toBeNull();
-        expect(lastAlert()).toEqual({
-          title: 'Error',
-          message: 'Failed to submit your answer. Would you like to try again?',
-          buttons: [
-            expect.objectContaining({ text: 'Try Again' }),
-            expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
-          ],
-        });
+        expect(lastAlert()).toEqual(
+          retryAlert('Failed to submit your answer. Would you like to try again?', 'Cancel'),
+        );
 
         await pressAlertButton('Try Again');
 

@@ -6,12 +6,12 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
 import { goBackOrProfile } from '@/navigation/goBackOrProfile';
 import { QuestionField } from '@/components/QuestionField';
+import { AppText } from '@/components/ui/AppText';
 import { Card } from '@/components/ui/Card';
 import {
   initialAnswer,
@@ -23,25 +23,11 @@ import {
 } from '@/rules/questionTypes';
 import { showAlert } from '@/platform/alert';
 import { logger } from '@/platform/logger';
-import { isRecord } from '@/services/readers';
+import { failureDetails, failureMessage } from '@/services/failures';
 import { apiService } from '@/services/ApiService';
-import { radius, spacing } from '@/theme/layout';
+import { pageColumn, radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
-
-function failureDetails(failure: unknown) {
-  const record = isRecord(failure) ? failure : {};
-  return {
-    message: failure instanceof Error ? failure.message : record.message,
-    response: record.data,
-    stack: failure instanceof Error ? failure.stack : undefined,
-  };
-}
-
-function messageOf(failure: unknown): string | undefined {
-  const message = failureDetails(failure).message;
-  return typeof message === 'string' && message ? message : undefined;
-}
 
 function isValid(question: Question | null, answer: Answer): boolean {
   return !!question && isAnswered(question, answer);
@@ -107,7 +93,7 @@ export function ProfileQuestion() {
     } catch (failure) {
       logger.error('Error in loadQuestion:', failure);
       logger.error('Error details:', failureDetails(failure));
-      setError(messageOf(failure) ?? 'Failed to load question');
+      setError(failureMessage(failure) ?? 'Failed to load question');
       showAlert(
         'Error',
         'There was a problem loading the profile question. Would you like to try again?',
@@ -229,9 +215,9 @@ export function ProfileQuestion() {
   if (error || !currentQuestion) {
     return (
       <View style={styles.centered}>
-        <Text style={[styles.errorText, { color: colors.errorText }]} accessibilityRole="alert">
+        <AppText tone="errorText" accessibilityRole="alert" style={styles.errorText}>
           {error ?? 'No question available'}
-        </Text>
+        </AppText>
       </View>
     );
   }
@@ -250,12 +236,12 @@ export function ProfileQuestion() {
         />
       }
     >
-      <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+      <AppText variant="title" style={styles.title}>
         Improve your Profile
-      </Text>
-      <Text style={[styles.subtitle, { color: colors.textMuted }]}>
+      </AppText>
+      <AppText tone="textMuted" style={styles.subtitle}>
         Answer questions to earn more rewards
-      </Text>
+      </AppText>
       <Card>
         <QuestionField question={currentQuestion} value={answer} onChange={setAnswer} />
       </Card>
@@ -276,7 +262,9 @@ export function ProfileQuestion() {
         {isLoading ? (
           <ActivityIndicator size="small" color={colors.onBrand} />
         ) : (
-          <Text style={[styles.submitText, { color: colors.onBrand }]}>Submit Answer</Text>
+          <AppText variant="label" tone="onBrand" style={styles.submitText}>
+            Submit Answer
+          </AppText>
         )}
       </Pressable>
     </ScrollView>
@@ -287,15 +275,13 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   errorText: { fontSize: fontSize.lg, lineHeight: 22, textAlign: 'center' },
   content: {
+    ...pageColumn,
     flexGrow: 1,
     padding: spacing.lg,
     paddingTop: spacing.xl,
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
   },
-  title: { fontSize: fontSize.display, fontWeight: '700', marginBottom: spacing.xs },
-  subtitle: { fontSize: fontSize.base, lineHeight: 21, marginBottom: spacing.lg },
+  title: { fontSize: fontSize.display, marginBottom: spacing.xs },
+  subtitle: { marginBottom: spacing.lg },
   submit: {
     minHeight: 50,
     borderRadius: radius.md,
@@ -304,7 +290,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     marginTop: spacing.sm,
   },
-  submitText: { fontSize: fontSize.lg, fontWeight: '700' },
+  submitText: { fontWeight: '700' },
   invalid: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
 });

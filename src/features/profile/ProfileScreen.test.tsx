@@ -6,7 +6,7 @@ import { RefreshControl, Text } from 'react-native';
 import ProfileScreen from '@/features/profile/ProfileScreen';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
-import { captureLogs, renderRoutes, unannounced } from '@/test-utils';
+import { captureLogs, renderRoutes, unannounced, unshown, type Shown } from '@/test-utils';
 
 const summary: UserSummary = {
   points: 1640,
@@ -47,25 +47,34 @@ function renderProfile() {
   );
 }
 
-it('shows zeros before the first load answers', () => {
-  jest.spyOn(apiService, 'refreshUserData').mockReturnValue(new Promise(() => undefined));
+it.each<[string, () => void, Shown[]]>([
+  [
+    'zeros before the first load answers',
+    () => jest.spyOn(apiService, 'refreshUserData').mockReturnValue(new Promise(() => undefined)),
+    [
+      'Points: 0',
+      { label: 'Points: 0' },
+      { label: 'Weekly Surveys: 0' },
+      { label: 'Weekly Points: 0' },
+      'Surveys Completed: 0',
+      'Points Earned: 0',
+    ],
+  ],
+  [
+    'the figures and the card from the refreshed summary',
+    () => jest.spyOn(apiService, 'refreshUserData').mockResolvedValue(summary),
+    [
+      'Points: 1640',
+      { label: 'Weekly Surveys: 21' },
+      { label: 'Weekly Points: 300' },
+      'Current Bonus: 14%',
+      'Bonus Points: 42',
+    ],
+  ],
+])('shows %s', async (_case, answer, shown) => {
+  answer();
   renderProfile();
-  expect(screen.getByText('Points: 0')).toBeTruthy();
-  expect(screen.getByLabelText('Points: 0')).toBeTruthy();
-  expect(screen.getByLabelText('Weekly Surveys: 0')).toBeTruthy();
-  expect(screen.getByLabelText('Weekly Points: 0')).toBeTruthy();
-  expect(screen.getByText('Surveys Completed: 0')).toBeTruthy();
-  expect(screen.getByText('Points Earned: 0')).toBeTruthy();
-});
-
-it('shows the figures and the card from the refreshed summary', async () => {
-  jest.spyOn(apiService, 'refreshUserData').mockResolvedValue(summary);
-  renderProfile();
-  expect(await screen.findByText('Points: 1640')).toBeTruthy();
-  expect(screen.getByLabelText('Weekly Surveys: 21')).toBeTruthy();
-  expect(screen.getByLabelText('Weekly Points: 300')).toBeTruthy();
-  expect(screen.getByText('Current Bonus: 14%')).toBeTruthy();
-  expect(screen.getByText('Bonus Points: 42')).toBeTruthy();
+  await waitFor(() => expect(unshown(shown)).toEqual([]));
 });
 
 it('reads as a screen reader reads it: the points as the title, the rows, the figures and the bonus card', async () => {

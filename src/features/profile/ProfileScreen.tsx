@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { RewardsTierCard } from '@/components/RewardsTierCard';
-import { FigureRow } from '@/components/ui/FigureRow';
+import { SummaryFigures } from '@/components/SummaryFigures';
+import { AppText } from '@/components/ui/AppText';
 import { Screen } from '@/components/ui/Screen';
 import { useAuth } from '@/auth/useAuth';
 import { toFigure } from '@/format/figures';
@@ -69,8 +69,6 @@ export default function ProfileScreen() {
   };
 
   const points = toFigure(summary?.points);
-  const weeklySurveys = toFigure(summary?.weekly_survey_count);
-  const weeklyPoints = toFigure(summary?.weekly_points);
 
   return (
     <Screen
@@ -88,9 +86,9 @@ export default function ProfileScreen() {
         <View style={[styles.avatar, { backgroundColor: colors.border }]}>
           <Ionicons aria-hidden name="person" size={44} color={colors.textMuted} />
         </View>
-        <Text accessibilityRole="header" style={[styles.points, { color: colors.text }]}>
+        <AppText variant="title" style={styles.points}>
           {`Points: ${points}`}
-        </Text>
+        </AppText>
       </View>
 
       <View style={[styles.menu, { backgroundColor: colors.card, borderColor: colors.border }]}>
@@ -106,7 +104,7 @@ export default function ProfileScreen() {
               pressed && styles.pressed,
             ]}
           >
-            <Text style={[styles.menuLabel, { color: colors.text }]}>{row.label}</Text>
+            <AppText style={styles.menuLabel}>{row.label}</AppText>
             <Ionicons aria-hidden name={row.icon} size={22} color={colors.textMuted} />
           </Pressable>
         ))}
@@ -123,19 +121,12 @@ export default function ProfileScreen() {
         ]}
       >
         <Ionicons aria-hidden name="log-out-outline" size={22} color={colors.danger} />
-        <Text style={[styles.logoutText, { color: colors.danger }]}>Logout</Text>
+        <AppText variant="label" tone="danger" style={styles.logoutText}>
+          Logout
+        </AppText>
       </Pressable>
 
-      <FigureRow
-        figures={[
-          { label: 'Points', value: points },
-          { label: 'Weekly Surveys', value: weeklySurveys },
-          { label: 'Weekly Points', value: weeklyPoints },
-        ]}
-      />
-      <RewardsTierCard
-        weeklyStats={{ weekly_survey_count: weeklySurveys, weekly_points: weeklyPoints }}
-      />
+      <SummaryFigures summary={summary} />
     </Screen>
   );
 }
@@ -150,7 +141,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  points: { fontSize: fontSize.title3, fontWeight: '700' },
+  points: { fontSize: fontSize.title3 },
   menu: {
     borderRadius: radius.lg,
     borderWidth: StyleSheet.hairlineWidth,
@@ -175,6 +166,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     marginBottom: spacing.xl,
   },
-  logoutText: { fontSize: fontSize.lg, fontWeight: '700' },
+  logoutText: { fontWeight: '700' },
   pressed: { opacity: 0.7 },
 });

@@ -5,7 +5,7 @@ import HistoryScreen from '@/features/rewards/HistoryScreen';
 import { apiService } from '@/services/ApiService';
 import { readRewardHistory, readSurveyHistory } from '@/services/readers';
 import type { RewardHistoryRecord, SurveyHistoryRecord, UserSummary } from '@/services/types';
-import { captureLogs, renderRoutes, unannounced } from '@/test-utils';
+import { captureLogs, renderRoutes, unannounced, unshown } from '@/test-utils';
 
 const summary: UserSummary = {
   points: 1640,
@@ -79,14 +79,18 @@ it('shows the figures, the card and the five most recent of seven rewards, in th
     'Reward 4',
     'Reward 5',
   ]);
-  expect(screen.getByText('300 pts')).toBeTruthy();
-  expect(screen.getByText('Survey #41')).toBeTruthy();
-  expect(screen.getByText('60 pts')).toBeTruthy();
-  expect(screen.getByLabelText('Points: 1640')).toBeTruthy();
-  expect(screen.getByLabelText('Weekly Surveys: 12')).toBeTruthy();
-  expect(screen.getByLabelText('Weekly Points: 500')).toBeTruthy();
-  expect(screen.getByText('Current Bonus: 7%')).toBeTruthy();
-  expect(screen.getByText('Bonus Points: 35')).toBeTruthy();
+  expect(
+    unshown([
+      '300 pts',
+      'Survey #41',
+      '60 pts',
+      { label: 'Points: 1640' },
+      { label: 'Weekly Surveys: 12' },
+      { label: 'Weekly Points: 500' },
+      'Current Bonus: 7%',
+      'Bonus Points: 35',
+    ]),
+  ).toEqual([]);
   expect(screen.getAllByText(new Date('2026-05-04T10:30:00Z').toLocaleDateString())).toHaveLength(
     5,
   );
@@ -164,10 +168,14 @@ it('survives malformed answers: histories that are no lists and figures sent as 
   );
   await openHistory();
   expect(await screen.findByText('Survey #3')).toBeTruthy();
-  expect(screen.getByText('No rewards claimed yet')).toBeTruthy();
-  expect(screen.getByLabelText('Points: 120')).toBeTruthy();
-  expect(screen.getByLabelText('Weekly Surveys: 0')).toBeTruthy();
-  expect(screen.getByText('Current Bonus: 0%')).toBeTruthy();
+  expect(
+    unshown([
+      'No rewards claimed yet',
+      { label: 'Points: 120' },
+      { label: 'Weekly Surveys: 0' },
+      'Current Bonus: 0%',
+    ]),
+  ).toEqual([]);
 });
 
 it('goes back to the screen it was opened from', async () => {

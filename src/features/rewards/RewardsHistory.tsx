@@ -1,18 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBackOrProfile } from '@/navigation/goBackOrProfile';
-import { RewardsTierCard } from '@/components/RewardsTierCard';
-import { FigureRow } from '@/components/ui/FigureRow';
+import { GlyphButton } from '@/components/GlyphButton';
+import { SummaryFigures } from '@/components/SummaryFigures';
+import { AppText } from '@/components/ui/AppText';
 import { formatHistoryDate } from '@/format/dates';
-import { toFigure } from '@/format/figures';
 import { useLoadOnMount } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { RewardHistoryRecord, SurveyHistoryRecord, UserSummary } from '@/services/types';
-import { radius, spacing, touchTarget } from '@/theme/layout';
+import { pageColumn, radius, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
@@ -56,16 +55,18 @@ function HistoryItem({ entry }: { entry: HistoryItemOf }) {
   return (
     <View style={[styles.item, { borderColor: colors.border }]}>
       <View style={styles.itemLeft}>
-        <Text style={[styles.itemTitle, { color: colors.text }]}>{title}</Text>
-        <Text style={[styles.itemPoints, { color: colors.textMuted }]}>{`${points} pts`}</Text>
+        <AppText style={styles.itemTitle}>{title}</AppText>
+        <AppText variant="caption" tone="textMuted" style={styles.itemPoints}>
+          {`${points} pts`}
+        </AppText>
       </View>
       <View style={styles.itemRight}>
-        <Text style={[styles.itemDate, { color: colors.textMuted }]}>
+        <AppText variant="caption" tone="textMuted">
           {formatHistoryDate(item.created_at)}
-        </Text>
-        <Text style={[styles.itemStatus, { color: colors[statusTone(kind, status)] }]}>
+        </AppText>
+        <AppText variant="caption" tone={statusTone(kind, status)} style={styles.itemStatus}>
           {capitalise(status)}
-        </Text>
+        </AppText>
       </View>
     </View>
   );
@@ -85,11 +86,13 @@ function Section({
   const colors = useThemeColors();
   return (
     <View style={[styles.section, { backgroundColor: colors.card, borderColor: colors.border }]}>
-      <Text accessibilityRole="header" style={[styles.sectionTitle, { color: colors.text }]}>
+      <AppText variant="label" accessibilityRole="header" style={styles.sectionTitle}>
         {title}
-      </Text>
+      </AppText>
       {items.length === 0 ? (
-        <Text style={[styles.empty, { color: colors.textMuted }]}>{empty}</Text>
+        <AppText tone="textMuted" style={styles.empty}>
+          {empty}
+        </AppText>
       ) : (
         items.slice(0, RECENT).map((entry, index) => renderHistoryItem(entry, `${kind}-${index}`))
       )}
@@ -123,30 +126,23 @@ export function RewardsHistory() {
 
   const goBack = () => goBackOrProfile(router);
 
-  const weeklySurveys = toFigure(summary?.weekly_survey_count);
-  const weeklyPoints = toFigure(summary?.weekly_points);
   return (
     <ScrollView contentContainerStyle={styles.content}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
+      <GlyphButton
+        label="Back"
+        glyph="arrow-back"
+        glyphSize={22}
+        color={colors.brand}
         onPress={goBack}
         hitSlop={8}
-        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        style={styles.back}
+        pressedOpacity={0.6}
       >
-        <Ionicons aria-hidden name="arrow-back" size={22} color={colors.brand} />
-        <Text style={[styles.backText, { color: colors.brand }]}>Back</Text>
-      </Pressable>
-      <FigureRow
-        figures={[
-          { label: 'Points', value: toFigure(summary?.points) },
-          { label: 'Weekly Surveys', value: weeklySurveys },
-          { label: 'Weekly Points', value: weeklyPoints },
-        ]}
-      />
-      <RewardsTierCard
-        weeklyStats={{ weekly_survey_count: weeklySurveys, weekly_points: weeklyPoints }}
-      />
+        <AppText variant="label" tone="brand" style={styles.backText}>
+          Back
+        </AppText>
+      </GlyphButton>
+      <SummaryFigures summary={summary} />
       <Section
         title="Recent Rewards"
         kind="reward"
@@ -165,11 +161,9 @@ export function RewardsHistory() {
 
 const styles = StyleSheet.create({
   content: {
+    ...pageColumn,
     padding: spacing.lg,
     paddingBottom: spacing.xxl,
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
   },
   back: {
     flexDirection: 'row',
@@ -180,8 +174,7 @@ const styles = StyleSheet.create({
     minWidth: touchTarget,
     marginBottom: spacing.sm,
   },
-  backText: { fontSize: fontSize.lg, fontWeight: '600' },
-  pressed: { opacity: 0.6 },
+  backText: { fontWeight: '600' },
   section: {
     borderRadius: radius.lg,
     borderWidth: StyleSheet.hairlineWidth,
@@ -189,7 +182,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   sectionTitle: { fontSize: fontSize.xxl, fontWeight: '700', marginBottom: spacing.sm },
-  empty: { fontSize: fontSize.base, paddingVertical: spacing.sm },
+  empty: { paddingVertical: spacing.sm },
   item: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -200,8 +193,7 @@ const styles = StyleSheet.create({
   },
   itemLeft: { flex: 1 },
   itemRight: { alignItems: 'flex-end' },
-  itemTitle: { fontSize: fontSize.base, fontWeight: '600' },
+  itemTitle: { fontWeight: '600' },
   itemPoints: { fontSize: fontSize.md, marginTop: 2 },
-  itemDate: { fontSize: fontSize.sm },
   itemStatus: { fontSize: fontSize.md, fontWeight: '700', marginTop: 2 },
 });

@@ -1,10 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import * as SecureStore from 'expo-secure-store';
 import ExpoTrackingTransparency from 'expo-tracking-transparency/build/ExpoTrackingTransparency';
 
 import PreferencesScreen from '@/features/settings/PreferencesScreen';
+import {
+  CONSENT_SWITCH as SWITCH,
+  answerNotificationPreferences,
+  failure,
+  renderPreferences,
+} from '@/features/settings/renderPreferences';
 import { apiService } from '@/services/ApiService';
 import { captureLogs, deferred, renderRoutes } from '@/test-utils';
 
@@ -12,43 +15,20 @@ import { captureLogs, deferred, renderRoutes } from '@/test-utils';
 const nativeAdvertisingId = jest.mocked(
   (ExpoTrackingTransparency as { getAdvertisingId: jest.Mock }).getAdvertisingId,
 );
-const SWITCH = { name: 'Enable enhanced survey matching' };
 
 const lines = captureLogs();
 
 beforeEach(() => {
   jest.restoreAllMocks();
   nativeAdvertisingId.mockReset().mockReturnValue(null);
-  jest.spyOn(apiService, 'getNotificationPreferences').mockResolvedValue({
-    notifications_enabled: true,
-    notification_types: { survey_invites: true, reward_updates: true, account_notifications: true },
-    daily_survey_limit: 3,
-    weekly_survey_limit: 10,
-  });
-  jest.spyOn(apiService, 'updateNotificationPreferences').mockResolvedValue({});
 });
+answerNotificationPreferences();
 
-function failure(message: string | undefined, extra: Record<string, unknown> = {}) {
-  return Object.assign(new Error(message), extra);
-}
-
-async function renderPreferences(consent: boolean) {
-  jest.spyOn(apiService, 'getAdTrackingStatus').mockResolvedValue({ ad_tracking_consent: consent });
-  const view = renderRoutes(
-    {
-      'profile/preferences': PreferencesScreen,
-      '(auth)/login': 'Login screen',
-      '(tabs)/profile': 'Profile tab',
-    },
-    '/profile/preferences',
-  );
-  await waitFor(() => expect(apiService.getAdTrackingStatus).toHaveBeenCalledTimes(1));
-  await waitFor(() =>
-    consent
-      ? expect(screen.getByRole('switch', SWITCH)).toBeChecked()
-      : expect(screen.getByRole('switch', SWITCH)).not.toBeChecked(),
-  );
-  return view;
+/** The failure in both error boxes, the switch off and the error line logged. */
+async function expectFailed(shown: string, logged: string) {
+  await waitFor(() => expect(screen.getAllByText(shown)).toHaveLength(2));
+  expect(screen.getByRole('switch', SWITCH)).not.toBeChecked();
+  expect(lines).toContainEqual(expect.objectContaining({ level: 'error', text: logged }));
 }
 
 describe('Survey matching permission', () => {
@@ -137,7 +117,7 @@ describe('Survey matching permission', () => {
 
     await waitFor(() => expect(screen.getByRole('switch', SWITCH)).not.toBeChecked());
     expect(remove).toHaveBeenCalledWith();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText(/^Failed|^Error/)).toBeNull();
   });
 
   it.each([
@@ -184,11 +164,7 @@ describe('Survey matching permission', () => {
 
       fireEvent.press(screen.getByRole('switch', SWITCH));
 
-      await waitFor(() => expect(screen.getAllByText(shown)).toHaveLength(2));
-      expect(screen.getByRole('switch', SWITCH)).not.toBeChecked();
-      expect(lines).toContainEqual(
-        expect.objectContaining({ level: 'error', text: 'Error updating tracking consent:' }),
-      );
+      await expectFailed(shown, 'Error updating tracking consent:');
     },
   );
 
@@ -198,13 +174,7 @@ describe('Survey matching permission', () => {
       .mockRejectedValue(failure('Request failed with status 500', { status: 500 }));
     renderRoutes({ 'profile/preferences': PreferencesScreen }, '/profile/preferences');
 
-    await waitFor(() =>
-      expect(screen.getAllByText('Failed to load tracking status')).toHaveLength(2),
-    );
-    expect(screen.getByRole('switch', SWITCH)).not.toBeChecked();
-    expect(lines).toContainEqual(
-      expect.objectContaining({ level: 'error', text: 'Error loading tracking status:' }),
-    );
+    await expectFailed('Failed to load tracking status', 'Error loading tracking status:');
   });
 
   it('a new change clears the last error before it is sent', async () => {
@@ -222,132 +192,5 @@ describe('Survey matching permission', () => {
 
     await waitFor(() => expect(screen.getByRole('switch', SWITCH)).toBeChecked());
     expect(screen.queryByText('Failed to update tracking preferences')).toBeNull();
-  });
-});
-
-describe('Preferences screen', () => {
-  it('"Back to Profile" pushes the profile tab', async () => {
-    const view = await renderPreferences(false);
-
-    fireEvent.press(screen.getByRole('button', { name: 'Back to Profile' }));
-
-    await waitFor(() => expect(screen.getByText('Profile tab')).toBeTruthy());
-    expect(view.getPathname()).toBe('/profile');
-    // A push, so the preferences stay below it.
-    const stack = view.getRouterState()?.routes[0].state;
-    expect(stack?.routes.map((route) => route.name)).toEqual([
-      'profile/preferences',
-      '(tabs)/profile',
-    ]);
-  });
-});
-
-describe('Account deletion', () => {
-  // The armed label's time on screen, on the clock renderRouter's fake timers keep.
-  const later = (ms: number) => jest.setSystemTime(Date.now() + ms);
-
-  beforeEach(async () => {
-    await SecureStore.setItemAsync('authToken', 'token-of-the-member');
-    await AsyncStorage.setItem('userData', JSON.stringify({ points: 120 }));
-    await AsyncStorage.setItem('pushToken', 'ExponentPushToken[abc]');
-  });
-
-  it('the first tap only arms; the second deletes, clears the login and lands on login', async () => {
-    const remove = jest
-      .spyOn(apiService, 'deleteAccount')
-      .mockResolvedValue({ status: 200, data: {} });
-    const view = await renderPreferences(false);
-
-    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
-    expect(remove).not.toHaveBeenCalled();
-    later(500);
-    fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
-
-    await waitFor(() => expect(screen.getByText('Login screen')).toBeTruthy());
-    expect(remove).toHaveBeenCalledTimes(1);
-    expect(view.getPathname()).toBe('/login');
-    expect(await SecureStore.getItemAsync('authToken')).toBeNull();
-    expect(await AsyncStorage.getItem('userData')).toBeNull();
-    // Unlike logout, the deletion leaves the push token in place.
-    expect(await AsyncStorage.getItem('pushToken')).toBe('ExponentPushToken[abc]');
-  });
-
-  it('after the deletion back does not return to the screens of the deleted account', async () => {
-    jest.spyOn(apiService, 'deleteAccount').mockResolvedValue({ status: 200, data: {} });
-    jest.spyOn(apiService, 'getAdTrackingStatus').mockResolvedValue({ ad_tracking_consent: false });
-    const view = renderRoutes(
-      {
-        index: 'Home screen',
-        'profile/preferences': PreferencesScreen,
-        '(auth)/login': 'Login screen',
-      },
-      '/',
-    );
-    act(() => router.push('/profile/preferences'));
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Delete Account' })).toBeTruthy(),
-    );
-
-    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
-    later(600);
-    fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
-
-    await waitFor(() => expect(screen.getByText('Login screen')).toBeTruthy());
-    const stack = view.getRouterState()?.routes[0].state;
-    expect(stack?.routes.map((route) => route.name)).toEqual(['(auth)/login']);
-  });
-
-  it('a double tap only arms: a confirming tap counts once the armed label has shown for half a second', async () => {
-    const remove = jest
-      .spyOn(apiService, 'deleteAccount')
-      .mockResolvedValue({ status: 200, data: {} });
-    await renderPreferences(false);
-
-    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
-    later(120);
-    fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
-    later(379);
-    fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
-    await act(async () => undefined);
-    expect(remove).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' })).toBeTruthy();
-
-    // No time limit either: much later the confirming tap still deletes.
-    later(60_000);
-    fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
-    await waitFor(() => expect(screen.getByText('Login screen')).toBeTruthy());
-    expect(remove).toHaveBeenCalledTimes(1);
-  });
-
-  it('a failed deletion shows the message twice, disarms, and the next tap only re-arms', async () => {
-    const remove = jest
-      .spyOn(apiService, 'deleteAccount')
-      .mockRejectedValue(
-        failure('Request failed with status 500', { status: 500, data: { error: 'boom' } }),
-      );
-    const view = await renderPreferences(false);
-
-    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
-    later(600);
-    fireEvent.press(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' }));
-
-    await waitFor(() =>
-      expect(screen.getAllByText('Failed to delete account. Please try again.')).toHaveLength(2),
-    );
-    expect(screen.getByRole('button', { name: 'Delete Account' })).toBeTruthy();
-    expect(lines).toContainEqual(
-      expect.objectContaining({
-        level: 'error',
-        text: 'Delete account error:',
-        values: [{ error: 'boom' }],
-      }),
-    );
-    expect(await SecureStore.getItemAsync('authToken')).toBe('token-of-the-member');
-
-    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
-    expect(screen.getByRole('button', { name: 'Tap to Confirm Account Deletion' })).toBeTruthy();
-    expect(screen.queryByText('Failed to delete account. Please try again.')).toBeNull();
-    expect(remove).toHaveBeenCalledTimes(1);
-    expect(view.getPathname()).toBe('/profile/preferences');
   });
 });

@@ -1,12 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { Pressable, ScrollView, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View, useColorScheme } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { GlyphButton } from '@/components/GlyphButton';
+import { AppText } from '@/components/ui/AppText';
 import { Consent } from '@/features/settings/Consent';
+import { DeleteAccount } from '@/features/settings/DeleteAccount';
 import { SurveyNotificationPreferences } from '@/features/settings/SurveyNotificationPreferences';
-import { spacing, touchTarget } from '@/theme/layout';
+import { pageColumn, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
@@ -15,33 +18,40 @@ export default function PreferencesScreen() {
   const colors = useThemeColors();
   const dark = useColorScheme() === 'dark';
   const background = colors.plainBackground;
+  // One error line for the permission and the deletion: the last failure of either shows under both.
+  const [consentError, setConsentError] = useState<string | null>(null);
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[styles.root, { backgroundColor: background }]}>
       <StatusBar style={dark ? 'light' : 'dark'} />
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back to Profile"
-          hitSlop={8}
+        <GlyphButton
+          label="Back to Profile"
+          glyph="arrow-back"
+          glyphSize={24}
+          color={colors.text}
           onPress={() => router.push('/(tabs)/profile')}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          hitSlop={8}
+          style={styles.back}
+          pressedOpacity={0.6}
         >
-          <Ionicons aria-hidden name="arrow-back" size={24} color={colors.text} />
-          <Text style={[styles.backText, { color: colors.text }]}>Back to Profile</Text>
-        </Pressable>
+          <AppText variant="label" style={styles.backText}>
+            Back to Profile
+          </AppText>
+        </GlyphButton>
       </View>
       <ScrollView
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       >
-        <Text style={[styles.heading, { color: colors.text }]} accessibilityRole="header">
+        <AppText variant="title" style={styles.heading}>
           Preferences
-        </Text>
+        </AppText>
         <SurveyNotificationPreferences />
         <View style={styles.sectionGap} />
-        <Consent />
+        <Consent error={consentError} onError={setConsentError} />
+        <DeleteAccount error={consentError} onError={setConsentError} />
       </ScrollView>
     </SafeAreaView>
   );
@@ -62,15 +72,12 @@ const styles = StyleSheet.create({
     minHeight: touchTarget,
     paddingVertical: spacing.sm,
   },
-  backText: { fontSize: fontSize.lg, fontWeight: '600', marginLeft: spacing.sm },
-  pressed: { opacity: 0.6 },
+  backText: { fontWeight: '600', marginLeft: spacing.sm },
   content: {
+    ...pageColumn,
     padding: spacing.lg,
     paddingBottom: spacing.xxl,
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
   },
-  heading: { fontSize: fontSize.display, fontWeight: '700', marginBottom: spacing.lg },
+  heading: { fontSize: fontSize.display, marginBottom: spacing.lg },
   sectionGap: { height: spacing.sm },
 });

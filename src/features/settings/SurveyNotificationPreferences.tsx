@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
+import { AppText } from '@/components/ui/AppText';
 import { Card } from '@/components/ui/Card';
 import { Sheet } from '@/components/ui/Sheet';
 import { SwitchRow } from '@/components/ui/SwitchRow';
@@ -143,9 +144,9 @@ export function SurveyNotificationPreferences() {
       {enabled ? (
         <>
           <Card>
-            <Text style={[styles.cardTitle, { color: colors.text }]} accessibilityRole="header">
+            <AppText variant="label" accessibilityRole="header" style={styles.cardTitle}>
               Email Notification Types
-            </Text>
+            </AppText>
             {KINDS.map(({ label, kind }, index) => (
               <View
                 key={kind}
@@ -177,10 +178,12 @@ export function SurveyNotificationPreferences() {
                 >
                   <View style={styles.limitText}>
                     {/* The space keeps the label and the value apart in the web build's text. */}
-                    <Text style={[styles.limitLabel, { color: colors.textMuted }]}>{title} </Text>
-                    <Text style={[styles.limitValue, { color: colors.limitFigure }]}>
+                    <AppText variant="caption" tone="textMuted" style={styles.limitLabel}>
+                      {title}{' '}
+                    </AppText>
+                    <AppText variant="figure" tone="limitFigure">
                       {shown || ' '}
-                    </Text>
+                    </AppText>
                   </View>
                   <Ionicons aria-hidden name="chevron-forward" size={22} color={colors.textMuted} />
                 </Pressable>
@@ -190,9 +193,9 @@ export function SurveyNotificationPreferences() {
         </>
       ) : (
         <Card>
-          <Text style={[styles.reasonLabel, { color: colors.text }]}>
+          <AppText style={styles.reasonLabel}>
             Help us improve - why are you unsubscribing? (Optional)
-          </Text>
+          </AppText>
           <TextInput
             accessibilityLabel="Help us improve - why are you unsubscribing? (Optional)"
             placeholder="Too many emails, not interested, etc."
@@ -214,9 +217,9 @@ export function SurveyNotificationPreferences() {
       )}
 
       {error ? (
-        <Text accessibilityRole="alert" style={[styles.error, { color: colors.errorText }]}>
+        <AppText variant="caption" tone="errorText" accessibilityRole="alert" style={styles.error}>
           {error}
-        </Text>
+        </AppText>
       ) : null}
 
       <LimitPicker
@@ -256,11 +259,13 @@ function LimitPicker({ visible, title, values, current, onCancel, onPick }: Limi
           hitSlop={8}
           style={styles.cancel}
         >
-          <Text style={[styles.cancelText, { color: colors.accentText }]}>Cancel</Text>
+          <AppText tone="accentText" style={styles.cancelText}>
+            Cancel
+          </AppText>
         </Pressable>
-        <Text style={[styles.sheetTitle, { color: colors.text }]} accessibilityRole="header">
+        <AppText variant="label" accessibilityRole="header" style={styles.sheetTitle}>
           {title}
-        </Text>
+        </AppText>
         <View style={styles.cancel} />
       </View>
       <ScrollView style={styles.sheetList} accessibilityLabel={`${title} options`}>
@@ -280,15 +285,12 @@ function LimitPicker({ visible, title, values, current, onCancel, onPick }: Limi
                 pressed && { backgroundColor: colors.selectedFill },
               ]}
             >
-              <Text
-                style={[
-                  styles.optionText,
-                  { color: colors.text },
-                  selected && [styles.optionSelected, { color: colors.accentText }],
-                ]}
+              <AppText
+                tone={selected ? 'accentText' : 'text'}
+                style={[styles.optionText, selected && styles.optionSelected]}
               >
                 {value}
-              </Text>
+              </AppText>
               {selected ? (
                 <Ionicons
                   name="checkmark"
@@ -317,13 +319,7 @@ const styles = StyleSheet.create({
   },
   limitText: { flex: 1 },
   limitLabel: { fontSize: fontSize.md, fontWeight: '600', marginBottom: 2 },
-  limitValue: { fontSize: fontSize.title1, fontWeight: '700' },
-  reasonLabel: {
-    fontSize: fontSize.base,
-    lineHeight: 21,
-    fontWeight: '600',
-    marginBottom: spacing.sm,
-  },
+  reasonLabel: { fontWeight: '600', marginBottom: spacing.sm },
   reasonInput: {
     minHeight: 88,
     borderWidth: 1,
@@ -333,11 +329,7 @@ const styles = StyleSheet.create({
     fontSize: fontSize.lg,
     textAlignVertical: 'top',
   },
-  error: {
-    textAlign: 'center',
-    fontSize: fontSize.md,
-    marginBottom: spacing.md,
-  },
+  error: { textAlign: 'center', fontSize: fontSize.md, marginBottom: spacing.md },
   pressed: { opacity: 0.7 },
   sheetHeader: {
     flexDirection: 'row',

@@ -1,10 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/ui/AppText';
 import { config } from '@/config';
 import { AppWebView } from '@/platform/webView';
 import { fixed } from '@/theme/colors';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 const WIDGET_PATH = '/widgets/feedback_widget/new';
 
@@ -83,9 +83,9 @@ export function FreshChat() {
         />
       ) : (
         <View style={styles.unavailable}>
-          <Text style={[styles.unavailableText, { color: colors.supportText }]}>
+          <AppText tone="supportText" style={styles.unavailableText}>
             The support form is not available right now.
-          </Text>
+          </AppText>
         </View>
       )}
     </View>
@@ -96,5 +96,5 @@ const styles = StyleSheet.create({
   root: { flex: 1, margin: 4 },
   webView: { flex: 1, backgroundColor: 'transparent' },
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  unavailableText: { fontSize: fontSize.base, textAlign: 'center' },
+  unavailableText: { textAlign: 'center' },
 });

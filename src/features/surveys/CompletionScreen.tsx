@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/ui/AppText';
 import { fixed } from '@/theme/colors';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
@@ -34,9 +35,9 @@ export function CompletionScreen({ status, onClose }: CompletionScreenProps) {
             accessibilityElementsHidden
             importantForAccessibility="no"
           />
-          <Text accessibilityRole="header" style={[styles.message, { color: messageColour }]}>
+          <AppText variant="title" style={[styles.message, { color: messageColour }]}>
             {message}
-          </Text>
+          </AppText>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -48,14 +49,13 @@ export function CompletionScreen({ status, onClose }: CompletionScreenProps) {
             pressed && styles.pressed,
           ]}
         >
-          <Text
-            style={[
-              styles.buttonText,
-              { color: success ? colors.onSuccessFill : colors.onFailureFill },
-            ]}
+          <AppText
+            variant="label"
+            tone={success ? 'onSuccessFill' : 'onFailureFill'}
+            style={styles.buttonText}
           >
             Continue
-          </Text>
+          </AppText>
         </Pressable>
       </View>
     </Modal>
@@ -73,8 +73,6 @@ const styles = StyleSheet.create({
   message: {
     marginTop: spacing.xl,
     fontSize: fontSize.title2,
-    lineHeight: 30,
-    fontWeight: '700',
     textAlign: 'center',
     maxWidth: 420,
   },

@@ -8,7 +8,14 @@ import type { AppWebViewProps } from '@/platform/webView';
 import { apiService, type ApiResponse } from '@/services/ApiService';
 import { readSurveyList, readUserPoints } from '@/services/readers';
 import type { RecentSurveyOutcome, UserPointsResponse, UserSummary } from '@/services/types';
-import { captureLogs, deferred, renderRoutes, unannounced } from '@/test-utils';
+import {
+  captureLogs,
+  deferred,
+  renderRoutes,
+  storedSummary,
+  unannounced,
+  unshown,
+} from '@/test-utils';
 
 // The web view is replaced at its boundary; the test plays the part of the pages it reports.
 const mockWebView: { props: AppWebViewProps | null } = { props: null };
@@ -46,6 +53,15 @@ const stored = (over: Partial<UserSummary> = {}): UserSummary => ({
 /** The survey outcome as the service client hands it over. */
 function outcome(status: string | null, points: number | null = null): RecentSurveyOutcome {
   return { status, current_points: points };
+}
+
+/** The first outcome check answers "pending"; the second waits for the test to answer it. */
+function pendingThenLater(api: ReturnType<typeof backend>) {
+  const final = deferred<RecentSurveyOutcome>();
+  api.checkRecentSurveyOutcome
+    .mockResolvedValueOnce(outcome('pending'))
+    .mockReturnValueOnce(final.promise);
+  return final;
 }
 
 const logs = captureLogs();
@@ -110,6 +126,17 @@ async function startFirstSurvey() {
   fireEvent.press(screen.getAllByText('Take Survey')[0]);
   await screen.findByLabelText('survey page');
 }
+
+/** Opens the first survey and lets its pages reach the service's site, `ms` before the test goes on. */
+async function finishFirstSurvey(ms = 200) {
+  await renderLoaded();
+  await startFirstSurvey();
+  report(`${SITE}/survey/complete`);
+  await advance(ms);
+}
+
+const THANKS = 'Thank you for completing the survey!';
+const NOT_A_MATCH = "Sorry, this survey wasn't a match. Please try another one!";
 
 const shownSource = () => mockWebView.props?.source;
 
@@ -188,25 +215,35 @@ describe('the gate', () => {
 });
 
 describe('the survey list', () => {
-  it('shows one survey, then the profile prompt', async () => {
-    backend({ surveys: [survey(101, 1.5)] });
+  it.each<[string, Backend, string[], string]>([
+    [
+      'one survey, then the profile prompt',
+      { surveys: [survey(101, 1.5)] },
+      [
+        'Points: 250',
+        'Survey ID: 101',
+        'Estimated Time: 12 min',
+        '75 Points',
+        'Complete Your Profile',
+        'Unlock More Surveys',
+      ],
+      'No surveys are currently available',
+    ],
+    [
+      'the empty state with the profile status and no prompt when nothing is offered',
+      { surveys: [], summary: stored({ profile_status: 3 }) },
+      [
+        'No surveys are currently available',
+        'Please check back later for new opportunities',
+        'Profile Status: 3',
+      ],
+      'Complete Your Profile',
+    ],
+  ])('shows %s', async (_case, answers, shown, absent) => {
+    backend(answers);
     await renderLoaded();
-    expect(screen.getByText('Points: 250')).toBeTruthy();
-    expect(screen.getByText('Survey ID: 101')).toBeTruthy();
-    expect(screen.getByText('Estimated Time: 12 min')).toBeTruthy();
-    expect(screen.getByText('75 Points')).toBeTruthy();
-    expect(screen.getByText('Complete Your Profile')).toBeTruthy();
-    expect(screen.getByText('Unlock More Surveys')).toBeTruthy();
-    expect(screen.queryByText('No surveys are currently available')).toBeNull();
-  });
-
-  it('shows the empty state with the profile status and no prompt when nothing is offered', async () => {
-    backend({ surveys: [], summary: stored({ profile_status: 3 }) });
-    await renderLoaded();
-    expect(screen.getByText('No surveys are currently available')).toBeTruthy();
-    expect(screen.getByText('Please check back later for new opportunities')).toBeTruthy();
-    expect(screen.getByText('Profile Status: 3')).toBeTruthy();
-    expect(screen.queryByText('Complete Your Profile')).toBeNull();
+    expect(unshown(shown)).toEqual([]);
+    expect(screen.queryByText(absent)).toBeNull();
   });
 
   it('shows "Not Set" for a stored summary without a profile status', async () => {
@@ -428,7 +465,7 @@ describe('a survey run', () => {
     await advance(200);
     expect(api.checkRecentSurveyOutcome).toHaveBeenCalledTimes(3);
 
-    expect(await screen.findByText('Thank you for completing the survey!')).toBeTruthy();
+    expect(await screen.findByText(THANKS)).toBeTruthy();
     expect(screen.queryByLabelText('survey page')).toBeNull();
     expect(api.storeUserData).toHaveBeenCalledWith({
       points: 900,
@@ -441,17 +478,15 @@ describe('a survey run', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     expect(await screen.findByText('Points: 900')).toBeTruthy();
-    expect(screen.queryByText('Thank you for completing the survey!')).toBeNull();
+    expect(screen.queryByText(THANKS)).toBeNull();
     expect(api.fetchSurveys).toHaveBeenCalledTimes(1);
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 
   it('keeps a figure the backend never sent absent when it stores the new points', async () => {
     // Stored after a login whose member record had no profile status.
-    await AsyncStorage.setItem(
-      'userData',
-      JSON.stringify({ points: 500, weekly_survey_count: 2, weekly_points: 40 }),
-    );
+    const weekly = { weekly_survey_count: 2, weekly_points: 40 };
+    await AsyncStorage.setItem('userData', JSON.stringify({ points: 500, ...weekly }));
     const api = backend();
     api.getUserData.mockRestore();
     api.storeUserData.mockRestore();
@@ -459,17 +494,10 @@ describe('a survey run', () => {
       status: 'success',
       current_points: 900,
     });
-    await renderLoaded();
-    await startFirstSurvey();
-    report(`${SITE}/survey/complete`);
-    await advance(200);
-    expect(await screen.findByText('Thank you for completing the survey!')).toBeTruthy();
+    await finishFirstSurvey();
+    expect(await screen.findByText(THANKS)).toBeTruthy();
 
-    expect(JSON.parse((await AsyncStorage.getItem('userData')) ?? 'null')).toEqual({
-      points: 900,
-      weekly_survey_count: 2,
-      weekly_points: 40,
-    });
+    expect(await storedSummary()).toEqual({ points: 900, ...weekly });
     // Read back it is still "unknown", not 0, which would send the member to the welcome survey.
     expect((await apiService.getUserData())?.profile_status).toBeNaN();
   });
@@ -477,13 +505,8 @@ describe('a survey run', () => {
   it('shows the not-a-match sheet for "failure" and still takes the new points', async () => {
     const api = backend();
     api.checkRecentSurveyOutcome.mockResolvedValue(outcome('failure', 260));
-    await renderLoaded();
-    await startFirstSurvey();
-    report(`${SITE}/survey/complete`);
-    await advance(200);
-    expect(
-      await screen.findByText("Sorry, this survey wasn't a match. Please try another one!"),
-    ).toBeTruthy();
+    await finishFirstSurvey();
+    expect(await screen.findByText(NOT_A_MATCH)).toBeTruthy();
     expect(api.storeUserData).toHaveBeenCalledWith(expect.objectContaining({ points: 260 }));
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     expect(await screen.findByText('Points: 260')).toBeTruthy();
@@ -497,10 +520,7 @@ describe('a survey run', () => {
   ])('closes the web view with no sheet for %s', async (_label, answer) => {
     const api = backend();
     api.checkRecentSurveyOutcome.mockResolvedValue(answer);
-    await renderLoaded();
-    await startFirstSurvey();
-    report(`${SITE}/survey/complete`);
-    await advance(200);
+    await finishFirstSurvey();
     expect(await screen.findByText('Points: 250')).toBeTruthy();
     expect(screen.queryByLabelText('survey page')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
@@ -517,13 +537,8 @@ describe('a survey run', () => {
     api.checkRecentSurveyOutcome
       .mockResolvedValueOnce(outcome('pending'))
       .mockImplementationOnce(second);
-    await renderLoaded();
-    await startFirstSurvey();
-    report(`${SITE}/survey/complete`);
-    await advance(400);
-    expect(
-      await screen.findByText("Sorry, this survey wasn't a match. Please try another one!"),
-    ).toBeTruthy();
+    await finishFirstSurvey(400);
+    expect(await screen.findByText(NOT_A_MATCH)).toBeTruthy();
     expect(Alert.alert).toHaveBeenCalledTimes(1);
     expect(Alert.alert).toHaveBeenCalledWith(
       'Error',
@@ -540,26 +555,15 @@ describe('a survey run', () => {
     const api = backend();
     api.checkRecentSurveyOutcome.mockResolvedValue(outcome('success', 900));
     api.storeUserData.mockRejectedValue(new Error('disk full'));
-    await renderLoaded();
-    await startFirstSurvey();
-    report(`${SITE}/survey/complete`);
-    await advance(200);
-    expect(
-      await screen.findByText("Sorry, this survey wasn't a match. Please try another one!"),
-    ).toBeTruthy();
+    await finishFirstSurvey();
+    expect(await screen.findByText(NOT_A_MATCH)).toBeTruthy();
     expect(Alert.alert).toHaveBeenCalledTimes(1);
   });
 
   it('lets the member close the web view before the answer; the sheet still comes', async () => {
     const api = backend();
-    const final = deferred<RecentSurveyOutcome>();
-    api.checkRecentSurveyOutcome
-      .mockResolvedValueOnce(outcome('pending'))
-      .mockReturnValueOnce(final.promise);
-    await renderLoaded();
-    await startFirstSurvey();
-    report(`${SITE}/survey/complete`);
-    await advance(200);
+    const final = pendingThenLater(api);
+    await finishFirstSurvey();
     fireEvent.press(screen.getByRole('button', { name: 'Close survey' }));
     expect(await screen.findByText('Points: 250')).toBeTruthy();
     expect(screen.queryByLabelText('survey page')).toBeNull();
@@ -567,7 +571,7 @@ describe('a survey run', () => {
     await advance(200);
     expect(api.checkRecentSurveyOutcome).toHaveBeenCalledTimes(2);
     await act(async () => final.resolve(outcome('success', 700)));
-    expect(await screen.findByText('Thank you for completing the survey!')).toBeTruthy();
+    expect(await screen.findByText(THANKS)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     expect(await screen.findByText('Points: 700')).toBeTruthy();
   });
@@ -589,14 +593,8 @@ describe('a survey run', () => {
 
   it('reopens the entry link after a visit elsewhere, the running check going on meanwhile', async () => {
     const api = backend();
-    const final = deferred<RecentSurveyOutcome>();
-    api.checkRecentSurveyOutcome
-      .mockResolvedValueOnce(outcome('pending'))
-      .mockReturnValueOnce(final.promise);
-    await renderLoaded();
-    await startFirstSurvey();
-    report(`${SITE}/survey/complete`);
-    await advance(200);
+    const final = pendingThenLater(api);
+    await finishFirstSurvey();
 
     act(() => router.push('/profile/questions'));
     await screen.findByText('Questions page');
@@ -608,7 +606,7 @@ describe('a survey run', () => {
 
     await advance(200);
     await act(async () => final.resolve(outcome('success', 640)));
-    expect(await screen.findByText('Thank you for completing the survey!')).toBeTruthy();
+    expect(await screen.findByText(THANKS)).toBeTruthy();
     expect(screen.queryByLabelText('survey page')).toBeNull();
   });
 
@@ -623,7 +621,7 @@ describe('a survey run', () => {
     report(`${SITE}/survey/complete`);
     await advance(200);
     expect(api.checkRecentSurveyOutcome).toHaveBeenCalledTimes(2);
-    await screen.findByText('Thank you for completing the survey!');
+    await screen.findByText(THANKS);
     expect(api.storeUserData).toHaveBeenCalledTimes(2);
     expect(api.storeUserData).toHaveBeenLastCalledWith(expect.objectContaining({ points: 310 }));
   });
@@ -632,10 +630,7 @@ describe('a survey run', () => {
     const api = backend();
     const late = deferred<RecentSurveyOutcome>();
     api.checkRecentSurveyOutcome.mockReturnValueOnce(late.promise);
-    await renderLoaded();
-    await startFirstSurvey();
-    report(`${SITE}/survey/complete`);
-    await advance(200);
+    await finishFirstSurvey();
     expect(api.checkRecentSurveyOutcome).toHaveBeenCalledTimes(1);
 
     // Gone (a logout, say) while the answer is on its way: it must not write the summary back.
@@ -650,10 +645,7 @@ describe('a survey run', () => {
   it('stops polling quietly when the screen goes away', async () => {
     const api = backend();
     api.checkRecentSurveyOutcome.mockResolvedValue(outcome('pending'));
-    await renderLoaded();
-    await startFirstSurvey();
-    report(`${SITE}/survey/complete`);
-    await advance(400);
+    await finishFirstSurvey(400);
     const calls = api.checkRecentSurveyOutcome.mock.calls.length;
     expect(calls).toBeGreaterThan(0);
     screen.unmount();

@@ -2,12 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CompletionScreen } from '@/features/surveys/CompletionScreen';
 import { ProfilePrompt } from '@/features/surveys/ProfilePrompt';
 import { SurveyCard } from '@/features/surveys/SurveyCard';
 import { SurveyWebView } from '@/features/surveys/SurveyWebView';
+import { AppText } from '@/components/ui/AppText';
 import { LoadingView } from '@/components/ui/LoadingView';
 import { useSurveyRun } from '@/features/surveys/useSurveyRun';
 import { shuffled } from '@/features/surveys/surveyList';
@@ -173,9 +174,9 @@ export default function HomeScreen() {
     content = (
       <>
         <View style={[styles.header, { backgroundColor: colors.brand }]}>
-          <Text accessibilityRole="header" style={[styles.points, { color: colors.onBrand }]}>
+          <AppText variant="title" tone="onBrand" style={styles.points}>
             Points: {shownPoints(summary.points)}
-          </Text>
+          </AppText>
         </View>
         {/* Recycles the rows it has drawn: a list of thousands opens as quickly as a short one and
             scrolls to its end without drawing every card on the way. */}
@@ -194,18 +195,18 @@ export default function HomeScreen() {
                 color={colors.textMuted}
                 style={styles.emptyIcon}
               />
-              <Text style={[styles.emptyTitle, { color: colors.text }]}>
+              <AppText variant="label" style={styles.emptyTitle}>
                 No surveys are currently available
-              </Text>
-              <Text style={[styles.emptyText, { color: colors.textMuted }]}>
+              </AppText>
+              <AppText tone="textMuted" style={styles.emptyText}>
                 Please check back later for new opportunities
-              </Text>
-              <Text style={[styles.emptyStatus, { color: colors.textMuted }]}>
+              </AppText>
+              <AppText variant="caption" tone="textMuted" style={styles.emptyStatus}>
                 Profile Status:{' '}
                 {typeof summary.profile_status === 'number' && !Number.isNaN(summary.profile_status)
                   ? summary.profile_status
                   : 'Not Set'}
-              </Text>
+              </AppText>
             </View>
           }
         />
@@ -241,6 +242,6 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   emptyIcon: { marginBottom: spacing.md },
   emptyTitle: { fontSize: fontSize.xxl, fontWeight: '700', textAlign: 'center' },
-  emptyText: { fontSize: fontSize.base, marginTop: spacing.sm, textAlign: 'center' },
+  emptyText: { marginTop: spacing.sm, textAlign: 'center' },
   emptyStatus: { fontSize: fontSize.md, marginTop: spacing.lg, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/ui/AppText';
 import { ButtonFace } from '@/components/ui/Button';
 import { cardSurface } from '@/components/ui/Card';
 import { spacing } from '@/theme/layout';
@@ -28,8 +29,12 @@ export function ProfilePrompt({ onPress }: { onPress: () => void }) {
           <Ionicons aria-hidden name="person-add" size={22} color={colors.warningBackground} />
         </View>
         <View style={styles.promptText}>
-          <Text style={[styles.title, { color: colors.text }]}>Complete Your Profile </Text>
-          <Text style={[styles.subtitle, { color: colors.warningText }]}>Unlock More Surveys </Text>
+          <AppText variant="label" style={styles.title}>
+            Complete Your Profile{' '}
+          </AppText>
+          <AppText variant="caption" tone="warningText" style={styles.subtitle}>
+            Unlock More Surveys{' '}
+          </AppText>
         </View>
       </View>
       <ButtonFace title="Answer Question" variant="secondary" style={styles.button} />

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/ui/AppText';
 import { ButtonFace } from '@/components/ui/Button';
 import { displayValue } from '@/features/surveys/surveyList';
 import type { SurveyListItem } from '@/services/types';
@@ -37,17 +38,21 @@ export const SurveyCard = memo(function SurveyCard({ item, onStart }: SurveyCard
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.title, { color: colors.text }]}>Survey ID: {id} </Text>
+      <AppText variant="label" style={styles.title}>
+        Survey ID: {id}{' '}
+      </AppText>
       <View style={styles.row}>
         <Ionicons aria-hidden name="time-outline" size={16} color={colors.textMuted} />
-        <Text style={[styles.meta, { color: colors.textMuted }]}>
+        <AppText variant="caption" tone="textMuted" style={styles.meta}>
           Estimated Time: {minutes} min{' '}
-        </Text>
+        </AppText>
       </View>
       {points === null ? null : (
         <View style={styles.row}>
           <Ionicons aria-hidden name="star" size={18} color={colors.brand} />
-          <Text style={[styles.points, { color: colors.brand }]}>{points} Points </Text>
+          <AppText variant="label" tone="brand" style={styles.points}>
+            {points} Points{' '}
+          </AppText>
         </View>
       )}
       <ButtonFace title="Take Survey" style={styles.button} />

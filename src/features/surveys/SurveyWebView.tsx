@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
+import { GlyphButton } from '@/components/GlyphButton';
 import { AppWebView } from '@/platform/webView';
 import { fixed } from '@/theme/colors';
 import { spacing, touchTarget } from '@/theme/layout';
@@ -60,15 +60,16 @@ export function SurveyWebView({ url, onNavigation, onClose }: SurveyWebViewProps
         injectedJavaScript={SURVEY_PAGE_SCRIPT}
         accessibilityLabel="Survey"
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close survey"
-        hitSlop={8}
+      <GlyphButton
+        label="Close survey"
+        glyph="close"
+        glyphSize={24}
+        color={fixed.white}
         onPress={onClose}
-        style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-      >
-        <Ionicons aria-hidden name="close" size={24} color={fixed.white} />
-      </Pressable>
+        hitSlop={8}
+        style={styles.close}
+        pressedOpacity={0.7}
+      />
     </View>
   );
 }
@@ -91,5 +92,4 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-  pressed: { opacity: 0.7 },
 });

@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/ui/AppText';
+import { GlyphButton } from '@/components/GlyphButton';
 import { Button } from '@/components/ui/Button';
 import { Screen } from '@/components/ui/Screen';
 import {
@@ -122,22 +124,23 @@ export default function ExploreScreen() {
   };
 
   const closeControl = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Close"
+    <GlyphButton
+      label="Close"
+      glyph="close"
+      glyphSize={28}
+      color={colors.failureFill}
       onPress={resetForm}
       hitSlop={10}
-      style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-    >
-      <Ionicons aria-hidden name="close" size={28} color={colors.failureFill} />
-    </Pressable>
+      style={styles.close}
+      pressedOpacity={0.8}
+    />
   );
 
   return (
     <Screen edges={['top']}>
-      <Text accessibilityRole="header" style={[styles.header, { color: colors.text }]}>
+      <AppText variant="title" style={styles.header}>
         {`Points: ${points}`}
-      </Text>
+      </AppText>
 
       {blocked && withdrawalRule ? (
         <View
@@ -146,18 +149,18 @@ export default function ExploreScreen() {
             { backgroundColor: colors.warningFill, borderLeftColor: colors.warningBar },
           ]}
         >
-          <Text style={[styles.bannerText, { color: colors.warningInk }]}>
+          <AppText tone="warningInk">
             {`You need ${withdrawalRule.minimum_withdrawal} points before you can redeem rewards. Current points: ${points}`}
-          </Text>
+          </AppText>
         </View>
       ) : null}
 
       {requestCreated ? (
         <View style={[styles.notice, { backgroundColor: colors.noticeFill }]}>
           <Ionicons aria-hidden name="checkmark-circle" size={20} color={colors.noticeInk} />
-          <Text style={[styles.bannerText, styles.noticeText, { color: colors.noticeInk }]}>
+          <AppText tone="noticeInk" style={styles.noticeText}>
             Your reward request has been created successfully!
-          </Text>
+          </AppText>
         </View>
       ) : null}
 
@@ -183,15 +186,19 @@ export default function ExploreScreen() {
                 </View>
                 <View style={styles.cardText}>
                   {/* Trailing spaces keep the blocks' words apart in the web build's text. */}
-                  <Text style={[styles.cardTitle, { color: colors.text }]}>{reward.name} </Text>
-                  <Text style={[styles.cardDescription, { color: colors.textMuted }]}>
+                  <AppText variant="label" style={styles.cardTitle}>
+                    {reward.name}{' '}
+                  </AppText>
+                  <AppText variant="caption" tone="textMuted" style={styles.cardDescription}>
                     {reward.description}{' '}
-                  </Text>
+                  </AppText>
                 </View>
               </View>
               {/* Part of the card's one press target, drawn as its button. */}
               <View style={[styles.claim, { backgroundColor: colors.brand }]}>
-                <Text style={[styles.claimText, { color: colors.onBrand }]}>Claim Reward</Text>
+                <AppText tone="onBrand" style={styles.claimText}>
+                  Claim Reward
+                </AppText>
               </View>
             </Pressable>
           ))
@@ -200,9 +207,9 @@ export default function ExploreScreen() {
       {mode === 'form' && selectedReward ? (
         <View style={[styles.panel, { backgroundColor: colors.card, borderColor: colors.border }]}>
           {closeControl}
-          <Text accessibilityRole="header" style={[styles.panelTitle, { color: colors.text }]}>
+          <AppText variant="title" style={styles.panelTitle}>
             {`Select Points for ${selectedReward.name}`}
-          </Text>
+          </AppText>
           <View style={styles.amounts}>
             {selectedReward.pointOptions.map((amount) => (
               <Button
@@ -219,19 +226,19 @@ export default function ExploreScreen() {
       {mode === 'confirm' && selectedReward && selectedPoints !== null ? (
         <View style={[styles.panel, { backgroundColor: colors.card, borderColor: colors.border }]}>
           {closeControl}
-          <Text accessibilityRole="header" style={[styles.panelTitle, { color: colors.text }]}>
+          <AppText variant="title" style={styles.panelTitle}>
             Confirm Your Reward Choice
-          </Text>
-          <Text style={[styles.sentence, { color: colors.text }]}>
+          </AppText>
+          <AppText style={styles.sentence}>
             {'You have selected '}
-            <Text style={styles.bold}>{selectedReward.name}</Text>
+            <AppText style={styles.emphasis}>{selectedReward.name}</AppText>
             {' with '}
-            <Text style={styles.bold}>{`${selectedPoints} points`}</Text>.
-          </Text>
+            <AppText style={styles.emphasis}>{`${selectedPoints} points`}</AppText>.
+          </AppText>
           {requestFailed ? (
-            <Text accessibilityRole="alert" style={[styles.failure, { color: colors.danger }]}>
+            <AppText tone="danger" accessibilityRole="alert" style={styles.failure}>
               Failed to submit reward request. Please try again.
-            </Text>
+            </AppText>
           ) : null}
           <Button title="Confirm" onPress={confirmReward} />
         </View>
@@ -242,7 +249,7 @@ export default function ExploreScreen() {
 
 const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
-  header: { fontSize: fontSize.title1, fontWeight: '700', marginBottom: spacing.md },
+  header: { marginBottom: spacing.md },
   warning: {
     borderLeftWidth: 4,
     borderRadius: radius.sm,
@@ -257,8 +264,7 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.md,
   },
-  bannerText: { fontSize: fontSize.base, lineHeight: 21 },
-  failure: { fontSize: fontSize.base, lineHeight: 21, marginBottom: spacing.md },
+  failure: { marginBottom: spacing.md },
   noticeText: { flex: 1, fontWeight: '600' },
   card: cardSurface,
   // On a narrow or zoomed screen the icon goes above the text rather than breaking its words.
@@ -286,7 +292,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  claimText: { fontSize: fontSize.base, fontWeight: '700' },
+  claimText: { fontWeight: '700' },
   pressed: { opacity: 0.8 },
   panel: {
     borderRadius: radius.lg,
@@ -306,11 +312,11 @@ const styles = StyleSheet.create({
   },
   panelTitle: {
     fontSize: fontSize.title3,
-    fontWeight: '700',
     marginBottom: spacing.lg,
     marginRight: spacing.xxl,
   },
   amounts: { gap: spacing.md },
   sentence: { fontSize: fontSize.lg, lineHeight: 24, marginBottom: spacing.xl },
-  bold: { fontWeight: '700' },
+  // The nested spans carry the sentence's size; only the weight is theirs.
+  emphasis: { fontSize: fontSize.lg, lineHeight: 24, fontWeight: '700' },
 });

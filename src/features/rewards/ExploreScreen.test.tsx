@@ -2,13 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import ExploreScreen from '@/features/rewards/RewardsScreen';
+import ExploreScreen from '@/features/rewards/ExploreScreen';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
-import { captureLogs, renderRoutes, unannounced } from '@/test-utils';
+import { captureLogs, renderRoutes, storedSummary, unannounced } from '@/test-utils';
 import { lightColors } from '@/theme/colors';
 
 type Rule = { has_bonus: boolean; minimum_withdrawal: number };
+
+const NO_MINIMUM: Rule = { has_bonus: false, minimum_withdrawal: 0 };
+/** The service's answer to a reward request it has taken. */
+const CREATED = { status: 201, data: {} };
 
 const summaryWith = (points: number): UserSummary => ({
   points,
@@ -42,10 +46,11 @@ async function renderRewards() {
 // A card's name starts with its title and goes on with what else it shows.
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}, `) });
 const amount = (points: number) => screen.getByRole('button', { name: `${points} Points` });
+const confirm = () => fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
 
 describe('Rewards, as a screen reader reads it', () => {
   it('announces the title, the cards, the amounts with their disabled state and the confirmation', async () => {
-    answer(summaryWith(600), { has_bonus: false, minimum_withdrawal: 0 });
+    answer(summaryWith(600), NO_MINIMUM);
     await renderRewards();
     await screen.findByText('Points: 600');
     expect(
@@ -96,19 +101,12 @@ describe('the redemption rule', () => {
     [
       'exactly 1000 points: 1000 enabled, 2000 not',
       1000,
-      { has_bonus: false, minimum_withdrawal: 0 },
+      NO_MINIMUM,
       'PayPal Cash',
       [500, 1000],
       [2000],
     ],
-    [
-      'Direct Deposit offers 2000 alone',
-      2500,
-      { has_bonus: false, minimum_withdrawal: 0 },
-      'Direct Deposit',
-      [2000],
-      [],
-    ],
+    ['Direct Deposit offers 2000 alone', 2500, NO_MINIMUM, 'Direct Deposit', [2000], []],
   ])('%s', async (_case, points, rule, reward, enabled, disabled) => {
     answer(summaryWith(points), rule);
     await renderRewards();
@@ -168,7 +166,7 @@ describe('the redemption rule', () => {
 });
 
 it('shows the six rewards in catalog order', async () => {
-  answer(summaryWith(0), { has_bonus: false, minimum_withdrawal: 0 });
+  answer(summaryWith(0), NO_MINIMUM);
   await renderRewards();
   expect(screen.getAllByText('Claim Reward')).toHaveLength(6);
   expect(
@@ -197,21 +195,19 @@ async function chooseStarbucks250() {
 
 it('a successful request of 250 from 1000 shows 750 at once, stores it and keeps the notice', async () => {
   const stored = summaryWith(1000);
-  answer(stored, { has_bonus: false, minimum_withdrawal: 0 });
-  const request = jest
-    .spyOn(apiService, 'createRewardRequest')
-    .mockResolvedValue({ status: 201, data: {} });
+  answer(stored, NO_MINIMUM);
+  const request = jest.spyOn(apiService, 'createRewardRequest').mockResolvedValue(CREATED);
   const store = jest.spyOn(apiService, 'storeUserData');
   await renderRewards();
   await chooseStarbucks250();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  confirm();
   expect(await screen.findByText('Points: 750')).toBeTruthy();
   expect(request).toHaveBeenCalledWith('Starbucks Gift Card', 250, expect.any(String));
   expect(screen.getByText('Your reward request has been created successfully!')).toBeTruthy();
   expect(screen.getAllByText('Claim Reward')).toHaveLength(6);
   await waitFor(() => expect(store).toHaveBeenCalledWith({ ...stored, points: 750 }));
-  expect(JSON.parse((await AsyncStorage.getItem('userData')) ?? '{}')).toEqual({
+  expect(await storedSummary()).toEqual({
     ...stored,
     points: 750,
   });
@@ -228,33 +224,22 @@ it('a successful request of 250 from 1000 shows 750 at once, stores it and keeps
 
 it('keeps a figure the backend never sent absent when it stores the reduced points', async () => {
   // Stored after a login whose member record had no profile status.
-  await AsyncStorage.setItem(
-    'userData',
-    JSON.stringify({ points: 1000, weekly_survey_count: 3, weekly_points: 120 }),
-  );
-  jest.spyOn(apiService, 'getMinimumWithdrawal').mockResolvedValue({
-    has_bonus: false,
-    minimum_withdrawal: 0,
-  });
-  jest.spyOn(apiService, 'createRewardRequest').mockResolvedValue({ status: 201, data: {} });
+  const weekly = { weekly_survey_count: 3, weekly_points: 120 };
+  await AsyncStorage.setItem('userData', JSON.stringify({ points: 1000, ...weekly }));
+  jest.spyOn(apiService, 'getMinimumWithdrawal').mockResolvedValue(NO_MINIMUM);
+  jest.spyOn(apiService, 'createRewardRequest').mockResolvedValue(CREATED);
   await renderRewards();
   await chooseStarbucks250();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  confirm();
   expect(await screen.findByText('Points: 750')).toBeTruthy();
 
-  await waitFor(async () =>
-    expect(JSON.parse((await AsyncStorage.getItem('userData')) ?? 'null')).toEqual({
-      points: 750,
-      weekly_survey_count: 3,
-      weekly_points: 120,
-    }),
-  );
+  await waitFor(async () => expect(await storedSummary()).toEqual({ points: 750, ...weekly }));
   expect((await apiService.getUserData())?.profile_status).toBeNaN();
 });
 
 it('a failed request stays on the confirmation with the points unchanged', async () => {
-  answer(summaryWith(1000), { has_bonus: false, minimum_withdrawal: 0 });
+  answer(summaryWith(1000), NO_MINIMUM);
   const request = jest
     .spyOn(apiService, 'createRewardRequest')
     .mockRejectedValue(new Error('Request failed with status 500'));
@@ -262,7 +247,7 @@ it('a failed request stays on the confirmation with the points unchanged', async
   await renderRewards();
   await chooseStarbucks250();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  confirm();
   await waitFor(() =>
     expect(lines.map((line) => line.text)).toContain('Failed to submit reward request'),
   );
@@ -272,28 +257,28 @@ it('a failed request stays on the confirmation with the points unchanged', async
   expect(store).not.toHaveBeenCalled();
 
   // The member may try again.
-  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  confirm();
   await waitFor(() => expect(request).toHaveBeenCalledTimes(2));
 });
 
 it('a failure after a success is never shown under the success notice', async () => {
-  answer(summaryWith(1000), { has_bonus: false, minimum_withdrawal: 0 });
+  answer(summaryWith(1000), NO_MINIMUM);
   const request = jest
     .spyOn(apiService, 'createRewardRequest')
-    .mockResolvedValueOnce({ status: 201, data: {} })
+    .mockResolvedValueOnce(CREATED)
     .mockRejectedValueOnce(new Error('No response from the server within 4 s'))
-    .mockResolvedValueOnce({ status: 201, data: {} });
+    .mockResolvedValueOnce(CREATED);
   jest.spyOn(apiService, 'storeUserData').mockResolvedValue(undefined);
   const FAILED = 'Failed to submit reward request. Please try again.';
   const NOTICE = 'Your reward request has been created successfully!';
   await renderRewards();
   await chooseStarbucks250();
-  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  confirm();
   expect(await screen.findByText(NOTICE)).toBeTruthy();
 
   fireEvent.press(card('Starbucks Gift Card'));
   fireEvent.press(amount(250));
-  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  confirm();
 
   const failed = await screen.findByText(FAILED);
   expect(screen.queryByText(NOTICE)).toBeNull();
@@ -301,7 +286,7 @@ it('a failure after a success is never shown under the success notice', async ()
   // The red of every other error line.
   expect(failed).toHaveStyle({ color: lightColors.danger });
 
-  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  confirm();
   expect(await screen.findByText(NOTICE)).toBeTruthy();
   expect(screen.queryByText(FAILED)).toBeNull();
   expect(request).toHaveBeenCalledTimes(3);
@@ -311,17 +296,17 @@ describe('the request key', () => {
   const keys = (request: jest.SpyInstance) => request.mock.calls.map((call) => call[2] as string);
 
   it('stays the same for every "Confirm" on one confirmation, and is new for a new choice', async () => {
-    answer(summaryWith(1000), { has_bonus: false, minimum_withdrawal: 0 });
+    answer(summaryWith(1000), NO_MINIMUM);
     const request = jest
       .spyOn(apiService, 'createRewardRequest')
       .mockRejectedValue(new Error('No response from the server within 4 s'));
     await renderRewards();
     await chooseStarbucks250();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    confirm();
     await waitFor(() => expect(request).toHaveBeenCalledTimes(1));
     await screen.findByText('Failed to submit reward request. Please try again.');
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    confirm();
     await waitFor(() => expect(request).toHaveBeenCalledTimes(2));
 
     // Closed and chosen again, even the same reward and amount: a new request.
@@ -329,7 +314,7 @@ describe('the request key', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     fireEvent.press(card('Starbucks Gift Card'));
     fireEvent.press(amount(250));
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    confirm();
     await waitFor(() => expect(request).toHaveBeenCalledTimes(3));
 
     const [first, second, third] = keys(request);
@@ -339,19 +324,17 @@ describe('the request key', () => {
   });
 
   it('is new after a success: the next request is another deduction', async () => {
-    answer(summaryWith(1000), { has_bonus: false, minimum_withdrawal: 0 });
-    const request = jest
-      .spyOn(apiService, 'createRewardRequest')
-      .mockResolvedValue({ status: 201, data: {} });
+    answer(summaryWith(1000), NO_MINIMUM);
+    const request = jest.spyOn(apiService, 'createRewardRequest').mockResolvedValue(CREATED);
     jest.spyOn(apiService, 'storeUserData').mockResolvedValue(undefined);
     await renderRewards();
     await chooseStarbucks250();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    confirm();
     expect(await screen.findByText('Points: 750')).toBeTruthy();
 
     fireEvent.press(card('Starbucks Gift Card'));
     fireEvent.press(amount(250));
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    confirm();
     expect(await screen.findByText('Points: 500')).toBeTruthy();
 
     const [first, second] = keys(request);
@@ -360,15 +343,13 @@ describe('the request key', () => {
 });
 
 it('a request that went through counts as done even when storing the new points fails', async () => {
-  answer(summaryWith(1000), { has_bonus: false, minimum_withdrawal: 0 });
-  const request = jest
-    .spyOn(apiService, 'createRewardRequest')
-    .mockResolvedValue({ status: 201, data: {} });
+  answer(summaryWith(1000), NO_MINIMUM);
+  const request = jest.spyOn(apiService, 'createRewardRequest').mockResolvedValue(CREATED);
   jest.spyOn(apiService, 'storeUserData').mockRejectedValue(new Error('disk full'));
   await renderRewards();
   await chooseStarbucks250();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  confirm();
   expect(await screen.findByText('Points: 750')).toBeTruthy();
   await waitFor(() =>
     expect(lines.map((line) => line.text)).toContain('Failed to submit reward request'),
@@ -380,19 +361,19 @@ it('a request that went through counts as done even when storing the new points 
 });
 
 it('two quick presses of "Confirm" send one request and spend the points once', async () => {
-  answer(summaryWith(1000), { has_bonus: false, minimum_withdrawal: 0 });
+  answer(summaryWith(1000), NO_MINIMUM);
   let finish: () => void = () => undefined;
   const request = jest.spyOn(apiService, 'createRewardRequest').mockReturnValue(
     new Promise((resolve) => {
-      finish = () => resolve({ status: 201, data: {} });
+      finish = () => resolve(CREATED);
     }),
   );
   jest.spyOn(apiService, 'storeUserData').mockResolvedValue(undefined);
   await renderRewards();
   await chooseStarbucks250();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  confirm();
+  confirm();
   expect(request).toHaveBeenCalledTimes(1);
   await act(async () => finish());
   expect(await screen.findByText('Points: 750')).toBeTruthy();
@@ -400,7 +381,7 @@ it('two quick presses of "Confirm" send one request and spend the points once', 
 });
 
 it('the close control goes back to the catalog and clears the choice', async () => {
-  answer(summaryWith(1000), { has_bonus: false, minimum_withdrawal: 0 });
+  answer(summaryWith(1000), NO_MINIMUM);
   await renderRewards();
   await chooseStarbucks250();
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
@@ -410,7 +391,7 @@ it('the close control goes back to the catalog and clears the choice', async () 
 });
 
 it('a stored summary whose points read as no number shows 0 and offers nothing', async () => {
-  answer({ ...summaryWith(0), points: NaN }, { has_bonus: false, minimum_withdrawal: 0 });
+  answer({ ...summaryWith(0), points: NaN }, NO_MINIMUM);
   await renderRewards();
   await waitFor(() => expect(apiService.getUserData).toHaveBeenCalled());
   expect(screen.getByText('Points: 0')).toBeTruthy();
