@@ -49,6 +49,19 @@ jest.mock('@microsoft/react-native-clarity', () => ({
   initialize: jest.fn(),
 }));
 
+// FlashList measures its window and its rows through the native layout: a phone-sized window
+// and rows of 100 points, so it draws the rows a screen would show and recycles the rest.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const window = { x: 0, y: 0, width: 400, height: 900 };
+  return {
+    ...actual,
+    measureParentSize: jest.fn(() => window),
+    measureFirstChildLayout: jest.fn(() => window),
+    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 400, height: 100 })),
+  };
+});
+
 // The secure random generator's native module, answered by node's own.
 jest.mock('expo-crypto/build/ExpoCrypto', () => ({
   __esModule: true,

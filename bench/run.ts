@@ -279,6 +279,19 @@ function rows(r: Results, errors: Partial<Record<FigureName, string>>): Row[] {
       goal: '0 / round',
       met: perRound < 0.5,
     });
+    if (m.listenersGrew.length) {
+      out.push({
+        figure: '6   listeners that grew',
+        ours: m.listenersGrew
+          .slice(0, 3)
+          .map((g) => `${g.listener} +${g.count}`)
+          .join(', '),
+        reference: 'first run, by target and event',
+        value: '',
+        goal: '',
+        met: null,
+      });
+    }
   } else if (errors.memory) failed('6 memory', 'memory');
   if (r.lighthouse) {
     const l = r.lighthouse;

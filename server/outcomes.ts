@@ -6,28 +6,42 @@ import { nowIso, preparedOnce } from './db';
 import { surveyPoints } from '../src/rules/surveyPoints';
 import { newRespondentId } from './security';
 
-export interface OfferedSurvey {
-  survey_id: number;
-  loi: number;
-  cpi: number;
-  mid: string;
-  title: string;
-}
-
 const runStatements = preparedOnce((db) => ({
   prescreenCount: db.prepare('SELECT COUNT(*) AS count FROM prescreen_answers WHERE member_id = ?'),
-  offered: db.prepare(
-    `SELECT s.survey_id, s.loi, s.cpi, s.title, f.mid FROM surveys s
-     LEFT JOIN survey_offers f ON f.member_id = ? AND f.survey_id = s.survey_id
-     WHERE s.unlock_after <= ?
-       AND NOT EXISTS (SELECT 1 FROM survey_outcomes o WHERE o.member_id = ?
-                       AND o.survey_id = s.survey_id AND o.status <> 'pending')
-     ORDER BY s.survey_id`,
+  // The surveys open to the member (unlocked by prescreen answers, not taken to an end) that
+  // have no respondent id for the member yet.
+  notYetOffered: db.prepare(
+    `SELECT s.survey_id FROM surveys s
+     WHERE s.unlock_after <= @unlocked
+       AND NOT EXISTS (SELECT 1 FROM survey_offers f
+                       WHERE f.member_id = @member AND f.survey_id = s.survey_id)
+       AND s.survey_id NOT IN (SELECT o.survey_id FROM survey_outcomes o
+                               WHERE o.member_id = @member AND o.status <> 'pending')`,
+  ),
+  // How many surveys are open to the member, offered yet or not.
+  openCount: db.prepare(
+    `SELECT COUNT(*) AS count FROM surveys s
+     WHERE s.unlock_after <= @unlocked
+       AND s.survey_id NOT IN (SELECT o.survey_id FROM survey_outcomes o
+                               WHERE o.member_id = @member AND o.status <> 'pending')`,
+  ),
+  // The open surveys that have a respondent id, as the JSON array of the list answer, and how
+  // many they are. SQLite writes the text in one pass (its numbers read back exactly), so a long
+  // list costs no object per row. Respondent ids are hex, so they go into the link as they are.
+  offeredJson: db.prepare(
+    `SELECT json_group_array(json_object(
+       'survey_id', s.survey_id, 'loi', s.loi, 'cpi', s.cpi, 'mid', f.mid,
+       'entry_link', @surveyPages || s.survey_id || '?rid=' || f.mid)) AS surveys,
+       COUNT(*) AS count
+     FROM survey_offers f
+     JOIN surveys s ON s.survey_id = f.survey_id
+     WHERE f.member_id = @member AND s.unlock_after <= @unlocked
+       AND s.survey_id NOT IN (SELECT o.survey_id FROM survey_outcomes o
+                               WHERE o.member_id = @member AND o.status <> 'pending')`,
   ),
   addOffer: db.prepare(
     'INSERT OR IGNORE INTO survey_offers (member_id, survey_id, mid) VALUES (?, ?, ?)',
   ),
-  offerMid: db.prepare('SELECT mid FROM survey_offers WHERE member_id = ? AND survey_id = ?'),
   findOffer: db.prepare(
     `SELECT o.member_id, o.survey_id, o.mid, s.cpi, s.loi, s.title FROM survey_offers o
      JOIN surveys s ON s.survey_id = o.survey_id WHERE o.survey_id = ? AND o.mid = ?`,
@@ -79,26 +93,26 @@ function prescreenAnswerCount(db: Db, memberId: number): number {
   return row.count;
 }
 
-/** The surveys open to the member: unlocked by prescreen answers and not yet taken to an end. */
-export function offeredSurveys(db: Db, memberId: number): OfferedSurvey[] {
+/**
+ * The surveys open to the member as a JSON array of `survey_id`, `loi`, `cpi`,
+ * `mid` and `entry_link` (`surveyPages` followed by the survey's id and `?rid=` and the member's
+ * respondent id for it). Only surveys never offered before get a respondent id written, so a
+ * plain reload writes nothing.
+ */
+export function offeredSurveysJson(db: Db, memberId: number, surveyPages: string): string {
   const unlocked = prescreenAnswerCount(db, memberId);
-  // One query with the member's existing offers joined in; only surveys never offered before
-  // get a respondent id written, so a plain reload writes nothing.
   const q = runStatements(db);
-  const rows = q.offered.all(memberId, unlocked, memberId) as (Omit<OfferedSurvey, 'mid'> & {
-    mid: string | null;
-  })[];
-  const fresh = rows.filter((row) => row.mid === null);
-  if (fresh.length > 0) {
-    db.transaction(() => {
-      for (const row of fresh) {
-        q.addOffer.run(memberId, row.survey_id, newRespondentId());
-        // A parallel load may have offered it first; keep whichever id was stored.
-        row.mid = (q.offerMid.get(memberId, row.survey_id) as { mid: string }).mid;
-      }
-    })();
-  }
-  return rows.map((row) => ({ ...row, mid: row.mid as string }));
+  const open = { member: memberId, unlocked };
+  type Answer = { surveys: string; count: number };
+  const answer = q.offeredJson.get({ ...open, surveyPages }) as Answer;
+  // A list already offered in full is the answer; surveys new to the member first get their ids.
+  if (answer.count === (q.openCount.get(open) as { count: number }).count) return answer.surveys;
+  const fresh = q.notYetOffered.all(open) as { survey_id: number }[];
+  db.transaction(() => {
+    // A parallel load may have offered one first; whichever id was stored stays.
+    for (const row of fresh) q.addOffer.run(memberId, row.survey_id, newRespondentId());
+  })();
+  return (q.offeredJson.get({ ...open, surveyPages }) as Answer).surveys;
 }
 
 export interface OfferRow {

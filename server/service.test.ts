@@ -30,6 +30,7 @@ const api = (method: string, p: string, token?: string, body?: unknown) =>
 
 interface Survey {
   survey_id: number;
+  loi: number;
   cpi: number;
   mid: string;
   entry_link: string;
@@ -94,6 +95,28 @@ async function takeSurvey(survey: Survey, ending: 'complete' | 'screenout') {
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('survey runs', () => {
+  test("the list answer: five fields per survey, each member's own respondent ids kept across loads", async () => {
+    const first = await devMember(service, { verified: true, profile_status: 1 });
+    const second = await devMember(service, { verified: true, profile_status: 1 });
+    const offered = await surveys(first.token);
+    assert.ok(offered.length > 1);
+    for (const survey of offered) {
+      assert.deepEqual(Object.keys(survey), ['survey_id', 'loi', 'cpi', 'mid', 'entry_link']);
+      assert.ok(Number.isInteger(survey.survey_id) && Number.isInteger(survey.loi));
+      assert.equal(typeof survey.cpi, 'number');
+      assert.match(survey.mid, /^[0-9a-f]{16}$/);
+      assert.equal(
+        survey.entry_link,
+        `${service.surveyOrigin}/survey/${survey.survey_id}?rid=${survey.mid}`,
+      );
+    }
+    const bySurvey = (list: Survey[]) => new Map(list.map((s) => [s.survey_id, s]));
+    assert.deepEqual(bySurvey(await surveys(first.token)), bySurvey(offered));
+    const theirs = bySurvey(await surveys(second.token));
+    assert.deepEqual([...theirs.keys()].sort(), [...bySurvey(offered).keys()].sort());
+    for (const survey of offered) assert.notEqual(theirs.get(survey.survey_id)?.mid, survey.mid);
+  });
+
   test('a completed survey stays pending for a while, then credits its points once', async () => {
     const { token } = await devMember(service, { verified: true, profile_status: 1, points: 40 });
     const offered = await surveys(token);

@@ -6,6 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { type Bench, QUIET, clickAndWait, newMember, openPage } from '../lib/session';
 import { type Summary, round, summarize } from '../lib/stats';
 import { census, grown, valueBytes } from '../lib/heapSnapshot';
+import { listenerCensus, listenersGrown } from '../lib/listeners';
 import { HOME_LIST } from './homeLoad';
 
 export interface Snapshot {
@@ -35,6 +36,8 @@ export interface MemoryFigures {
   roundSeconds: number;
   /** First run: what grew most between the two heap snapshots, by constructor. */
   grewMost: { kind: string; count: number; bytes: number }[];
+  /** First run: the listeners there are more of after the last round, by target and event. */
+  listenersGrew: { listener: string; count: number }[];
 }
 
 const visible = { visible: true } as const;
@@ -82,6 +85,11 @@ async function listenersOf(cdp: CDPSession, expression: string): Promise<number>
 }
 
 async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
+  // The pointer leaves the tab it last clicked first. A tab that the pointer has entered and left
+  // keeps one idle move listener from react-native-web's hover handling (one per tab, removed
+  // with it); after round 1 the pointer still rests on the Home tab, after later rounds it has
+  // also left it once, so without this the tab bar alone would seem to leave a listener behind.
+  await page.mouse.move(1, 1);
   await new Promise((resolve) => setTimeout(resolve, 300));
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -112,6 +120,7 @@ export async function memory(bench: Bench): Promise<MemoryFigures> {
   };
   let roundMs = 0;
   let grewMost: MemoryFigures['grewMost'] = [];
+  let listenersGrew: MemoryFigures['listenersGrew'] = [];
   const valueGrowth: number[] = [];
   for (let run = 0; run < bench.memoryRuns; run++) {
     const member = await newMember(bench);
@@ -127,12 +136,14 @@ export async function memory(bench: Bench): Promise<MemoryFigures> {
       await round1(page);
       const before = await snapshot(page, cdp);
       const firstCensus = await census(cdp);
+      const firstListeners = run === 0 ? await listenerCensus(cdp) : null;
       const started = Date.now();
       for (let i = 1; i < bench.memoryRounds; i++) await round1(page);
       roundMs = (Date.now() - started) / Math.max(1, bench.memoryRounds - 1);
       const after = await snapshot(page, cdp);
       const lastCensus = await census(cdp);
       if (run === 0) grewMost = grown(firstCensus, lastCensus);
+      if (firstListeners) listenersGrew = listenersGrown(firstListeners, await listenerCensus(cdp));
       const [v0, v1] = [valueBytes(firstCensus), valueBytes(lastCensus)];
       valueGrowth.push(((v1 - v0) / v0) * 100);
       growth.push(((after.heapBytes - before.heapBytes) / before.heapBytes) * 100);
@@ -159,5 +170,6 @@ export async function memory(bench: Bench): Promise<MemoryFigures> {
     },
     roundSeconds: round(roundMs / 1000, 2),
     grewMost,
+    listenersGrew,
   };
 }

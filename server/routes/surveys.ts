@@ -14,7 +14,7 @@ import {
   hasSettledRun,
   latestRun,
   noteClientStatus,
-  offeredSurveys,
+  offeredSurveysJson,
   openRun,
   savePushToken,
 } from '../outcomes';
@@ -51,10 +51,6 @@ const PushTokenBody = Type.Object({
 // Whatever the app collected; only its form (an object) is checked.
 const QualificationsBody = Type.Object({});
 
-function entryLink(ctx: ServiceContext, surveyId: number, mid: string): string {
-  return `${ctx.surveyOrigin}/survey/${surveyId}?rid=${encodeURIComponent(mid)}`;
-}
-
 function utcDay(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
@@ -64,17 +60,11 @@ export function surveyRoutes(instance: FastifyInstance, ctx: ServiceContext): vo
   const { db } = ctx;
   const confirmed = confirmedOnly(db);
 
-  app.get('/fetch-surveys', async (request) => {
+  app.get('/fetch-surveys', async (request, reply) => {
     ctx.settleDue(request.memberId);
-    const surveys = offeredSurveys(db, request.memberId).map((survey) => ({
-      survey_id: survey.survey_id,
-      loi: survey.loi,
-      cpi: survey.cpi,
-      mid: survey.mid,
-      entry_link: entryLink(ctx, survey.survey_id, survey.mid),
-      title: survey.title,
-    }));
-    return { data: { surveys } };
+    const surveys = offeredSurveysJson(db, request.memberId, `${ctx.surveyOrigin}/survey/`);
+    reply.type('application/json; charset=utf-8');
+    return `{"data":{"surveys":${surveys}}}`;
   });
 
   const createOptions = { preValidation: confirmed, schema: { body: CreateOutcomeBody } };

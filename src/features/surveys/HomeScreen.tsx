@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { StyleSheet, View } from 'react-native';
 
 import { CompletionScreen } from '@/features/surveys/CompletionScreen';
 import { ProfilePrompt } from '@/features/surveys/ProfilePrompt';
@@ -177,15 +178,14 @@ export default function HomeScreen() {
             Points: {shownPoints(summary.points)}
           </AppText>
         </View>
-        <FlatList
+        {/* Recycles the rows it has drawn: a list of thousands opens as quickly as a short one and
+            scrolls to its end without drawing every card on the way. */}
+        <FlashList
           data={rows}
           keyExtractor={(row) => row.key}
           renderItem={renderRow}
+          getItemType={(row) => row.kind}
           contentContainerStyle={styles.list}
-          initialNumToRender={6}
-          maxToRenderPerBatch={8}
-          windowSize={7}
-          removeClippedSubviews
           ListEmptyComponent={
             <View style={styles.empty}>
               <Ionicons
