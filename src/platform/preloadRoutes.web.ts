@@ -1,13 +1,10 @@
 import { ctx } from 'expo-router/_ctx';
 
-type Idle = (run: () => void) => void;
+import { onIdle } from './idle.web';
 
 // One route per idle moment: starting a route's code runs its modules, and all of them at once
 // would hold the page up just as the first screen loads its data and answers its first taps.
-const whenIdle: Idle =
-  typeof requestIdleCallback === 'function'
-    ? (run) => requestIdleCallback(run, { timeout: 2000 })
-    : (run) => setTimeout(run, 50);
+const whenIdle = (run: () => void) => onIdle(run, 2000, 50);
 
 /**
  * Fetches the code of every route once the first screen is up. Each route's code is loaded only
