@@ -2,6 +2,8 @@
 // on the Home tab of a member whose login is stored, and on the template's first page, each served
 // by the service as `npm start` serves it. Every audit runs in a fresh browser context (an empty
 // cache); Lighthouse's own storage reset is off so the stored login stays.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import puppeteer, { type Browser } from 'puppeteer-core';
 
 import { newMember, type Bench, type Member } from '../lib/session';
@@ -42,7 +44,15 @@ export function auditValues(lhr: {
   return values;
 }
 
-async function audit(browser: Browser, url: string, login?: { origin: string; member: Member }) {
+// BENCH_LIGHTHOUSE_REPORTS=dir keeps each audit's whole report there, to see what a figure is made of.
+const REPORTS_DIR = process.env.BENCH_LIGHTHOUSE_REPORTS;
+
+async function audit(
+  browser: Browser,
+  url: string,
+  name: string,
+  login?: { origin: string; member: Member },
+) {
   const { default: lighthouse } = await import('lighthouse');
   const context = await browser.createBrowserContext();
   try {
@@ -73,6 +83,10 @@ async function audit(browser: Browser, url: string, login?: { origin: string; me
     );
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
+    if (REPORTS_DIR) {
+      mkdirSync(REPORTS_DIR, { recursive: true });
+      writeFileSync(path.join(REPORTS_DIR, `${name}.json`), JSON.stringify(result.lhr));
+    }
     return auditValues(result.lhr);
   } finally {
     await context.close();
@@ -113,9 +127,11 @@ export async function lighthouseAudit(
     >;
     // Side by side, run by run, so a busy moment of the machine falls on all three alike.
     for (let i = 0; i < runs; i++) {
-      found.login.push(await audit(browser, `${bench.baseUrl}/login`));
-      found.home.push(await audit(browser, `${bench.baseUrl}/`, { origin, member }));
-      found.reference.push(await audit(browser, `${referenceUrl}/`));
+      found.login.push(await audit(browser, `${bench.baseUrl}/login`, `login-${i + 1}`));
+      found.home.push(
+        await audit(browser, `${bench.baseUrl}/`, `home-${i + 1}`, { origin, member }),
+      );
+      found.reference.push(await audit(browser, `${referenceUrl}/`, `template-${i + 1}`));
     }
     return {
       runs,

@@ -1,11 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Icon, type IconName } from './Icon';
 
 export interface GlyphButtonProps {
   /** The accessible name; a text child, when there is one, should read the same. */
   label: string;
-  glyph: ComponentProps<typeof Ionicons>['name'];
+  glyph: IconName;
   glyphSize: number;
   color: string;
   onPress: () => void;
@@ -36,7 +37,7 @@ export function GlyphButton({
       onPress={onPress}
       style={({ pressed }) => [style, pressed && { opacity: pressedOpacity }]}
     >
-      <Ionicons aria-hidden name={glyph} size={glyphSize} color={color} />
+      <Icon aria-hidden name={glyph} size={glyphSize} color={color} />
       {children}
     </Pressable>
   );

@@ -1,13 +1,11 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-
-export type IoniconName = ComponentProps<typeof Ionicons>['name'];
+/** The glyphs of the reward cards (the app's icon font must hold each). */
+export type RewardIcon = 'cafe' | 'cart' | 'logo-paypal' | 'cash' | 'fast-food' | 'business';
 
 export interface RewardOption {
   /** The card's title, and the reward type sent with a request. */
   name: string;
   description: string;
-  icon: IoniconName;
+  icon: RewardIcon;
   /** Ascending. */
   pointOptions: readonly number[];
 }

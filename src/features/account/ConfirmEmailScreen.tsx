@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -46,7 +46,7 @@ export default function ConfirmEmailScreen() {
         <View
           style={[styles.iconCircle, { backgroundColor: colors.card, borderColor: colors.border }]}
         >
-          <Ionicons aria-hidden name="mail-unread-outline" size={44} color={colors.brand} />
+          <Icon aria-hidden name="mail-unread-outline" size={44} color={colors.brand} />
         </View>
         <AppText variant="title" style={styles.title}>
           Email Verification Required

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
@@ -193,7 +193,7 @@ export default function RegisterScreen() {
               >
                 {chosenLabel ?? 'Select a country'}
               </AppText>
-              <Ionicons aria-hidden name="chevron-down" size={20} color={colors.textMuted} />
+              <Icon aria-hidden name="chevron-down" size={20} color={colors.textMuted} />
             </Pressable>
             <TextField
               label="Postal Code"
@@ -345,7 +345,7 @@ export default function RegisterScreen() {
                   {item.label}
                 </AppText>
                 {selected ? (
-                  <Ionicons aria-hidden name="checkmark" size={20} color={colors.selectedBorder} />
+                  <Icon aria-hidden name="checkmark" size={20} color={colors.selectedBorder} />
                 ) : null}
               </Pressable>
             );

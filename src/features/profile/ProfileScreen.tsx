@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon, type IconName } from '@/components/Icon';
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
@@ -8,7 +8,6 @@ import { AppText } from '@/components/ui/AppText';
 import { Screen } from '@/components/ui/Screen';
 import { useAuth } from '@/auth/useAuth';
 import { toFigure } from '@/format/figures';
-import type { IoniconName } from '@/rules/rewards';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
@@ -18,7 +17,7 @@ import { fontSize } from '@/theme/typography';
 
 interface MenuRow {
   label: string;
-  icon: IoniconName;
+  icon: IconName;
   target: Href;
 }
 
@@ -84,7 +83,7 @@ export default function ProfileScreen() {
     >
       <View style={styles.header}>
         <View style={[styles.avatar, { backgroundColor: colors.border }]}>
-          <Ionicons aria-hidden name="person" size={44} color={colors.textMuted} />
+          <Icon aria-hidden name="person" size={44} color={colors.textMuted} />
         </View>
         <AppText variant="title" style={styles.points}>
           {`Points: ${points}`}
@@ -105,7 +104,7 @@ export default function ProfileScreen() {
             ]}
           >
             <AppText style={styles.menuLabel}>{row.label}</AppText>
-            <Ionicons aria-hidden name={row.icon} size={22} color={colors.textMuted} />
+            <Icon aria-hidden name={row.icon} size={22} color={colors.textMuted} />
           </Pressable>
         ))}
       </View>
@@ -120,7 +119,7 @@ export default function ProfileScreen() {
           pressed && styles.pressed,
         ]}
       >
-        <Ionicons aria-hidden name="log-out-outline" size={22} color={colors.danger} />
+        <Icon aria-hidden name="log-out-outline" size={22} color={colors.danger} />
         <AppText variant="label" tone="danger" style={styles.logoutText}>
           Logout
         </AppText>

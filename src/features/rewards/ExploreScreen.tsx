@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -157,7 +157,7 @@ export default function ExploreScreen() {
 
       {requestCreated ? (
         <View style={[styles.notice, { backgroundColor: colors.noticeFill }]}>
-          <Ionicons aria-hidden name="checkmark-circle" size={20} color={colors.noticeInk} />
+          <Icon aria-hidden name="checkmark-circle" size={20} color={colors.noticeInk} />
           <AppText tone="noticeInk" style={styles.noticeText}>
             Your reward request has been created successfully!
           </AppText>
@@ -182,7 +182,7 @@ export default function ExploreScreen() {
             >
               <View style={styles.cardTop}>
                 <View style={[styles.iconWrap, { backgroundColor: colors.background }]}>
-                  <Ionicons aria-hidden name={reward.icon} size={28} color={colors.brand} />
+                  <Icon aria-hidden name={reward.icon} size={28} color={colors.brand} />
                 </View>
                 <View style={styles.cardText}>
                   {/* Trailing spaces keep the blocks' words apart in the web build's text. */}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useRouter } from 'expo-router';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
@@ -81,7 +81,7 @@ export function DeleteAccount({ error, onError }: SharedError) {
         {deleting ? (
           <ActivityIndicator color={colors.onFailureFill} />
         ) : (
-          <Ionicons aria-hidden name="trash-outline" size={20} color={colors.onFailureFill} />
+          <Icon aria-hidden name="trash-outline" size={20} color={colors.onFailureFill} />
         )}
         {/* Black on the red in both schemes, as the label has always been drawn. */}
         <AppText variant="label" style={[styles.label, { color: fixed.black }]}>

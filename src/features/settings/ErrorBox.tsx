@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/ui/AppText';
@@ -18,7 +18,7 @@ export function ErrorBox({ message }: { message: string | null }) {
   if (!message) return null;
   return (
     <View style={[styles.box, { backgroundColor: colors.errorBox }]} accessibilityRole="alert">
-      <Ionicons
+      <Icon
         aria-hidden
         name="alert-circle"
         size={18}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
@@ -185,7 +185,7 @@ export function SurveyNotificationPreferences() {
                       {shown || ' '}
                     </AppText>
                   </View>
-                  <Ionicons aria-hidden name="chevron-forward" size={22} color={colors.textMuted} />
+                  <Icon aria-hidden name="chevron-forward" size={22} color={colors.textMuted} />
                 </Pressable>
               );
             })}
@@ -292,7 +292,7 @@ function LimitPicker({ visible, title, values, current, onCancel, onPick }: Limi
                 {value}
               </AppText>
               {selected ? (
-                <Ionicons
+                <Icon
                   name="checkmark"
                   size={22}
                   color={colors.limitFigure}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -41,7 +41,7 @@ export function SupportPage({
             pressed && { backgroundColor: colors.supportPressed },
           ]}
         >
-          <Ionicons aria-hidden name="arrow-back" size={24} color={colors[backTint]} />
+          <Icon aria-hidden name="arrow-back" size={24} color={colors[backTint]} />
         </Pressable>
       </View>
       <View style={[styles.body, { backgroundColor: colors.plainBackground }]}>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/ui/AppText';
@@ -28,7 +28,7 @@ export function CompletionScreen({ status, onClose }: CompletionScreenProps) {
     <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <View style={[styles.root, { backgroundColor: colors.background }]}>
         <View style={styles.body}>
-          <Ionicons
+          <Icon
             name={success ? 'checkmark-circle' : 'close-circle'}
             size={112}
             color={glyph}

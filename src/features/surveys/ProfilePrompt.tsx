@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/ui/AppText';
@@ -26,7 +26,7 @@ export function ProfilePrompt({ onPress }: { onPress: () => void }) {
     >
       <View style={styles.promptRow}>
         <View style={[styles.promptIcon, { backgroundColor: colors.warningText }]}>
-          <Ionicons aria-hidden name="person-add" size={22} color={colors.warningBackground} />
+          <Icon aria-hidden name="person-add" size={22} color={colors.warningBackground} />
         </View>
         <View style={styles.promptText}>
           <AppText variant="label" style={styles.title}>

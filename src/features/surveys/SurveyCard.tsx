@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/components/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -42,14 +42,14 @@ export const SurveyCard = memo(function SurveyCard({ item, onStart }: SurveyCard
         Survey ID: {id}{' '}
       </AppText>
       <View style={styles.row}>
-        <Ionicons aria-hidden name="time-outline" size={16} color={colors.textMuted} />
+        <Icon aria-hidden name="time-outline" size={16} color={colors.textMuted} />
         <AppText variant="caption" tone="textMuted" style={styles.meta}>
           Estimated Time: {minutes} min{' '}
         </AppText>
       </View>
       {points === null ? null : (
         <View style={styles.row}>
-          <Ionicons aria-hidden name="star" size={18} color={colors.brand} />
+          <Icon aria-hidden name="star" size={18} color={colors.brand} />
           <AppText variant="label" tone="brand" style={styles.points}>
             {points} Points{' '}
           </AppText>
