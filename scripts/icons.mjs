@@ -8,7 +8,10 @@ import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const vendor = path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
+const vendor = path.join(
+  root,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
+);
 export const IONICONS_FONT = path.join(vendor, 'Fonts/Ionicons.ttf');
 export const IONICONS_GLYPHS = path.join(vendor, 'glyphmaps/Ionicons.json');
 export const APP_GLYPHS = path.join(root, 'src/components/iconGlyphs.json');
@@ -33,7 +36,9 @@ async function main() {
   const { glyphs, font } = await buildIconFont(names);
   writeFileSync(APP_FONT, font);
   writeFileSync(APP_GLYPHS, `${JSON.stringify(glyphs, null, 2)}\n`);
-  console.log(`${Object.keys(glyphs).length} glyphs, ${font.length} bytes: ${path.relative(root, APP_FONT)}`);
+  console.log(
+    `${Object.keys(glyphs).length} glyphs, ${font.length} bytes: ${path.relative(root, APP_FONT)}`,
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

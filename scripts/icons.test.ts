@@ -13,7 +13,7 @@ async function codePointsOf(font: Uint8Array): Promise<Set<number>> {
 }
 
 describe("the app's icon font", () => {
-  it("maps each name to the code Ionicons gives it", async () => {
+  it('maps each name to the code Ionicons gives it', async () => {
     const { APP_GLYPHS, IONICONS_GLYPHS } = await icons;
     const ours = readJson(APP_GLYPHS);
     const ionicons = readJson(IONICONS_GLYPHS);
@@ -38,6 +38,9 @@ describe("the app's icon font", () => {
 
   it('refuses a name Ionicons does not have', async () => {
     const { buildIconFont } = await icons;
-    await assert.rejects(buildIconFont(['home', 'no-such-glyph']), /not in Ionicons: no-such-glyph/);
+    await assert.rejects(
+      buildIconFont(['home', 'no-such-glyph']),
+      /not in Ionicons: no-such-glyph/,
+    );
   });
 });

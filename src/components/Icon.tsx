@@ -7,8 +7,4 @@ export type IconName = keyof typeof glyphs;
 
 // Ionicons cut down to the glyphs in iconGlyphs.json: the full font is 196 KB and its glyph map
 // would sit in every page's first script.
-export const Icon = createIconSet(
-  glyphs,
-  'AppIcons',
-  require('../../assets/fonts/AppIcons.ttf'),
-);
+export const Icon = createIconSet(glyphs, 'AppIcons', require('../../assets/fonts/AppIcons.ttf'));
