@@ -1,4 +1,3 @@
-import { Icon } from '@/components/Icon';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
@@ -8,6 +7,7 @@ import { AuthHeader } from '@/features/account/AuthHeader';
 import { ContactSupportRow } from '@/features/account/ContactSupportRow';
 import { EmailField } from '@/features/account/EmailField';
 import { PasswordField } from '@/features/account/PasswordField';
+import { Icon } from '@/components/Icon';
 import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { Card } from '@/components/ui/Card';

@@ -1,8 +1,8 @@
-import { Icon, type IconName } from '@/components/Icon';
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { Icon, type IconName } from '@/components/Icon';
 import { SummaryFigures } from '@/components/SummaryFigures';
 import { AppText } from '@/components/ui/AppText';
 import { Screen } from '@/components/ui/Screen';

@@ -1,8 +1,8 @@
-import { Icon } from '@/components/Icon';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { AppText } from '@/components/ui/AppText';
 import { GlyphButton } from '@/components/GlyphButton';
 import { Button } from '@/components/ui/Button';

@@ -1,9 +1,9 @@
-import { Icon } from '@/components/Icon';
 import { useRouter } from 'expo-router';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { useAuth } from '@/auth/useAuth';
+import { Icon } from '@/components/Icon';
 import { AppText } from '@/components/ui/AppText';
 import { ErrorBox, type SharedError } from '@/features/settings/ErrorBox';
 import { useLoadGuard } from '@/hooks/useLoadGuard';

@@ -1,6 +1,6 @@
-import { Icon } from '@/components/Icon';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { AppText } from '@/components/ui/AppText';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';

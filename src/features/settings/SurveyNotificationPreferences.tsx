@@ -1,7 +1,7 @@
-import { Icon } from '@/components/Icon';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { AppText } from '@/components/ui/AppText';
 import { Card } from '@/components/ui/Card';
 import { Sheet } from '@/components/ui/Sheet';

@@ -1,8 +1,8 @@
-import { Icon } from '@/components/Icon';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from '@/components/Icon';
 import { goBackOr } from '@/navigation/goBackOrProfile';
 import type { ThemeColors } from '@/theme/colors';
 import { useThemeColors } from '@/theme/useThemeColors';

@@ -1,6 +1,6 @@
-import { Icon } from '@/components/Icon';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { AppText } from '@/components/ui/AppText';
 import { fixed } from '@/theme/colors';
 import { radius, spacing } from '@/theme/layout';

@@ -1,4 +1,3 @@
-import { Icon } from '@/components/Icon';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
@@ -8,6 +7,7 @@ import { CompletionScreen } from '@/features/surveys/CompletionScreen';
 import { ProfilePrompt } from '@/features/surveys/ProfilePrompt';
 import { SurveyCard } from '@/features/surveys/SurveyCard';
 import { SurveyWebView } from '@/features/surveys/SurveyWebView';
+import { Icon } from '@/components/Icon';
 import { AppText } from '@/components/ui/AppText';
 import { LoadingView } from '@/components/ui/LoadingView';
 import { useSurveyRun } from '@/features/surveys/useSurveyRun';

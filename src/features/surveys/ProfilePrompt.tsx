@@ -1,6 +1,6 @@
-import { Icon } from '@/components/Icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { AppText } from '@/components/ui/AppText';
 import { ButtonFace } from '@/components/ui/Button';
 import { cardSurface } from '@/components/ui/Card';

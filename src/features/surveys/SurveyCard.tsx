@@ -1,7 +1,7 @@
-import { Icon } from '@/components/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { AppText } from '@/components/ui/AppText';
 import { ButtonFace } from '@/components/ui/Button';
 import { displayValue } from '@/features/surveys/surveyList';
