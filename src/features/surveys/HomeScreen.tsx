@@ -26,10 +26,6 @@ type Row = { kind: 'survey'; key: string; item: SurveyListItem } | { kind: 'prom
 
 type Gate = 'open' | 'login' | 'welcome';
 
-// The list draws its first screenful two rows per pass by default, each pass re-rendering and
-// measuring every row drawn so far; eight at a time fills a phone screen in one pass.
-const listOverrides = { initialDrawBatchSize: 8 } as const;
-
 /** The summary as held: the balance is the points answer's as sent, and is stored so. */
 type HeldSummary = Omit<UserSummary, 'points'> & { points: unknown };
 
@@ -189,7 +185,6 @@ export default function HomeScreen() {
           keyExtractor={(row) => row.key}
           renderItem={renderRow}
           getItemType={(row) => row.kind}
-          overrideProps={listOverrides}
           contentContainerStyle={styles.list}
           ListEmptyComponent={
             <View style={styles.empty}>
