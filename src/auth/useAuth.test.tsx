@@ -1,5 +1,7 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { Suspense, use } from 'react';
+import { Text } from 'react-native';
 
 import { useAuth } from './useAuth';
 import { captureLogs } from '@/test-utils';
@@ -70,6 +72,31 @@ describe('useAuth', () => {
     await act(async () => finishRead(null));
 
     expect(result.current.isAuthenticated).toBe(true);
+  });
+
+  it('draws the first read as a transition, so what is already on screen stays while it is prepared', async () => {
+    store.set('authToken', TOKEN);
+    const pending = new Promise<never>(() => undefined);
+    function Content({ signedIn }: { signedIn: boolean }) {
+      if (signedIn) use(pending);
+      return <Text>signed-out content</Text>;
+    }
+    function Layout() {
+      const { isAuthenticated } = useAuth();
+      return (
+        <Suspense fallback={<Text>fallback</Text>}>
+          <Content signedIn={isAuthenticated} />
+        </Suspense>
+      );
+    }
+
+    render(<Layout />);
+    await waitFor(() => expect(SecureStore.getItemAsync).toHaveBeenCalledWith('authToken'));
+    await act(async () => undefined);
+
+    // An urgent update would have swapped the shown content for the fallback.
+    expect(screen.getByText('signed-out content')).toBeOnTheScreen();
+    expect(screen.queryByText('fallback')).toBeNull();
   });
 
   it('initializeAuth picks up a token stored later', async () => {

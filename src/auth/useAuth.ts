@@ -1,6 +1,6 @@
 // Sign-in state is nothing but the stored login token. Each screen gets its own accessor; none of
 // them ever throws: a storage failure is logged and answers "signed out".
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { logger } from '@/platform/logger';
 import { secureStorage } from '@/platform/secureStorage';
@@ -69,9 +69,11 @@ export function useAuth(): AuthAccessor {
     }
   }, []);
 
+  // The check at creation goes in as a transition: on a pre-rendered page an urgent update here
+  // would make every screen below that is not hydrated yet hydrate at once, in one long task.
   useEffect(() => {
     const ticket = ++latest.current;
-    void hasStoredToken().then((signedIn) => apply(ticket, signedIn));
+    void hasStoredToken().then((signedIn) => startTransition(() => apply(ticket, signedIn)));
   }, [apply]);
 
   return useMemo(
