@@ -185,6 +185,7 @@ export default function HomeScreen() {
           keyExtractor={(row) => row.key}
           renderItem={renderRow}
           getItemType={(row) => row.kind}
+          overrideProps={FIRST_DRAW}
           contentContainerStyle={styles.list}
           ListEmptyComponent={
             <View style={styles.empty}>
@@ -223,6 +224,10 @@ export default function HomeScreen() {
     </View>
   );
 }
+
+// The list draws its first screen of cards two at a time by default, each batch a synchronous
+// render and measure in one task; a screenful per batch draws the first screen in one pass.
+const FIRST_DRAW = { initialDrawBatchSize: 8 };
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
