@@ -93,10 +93,20 @@ async function audit(
   }
 }
 
-function summarizeAll(runs: Record<Measure, number>[]): PageAudit {
+/** Each figure over the runs; the scores keep Lighthouse's two decimals, so 0.89 is not a 0.9. */
+export function summarizeAudits(runs: Record<Measure, number>[]): PageAudit {
   const measures = ['score', 'accessibility', ...Object.keys(LIGHTHOUSE_AUDITS)] as Measure[];
   return Object.fromEntries(
-    measures.map((m) => [m, summarize(runs.map((r) => r[m]))]),
+    measures.map((m) => {
+      const digits = m === 'score' || m === 'accessibility' ? 2 : 1;
+      return [
+        m,
+        summarize(
+          runs.map((r) => r[m]),
+          digits,
+        ),
+      ];
+    }),
   ) as PageAudit;
 }
 
@@ -135,9 +145,9 @@ export async function lighthouseAudit(
     }
     return {
       runs,
-      login: summarizeAll(found.login),
-      home: summarizeAll(found.home),
-      reference: summarizeAll(found.reference),
+      login: summarizeAudits(found.login),
+      home: summarizeAudits(found.home),
+      reference: summarizeAudits(found.reference),
     };
   } finally {
     await browser.close();
