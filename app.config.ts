@@ -152,7 +152,6 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     // Every route is rendered to its own HTML page at export time, so a first visit shows the screen
     // before the scripts have run.
     output: 'static',
-    favicon: './assets/images/favicon.png',
   },
   plugins: [
     // Web bundles are split by route, so a page loads only its own screen's code.

@@ -37,3 +37,21 @@ test('the demo member logs in and reaches the tabs', async ({ page, app }) => {
     await expect(shownText(page, /^Points: \d+$/)).toBeVisible();
   });
 });
+
+test.describe('the first visit', () => {
+  test.use({ startPath: null });
+
+  // An icon file of its own would be fetched ahead of the scripts, taking one of the browser's few
+  // connections on a first visit.
+  test('the page carries its icon in its HTML', async ({ page, app }) => {
+    app.expectConsoleError(/status of 401/, { optional: true });
+    app.expectConsoleError('Error checking email verification:', { optional: true });
+
+    await page.goto('/login', { waitUntil: 'load' });
+    await expect(shown(page.getByText('Welcome Back'))).toBeVisible();
+    await expect(page.locator('head link[rel="icon"]')).toHaveAttribute(
+      'href',
+      /^data:image\/png;base64,iVBORw0KGgo/,
+    );
+  });
+});

@@ -1,0 +1,25 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { ScrollViewStyleReset } from 'expo-router/html';
+import type { PropsWithChildren } from 'react';
+
+// The page's icon is written into the page: as a file of its own it would be the first thing the
+// browser fetches, ahead of the scripts, on a first visit's few connections. Rendered at export.
+const FAVICON = `data:image/png;base64,${fs
+  .readFileSync(path.join(process.cwd(), 'assets/images/favicon.png'))
+  .toString('base64')}`;
+
+export default function Root({ children }: PropsWithChildren) {
+  return (
+    <html lang="en">
+      <head>
+        <meta charSet="utf-8" />
+        <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
+        <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+        <link rel="icon" href={FAVICON} />
+        <ScrollViewStyleReset />
+      </head>
+      <body>{children}</body>
+    </html>
+  );
+}
