@@ -8,6 +8,9 @@ export const device = {
   deviceType: (): Device.DeviceType | null => Device.deviceType,
 };
 
+/** Nothing to fetch here: expo-device reads its facts as it loads. */
+export async function loadDeviceFacts(): Promise<void> {}
+
 /** The device's maker and model joined by one blank, or "Web Browser" when they cannot be read. */
 export function deviceName(): string {
   const maker = device.manufacturer();

@@ -1,26 +1,34 @@
 // Device facts in the browser, as expo-device's browser build gives them. That build parses the
 // whole user agent (browser, engine, system, processor) as soon as it is loaded, in one long task.
-// Here the same parser reads only the device part, on first use, which is all these facts need.
+// Here the same parser reads only the device part, once its code has been fetched.
 
 // Its small types module only: expo-device's index would load its browser build and the full parse.
 import { DeviceType } from 'expo-device/build/Device.types';
 
-interface UserAgentDevice {
-  vendor?: string;
-  model?: string;
-  type?: string;
-}
-
-type Parser = new (userAgent: string) => { getDevice(): UserAgentDevice };
+import { type UserAgentDevice, loadUserAgentParser } from './userAgentParser.web';
 
 let parsed: UserAgentDevice | null = null;
+let loading: Promise<void> | null = null;
+
+/**
+ * Fetches the parser and reads the device from the user agent; until it has resolved, the facts
+ * read as unknown. A failed fetch is tried again on the next call.
+ */
+export function loadDeviceFacts(): Promise<void> {
+  loading ??= loadUserAgentParser().then(
+    (UAParser) => {
+      parsed = new UAParser(navigator.userAgent).getDevice();
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
 function userAgentDevice(): UserAgentDevice {
-  if (!parsed) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use on purpose
-    const UAParser = require('ua-parser-js') as Parser;
-    parsed = new UAParser(navigator.userAgent).getDevice();
-  }
-  return parsed;
+  return parsed ?? {};
 }
 
 /** The device type for the parser's device kind, as expo-device maps it. */

@@ -10,6 +10,7 @@ import { captureLogs, renderRoutes, testPassword, unannounced } from '@/test-uti
 jest.mock('@/platform/device', () => ({
   device: { deviceType: jest.fn(() => 1), manufacturer: () => 'Pixel', modelName: () => '8 Pro' },
   deviceName: jest.fn(() => 'Google Pixel 8'),
+  loadDeviceFacts: jest.fn(() => Promise.resolve()),
 }));
 
 const PASSWORD = testPassword('pw-of-ann-1');
@@ -182,11 +183,25 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(screen.getByText('Home tab')).toBeTruthy());
   });
 
-  it('sends "Web Browser" when the device facts cannot be read', async () => {
-    const { device } = jest.requireMock('@/platform/device');
-    device.deviceType.mockImplementationOnce(() => {
-      throw new Error('no device info');
-    });
+  it.each([
+    [
+      'their code cannot be fetched',
+      () => {
+        const { loadDeviceFacts } = jest.requireMock('@/platform/device');
+        loadDeviceFacts.mockImplementationOnce(() => Promise.reject(new Error('offline')));
+      },
+    ],
+    [
+      'they cannot be read',
+      () => {
+        const { device } = jest.requireMock('@/platform/device');
+        device.deviceType.mockImplementationOnce(() => {
+          throw new Error('no device info');
+        });
+      },
+    ],
+  ])('sends "Web Browser" when the device facts %s', async (_case, fail) => {
+    fail();
     const login = jest
       .spyOn(apiService, 'login')
       .mockResolvedValue(okResponse({ token: 'tok-abcdef' }));

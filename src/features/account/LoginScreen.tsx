@@ -13,7 +13,7 @@ import { Form } from '@/components/ui/Form';
 import { Card } from '@/components/ui/Card';
 import { MessageLine } from '@/components/ui/MessageLine';
 import { Screen } from '@/components/ui/Screen';
-import { device, deviceName } from '@/platform/device';
+import { device, deviceName, loadDeviceFacts } from '@/platform/device';
 import { whenIdle } from '@/platform/idle';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
@@ -33,6 +33,7 @@ export default function LoginScreen() {
     // Started without waiting: a login pressed before it ends goes out as "Web Browser".
     const getDeviceInfo = async () => {
       await whenIdle();
+      await loadDeviceFacts();
       device.deviceType();
       return deviceName();
     };
