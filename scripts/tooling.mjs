@@ -81,13 +81,18 @@ export function stopChild(child) {
 }
 
 /** What a web export is built from: any change below these asks for a new build. */
-const EXPORT_SOURCES = [
+/** What the web export is built from: a change to any of them makes a kept export stale. */
+export const EXPORT_SOURCES = [
   'src',
   'assets',
+  // The entry that package.json names.
+  'index.ts',
   'app.config.ts',
   'metro.config.js',
   'package.json',
   'package-lock.json',
+  // The changes to packages that npm install applies.
+  'patches',
 ];
 
 /**
