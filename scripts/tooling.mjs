@@ -80,7 +80,6 @@ export function stopChild(child) {
   });
 }
 
-/** What a web export is built from: any change below these asks for a new build. */
 /** What the web export is built from: a change to any of them makes a kept export stale. */
 export const EXPORT_SOURCES = [
   'src',

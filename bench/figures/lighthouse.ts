@@ -99,13 +99,8 @@ export function summarizeAudits(runs: Record<Measure, number>[]): PageAudit {
   return Object.fromEntries(
     measures.map((m) => {
       const digits = m === 'score' || m === 'accessibility' ? 2 : 1;
-      return [
-        m,
-        summarize(
-          runs.map((r) => r[m]),
-          digits,
-        ),
-      ];
+      const values = runs.map((r) => r[m]);
+      return [m, summarize(values, digits)];
     }),
   ) as PageAudit;
 }
