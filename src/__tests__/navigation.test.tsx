@@ -211,6 +211,36 @@ describe('start-up and the login guard', () => {
     expect(screen.queryByText('Confirm route')).toBeNull();
   });
 
+  it.each<[string, string, boolean, object | null, string, number]>([
+    ['signed in on the first tab', '/', true, { profile_status: 1 }, 'Home route', 1],
+    ['on another tab', '/rewards', true, { profile_status: 1 }, 'Rewards route', 0],
+    ['with no stored summary', '/', true, null, 'Home route', 0],
+    ['before the welcome bonus', '/', true, { profile_status: 0 }, 'Home route', 0],
+    ['signed out', '/', false, { profile_status: 1 }, 'Login route', 0],
+  ])(
+    "starts the first tab's three calls itself only when their load is next: %s",
+    async (_, url, signedIn, summary, shown, times) => {
+      if (signedIn) await signIn();
+      if (summary) await storage.setItem('userData', JSON.stringify({ points: 5, ...summary }));
+      const calls = [
+        jest
+          .spyOn(apiService, 'checkDailyLoginBonus')
+          .mockResolvedValue({ awarded: false, message: 'Already claimed' }),
+        jest.spyOn(apiService, 'getUserPoints').mockResolvedValue({ points: 5 }),
+        jest.spyOn(apiService, 'fetchSurveys').mockResolvedValue([]),
+      ];
+      try {
+        renderRouter(routes, { initialUrl: url });
+        expect(await screen.findByText(new RegExp(`^${shown}`))).toBeTruthy();
+        await waitFor(() => expect(checkEmail).toHaveBeenCalledTimes(1));
+        await act(async () => undefined);
+        for (const call of calls) expect(call).toHaveBeenCalledTimes(times);
+      } finally {
+        await storage.removeItem('userData');
+      }
+    },
+  );
+
   it('holds the splash while the font loads, and goes on with the system font when it fails', async () => {
     await signIn();
     setFont([false, null]);
@@ -314,8 +344,15 @@ describe('theme', () => {
 
 describe('a login that ended elsewhere', () => {
   const sent: string[] = [];
+  // The tab group starts the first tab's calls itself; they are answered, so that the refusal
+  // comes from the screen under test.
+  const homeLoad = ['/mobile/daily-login-bonus', '/user-points', '/fetch-surveys'];
   const refusingFetch: FetchLike = async (url, init) => {
-    sent.push(`${init.method} ${url.replace(/^.*\/api/, '')}`);
+    const path = url.replace(/^.*\/api/, '');
+    sent.push(`${init.method} ${path}`);
+    if (homeLoad.includes(path)) {
+      return { status: 200, statusText: 'OK', text: async () => JSON.stringify({ points: 5 }) };
+    }
     return {
       status: 401,
       statusText: 'Unauthorized',

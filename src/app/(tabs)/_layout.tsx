@@ -1,10 +1,15 @@
-import { Tabs, useRouter } from 'expo-router';
+import { Tabs, usePathname, useRouter } from 'expo-router';
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/auth/useAuth';
 import { TabBarIcon } from '@/components/TabBarIcon';
+import {
+  EarlyHomeAnswersSlot,
+  startHomeAnswers,
+  type EarlyHomeAnswers,
+} from '@/features/surveys/homeAnswers';
 import { logger } from '@/platform/logger';
 import { loadRoutes } from '@/platform/preloadRoutes';
 import { apiService } from '@/services/ApiService';
@@ -16,12 +21,14 @@ const LOGIN_ROUTE_FILES = ['(auth)/_layout', '(auth)/login'];
 
 export default function TabLayout() {
   const router = useRouter();
+  const pathname = usePathname();
   const { getToken } = useAuth();
   const insets = useSafeAreaInsets();
   const colors = useThemeColors();
   const [tokenState, setTokenState] = useState<TokenState>('undecided');
   // The guard belongs to this creation of the layout only, not to later renders or tab switches.
-  const guard = useRef({ getToken, router });
+  const guard = useRef({ getToken, router, startsOnHome: pathname === '/' });
+  const earlyHomeAnswers = useRef<EarlyHomeAnswers | null>(null);
 
   useEffect(() => {
     let active = true;
@@ -38,6 +45,8 @@ export default function TabLayout() {
       const token = await guard.current.getToken();
       if (!active) return;
       const present = !!token;
+      // The first tab's calls go out now rather than once the tabs have drawn.
+      if (present && guard.current.startsOnHome) earlyHomeAnswers.current = startHomeAnswers();
       // The tabs and the first tab draw as a transition, in slices, so the page keeps answering input.
       startTransition(() => setTokenState(present ? 'present' : 'absent'));
       if (!present) {
@@ -58,45 +67,47 @@ export default function TabLayout() {
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top, backgroundColor: colors.background }]}>
-      <Tabs
-        screenOptions={{
-          headerShown: false,
-          tabBarActiveTintColor: colors.tabActive,
-          tabBarInactiveTintColor: colors.tabInactive,
-          tabBarStyle: { backgroundColor: colors.tabBar },
-        }}
-      >
-        <Tabs.Screen
-          name="index"
-          options={{
-            title: 'Home',
-            tabBarAccessibilityLabel: 'Home',
-            tabBarIcon: ({ color, focused }) => (
-              <TabBarIcon name={focused ? 'home' : 'home-outline'} color={color} />
-            ),
+      <EarlyHomeAnswersSlot value={earlyHomeAnswers}>
+        <Tabs
+          screenOptions={{
+            headerShown: false,
+            tabBarActiveTintColor: colors.tabActive,
+            tabBarInactiveTintColor: colors.tabInactive,
+            tabBarStyle: { backgroundColor: colors.tabBar },
           }}
-        />
-        <Tabs.Screen
-          name="rewards"
-          options={{
-            title: 'Rewards',
-            tabBarAccessibilityLabel: 'Rewards',
-            tabBarIcon: ({ color, focused }) => (
-              <TabBarIcon name={focused ? 'trophy' : 'trophy-outline'} color={color} />
-            ),
-          }}
-        />
-        <Tabs.Screen
-          name="profile"
-          options={{
-            title: 'Profile',
-            tabBarAccessibilityLabel: 'Profile',
-            tabBarIcon: ({ color, focused }) => (
-              <TabBarIcon name={focused ? 'person' : 'person-outline'} color={color} />
-            ),
-          }}
-        />
-      </Tabs>
+        >
+          <Tabs.Screen
+            name="index"
+            options={{
+              title: 'Home',
+              tabBarAccessibilityLabel: 'Home',
+              tabBarIcon: ({ color, focused }) => (
+                <TabBarIcon name={focused ? 'home' : 'home-outline'} color={color} />
+              ),
+            }}
+          />
+          <Tabs.Screen
+            name="rewards"
+            options={{
+              title: 'Rewards',
+              tabBarAccessibilityLabel: 'Rewards',
+              tabBarIcon: ({ color, focused }) => (
+                <TabBarIcon name={focused ? 'trophy' : 'trophy-outline'} color={color} />
+              ),
+            }}
+          />
+          <Tabs.Screen
+            name="profile"
+            options={{
+              title: 'Profile',
+              tabBarAccessibilityLabel: 'Profile',
+              tabBarIcon: ({ color, focused }) => (
+                <TabBarIcon name={focused ? 'person' : 'person-outline'} color={color} />
+              ),
+            }}
+          />
+        </Tabs>
+      </EarlyHomeAnswersSlot>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, BackHandler } from 'react-native';
 
 import HomeScreen from '@/features/surveys/HomeScreen';
+import { EarlyHomeAnswersSlot, type EarlyHomeAnswers } from '@/features/surveys/homeAnswers';
 import type { AppWebViewProps } from '@/platform/webView';
 import { apiService, type ApiResponse } from '@/services/ApiService';
 import { readSurveyList, readUserPoints } from '@/services/readers';
@@ -98,10 +99,15 @@ function backend(options: Backend = {}) {
   };
 }
 
-function renderHome() {
+/** `early` stands for the calls the tab group started ahead of the first load. */
+function renderHome(early?: { current: EarlyHomeAnswers | null }) {
   return renderRoutes(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      _layout: () => (
+        <EarlyHomeAnswersSlot value={early ?? null}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </EarlyHomeAnswersSlot>
+      ),
       index: HomeScreen,
       '(auth)/login': 'Login page',
       '(auth)/welcome-survey': 'Welcome survey page',
@@ -377,6 +383,63 @@ describe('the survey list', () => {
     const drawn = screen.getAllByText('Take Survey').length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(100);
+  });
+});
+
+describe('calls started by the tab group', () => {
+  const revisit = async () => {
+    act(() => router.push('/profile/questions'));
+    await screen.findByText('Questions page');
+    act(() => router.back());
+  };
+
+  it('takes them for the first load only; the next visit calls anew', async () => {
+    const api = backend({ surveys: [survey(2)] });
+    const early = {
+      current: Promise.resolve([
+        { awarded: false, message: 'Already claimed' },
+        { points: 300 },
+        readSurveyList({ data: { surveys: [survey(1)] } }),
+      ] as const) as EarlyHomeAnswers | null,
+    };
+    renderHome(early);
+    expect(await screen.findByText('Points: 300')).toBeTruthy();
+    expect(surveyIds()).toEqual(['1']);
+    for (const call of [api.checkDailyLoginBonus, api.getUserPoints, api.fetchSurveys]) {
+      expect(call).not.toHaveBeenCalled();
+    }
+    expect(early.current).toBeNull();
+
+    await revisit();
+    expect(await screen.findByText('Points: 250')).toBeTruthy();
+    expect(surveyIds()).toEqual(['2']);
+    expect(api.fetchSurveys).toHaveBeenCalledTimes(1);
+  });
+
+  it('calls itself when they were not made, the summary then not allowing them', async () => {
+    const api = backend({ surveys: [survey(2)] });
+    renderHome({ current: Promise.resolve(null) });
+    expect(await screen.findByText('Points: 250')).toBeTruthy();
+    expect(api.fetchSurveys).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends in its own failure when they failed: logged, the stored points kept, nothing called again', async () => {
+    const api = backend({ summary: stored({ points: 90 }) });
+    const failed = Promise.reject(new Error('Network request failed'));
+    failed.catch(() => undefined);
+    renderHome({ current: failed });
+    await waitFor(() => expect(logTexts()).toContain('Error loading data:'));
+    expect(await screen.findByText('Points: 90')).toBeTruthy();
+    expect(screen.getByText('No surveys are currently available')).toBeTruthy();
+    expect(api.getUserPoints).not.toHaveBeenCalled();
+  });
+
+  it('leaves nothing for a later load when the first one went to the welcome survey', async () => {
+    backend({ summary: stored({ profile_status: 0 }) });
+    const early = { current: Promise.resolve(null) as EarlyHomeAnswers | null };
+    renderHome(early);
+    expect(await screen.findByText('Welcome survey page')).toBeTruthy();
+    expect(early.current).toBeNull();
   });
 });
 

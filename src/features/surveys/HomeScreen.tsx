@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
@@ -11,6 +11,13 @@ import { Icon } from '@/components/Icon';
 import { AppText } from '@/components/ui/AppText';
 import { LoadingView } from '@/components/ui/LoadingView';
 import { useSurveyRun } from '@/features/surveys/useSurveyRun';
+import {
+  EarlyHomeAnswersSlot,
+  gateOf,
+  homeAnswers,
+  takeEarlyHomeAnswers,
+  type Gate,
+} from '@/features/surveys/homeAnswers';
 import { shuffled } from '@/features/surveys/surveyList';
 import { useLoadGuard } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
@@ -23,8 +30,6 @@ import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
 type Row = { kind: 'survey'; key: string; item: SurveyListItem } | { kind: 'prompt'; key: string };
-
-type Gate = 'open' | 'login' | 'welcome';
 
 /** The summary as held: the balance is the points answer's as sent, and is stored so. */
 type HeldSummary = Omit<UserSummary, 'points'> & { points: unknown };
@@ -76,6 +81,7 @@ export default function HomeScreen() {
   const run = useSurveyRun({ applyPoints });
 
   const { begin } = useLoadGuard();
+  const earlySlot = useContext(EarlyHomeAnswersSlot);
 
   // Once per creation of the screen, side by side with the first load.
   const pushTokenSent = useRef(false);
@@ -95,27 +101,21 @@ export default function HomeScreen() {
   // Only the latest load applies its answers; a load overtaken by a newer one is dropped.
   const loadData = useCallback(async () => {
     const current = begin();
+    const early = takeEarlyHomeAnswers(earlySlot);
     setLoading(true);
     try {
       const stored = await apiService.getUserData();
       if (!current()) return;
-      if (!stored) {
-        setGate('login');
-        router.replace('/(auth)/login');
-        return;
-      }
-      if (stored.profile_status === 0) {
-        setGate('welcome');
+      const next = gateOf(stored);
+      if (!stored || next !== 'open') {
+        setGate(next);
+        if (next === 'login') router.replace('/(auth)/login');
         return;
       }
       // A later load keeps the figures on screen until it succeeds, so a failed reload leaves the
       // points as they were before it, not the older stored balance.
       if (!summaryRef.current) holdSummary(stored);
-      const [, pointsAnswer, list] = await Promise.all([
-        apiService.checkDailyLoginBonus(),
-        apiService.getUserPoints(),
-        apiService.fetchSurveys(),
-      ]);
+      const [, pointsAnswer, list] = await homeAnswers(early);
       if (!current()) return;
       holdSummary({ ...stored, points: pointsAnswer.points });
       if (list) setSurveyList(shuffled(list));
@@ -124,7 +124,7 @@ export default function HomeScreen() {
     } finally {
       if (current()) setLoading(false);
     }
-  }, [router, holdSummary, begin]);
+  }, [router, holdSummary, begin, earlySlot]);
 
   useFocusEffect(
     useCallback(() => {
