@@ -1,5 +1,5 @@
 import { Tabs, usePathname, useRouter } from 'expo-router';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -68,49 +68,57 @@ export default function TabLayout() {
   return (
     <View style={[styles.fill, { paddingTop: insets.top, backgroundColor: colors.background }]}>
       <EarlyHomeAnswersSlot value={earlyHomeAnswers}>
-        <Tabs
-          screenOptions={{
-            headerShown: false,
-            tabBarActiveTintColor: colors.tabActive,
-            tabBarInactiveTintColor: colors.tabInactive,
-            tabBarStyle: { backgroundColor: colors.tabBar },
-          }}
-        >
-          <Tabs.Screen
-            name="index"
-            options={{
-              title: 'Home',
-              tabBarAccessibilityLabel: 'Home',
-              tabBarIcon: ({ color, focused }) => (
-                <TabBarIcon name={focused ? 'home' : 'home-outline'} color={color} />
-              ),
-            }}
-          />
-          <Tabs.Screen
-            name="rewards"
-            options={{
-              title: 'Rewards',
-              tabBarAccessibilityLabel: 'Rewards',
-              tabBarIcon: ({ color, focused }) => (
-                <TabBarIcon name={focused ? 'trophy' : 'trophy-outline'} color={color} />
-              ),
-            }}
-          />
-          <Tabs.Screen
-            name="profile"
-            options={{
-              title: 'Profile',
-              tabBarAccessibilityLabel: 'Profile',
-              tabBarIcon: ({ color, focused }) => (
-                <TabBarIcon name={focused ? 'person' : 'person-outline'} color={color} />
-              ),
-            }}
-          />
-        </Tabs>
+        <TabNavigator />
       </EarlyHomeAnswersSlot>
     </View>
   );
 }
+
+/** Drawn once: the layout above redraws at every move (it reads the address), the tabs need not. */
+const TabNavigator = memo(function TabNavigator() {
+  const colors = useThemeColors();
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.tabActive,
+        tabBarInactiveTintColor: colors.tabInactive,
+        tabBarStyle: { backgroundColor: colors.tabBar },
+      }}
+    >
+      <Tabs.Screen
+        name="index"
+        options={{
+          title: 'Home',
+          tabBarAccessibilityLabel: 'Home',
+          tabBarIcon: ({ color, focused }) => (
+            <TabBarIcon name={focused ? 'home' : 'home-outline'} color={color} />
+          ),
+        }}
+      />
+      <Tabs.Screen
+        name="rewards"
+        options={{
+          title: 'Rewards',
+          tabBarAccessibilityLabel: 'Rewards',
+          tabBarIcon: ({ color, focused }) => (
+            <TabBarIcon name={focused ? 'trophy' : 'trophy-outline'} color={color} />
+          ),
+        }}
+      />
+      <Tabs.Screen
+        name="profile"
+        options={{
+          title: 'Profile',
+          tabBarAccessibilityLabel: 'Profile',
+          tabBarIcon: ({ color, focused }) => (
+            <TabBarIcon name={focused ? 'person' : 'person-outline'} color={color} />
+          ),
+        }}
+      />
+    </Tabs>
+  );
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
