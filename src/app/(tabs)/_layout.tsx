@@ -74,6 +74,13 @@ export default function TabLayout() {
   );
 }
 
+/** The tabs in their order: the route, its title, and its glyph (drawn as an outline when not selected). */
+const TABS = [
+  { name: 'index', title: 'Home', glyph: 'home' },
+  { name: 'rewards', title: 'Rewards', glyph: 'trophy' },
+  { name: 'profile', title: 'Profile', glyph: 'person' },
+] as const;
+
 /** Drawn once: the layout above redraws at every move (it reads the address), the tabs need not. */
 const TabNavigator = memo(function TabNavigator() {
   const colors = useThemeColors();
@@ -86,36 +93,19 @@ const TabNavigator = memo(function TabNavigator() {
         tabBarStyle: { backgroundColor: colors.tabBar },
       }}
     >
-      <Tabs.Screen
-        name="index"
-        options={{
-          title: 'Home',
-          tabBarAccessibilityLabel: 'Home',
-          tabBarIcon: ({ color, focused }) => (
-            <TabBarIcon name={focused ? 'home' : 'home-outline'} color={color} />
-          ),
-        }}
-      />
-      <Tabs.Screen
-        name="rewards"
-        options={{
-          title: 'Rewards',
-          tabBarAccessibilityLabel: 'Rewards',
-          tabBarIcon: ({ color, focused }) => (
-            <TabBarIcon name={focused ? 'trophy' : 'trophy-outline'} color={color} />
-          ),
-        }}
-      />
-      <Tabs.Screen
-        name="profile"
-        options={{
-          title: 'Profile',
-          tabBarAccessibilityLabel: 'Profile',
-          tabBarIcon: ({ color, focused }) => (
-            <TabBarIcon name={focused ? 'person' : 'person-outline'} color={color} />
-          ),
-        }}
-      />
+      {TABS.map(({ name, title, glyph }) => (
+        <Tabs.Screen
+          key={name}
+          name={name}
+          options={{
+            title,
+            tabBarAccessibilityLabel: title,
+            tabBarIcon: ({ color, focused }) => (
+              <TabBarIcon name={focused ? glyph : `${glyph}-outline`} color={color} />
+            ),
+          }}
+        />
+      ))}
     </Tabs>
   );
 });
