@@ -24,6 +24,7 @@ import {
   ROOT,
   WORK,
   buildAppExport,
+  buildFloorExport,
   buildReferenceExport,
   log,
 } from './lib/build';
@@ -50,7 +51,7 @@ const FIGURES = [
   'android',
 ] as const;
 type FigureName = (typeof FIGURES)[number];
-const PREFERRED_PORTS = [48787, 48788, 48789, 48790, 48791];
+const PREFERRED_PORTS = [48787, 48788, 48789, 48790, 48791, 48792, 48793];
 
 const { values: args } = parseArgs({
   options: {
@@ -317,6 +318,14 @@ function rows(r: Results, errors: Partial<Record<FigureName, string>>): Row[] {
         met,
       });
     }
+    out.push({
+      figure: '7   the floor: Expo Router at its least',
+      ours: line(l.floor),
+      reference: 'one stack, one tab, one screen drawn after one answer',
+      value: `LCP ${secs(l.floor.lcp)}`,
+      goal: '',
+      met: null,
+    });
   } else if (errors.lighthouse) failed('7 Lighthouse', 'lighthouse');
   if (r.android) {
     const a = r.android;
@@ -358,7 +367,15 @@ async function main(): Promise<number> {
   // Before anything is built: the journeys' browser launcher needs Chromium.
   chromiumPath();
   const reserved = await ports();
-  const [proxyPort, servicePort, surveyPort, referencePort, referenceSurveyPort] = reserved.chosen;
+  const [
+    proxyPort,
+    servicePort,
+    surveyPort,
+    referencePort,
+    referenceSurveyPort,
+    floorPort,
+    floorSurveyPort,
+  ] = reserved.chosen;
   const origin = `http://127.0.0.1:${proxyPort}`;
   // Another host name, so no survey page address contains the service's host.
   const surveyOrigin = `http://localhost:${surveyPort}`;
@@ -372,6 +389,11 @@ async function main(): Promise<number> {
     reference.reused
       ? `reusing ${reference.dir}`
       : `built ${reference.dir} in ${Math.round(reference.seconds)} s`,
+  );
+  log('floor: the least Expo Router app, from bench/reference/floor');
+  const floor = buildFloorExport();
+  log(
+    floor.reused ? `reusing ${floor.dir}` : `built ${floor.dir} in ${Math.round(floor.seconds)} s`,
   );
 
   const dataDir = fs.mkdtempSync(path.join(WORK, 'data-'));
@@ -416,12 +438,22 @@ async function main(): Promise<number> {
     reference.dir,
     referenceData,
   );
+  const floorData = fs.mkdtempSync(path.join(WORK, 'data-floor-'));
+  const floorUrl = `http://127.0.0.1:${floorPort}`;
+  const floorService = startService(
+    'floor',
+    { port: floorPort, surveyPort: floorSurveyPort },
+    { origin: floorUrl, surveyOrigin: `http://localhost:${floorSurveyPort}` },
+    floor.dir,
+    floorData,
+  );
   let proxy: DelayProxy | null = null;
   let browser: Bench['browser'] | null = null;
   try {
     proxy = await startDelayProxy(servicePort, proxyPort);
     await waitForService(`http://127.0.0.1:${servicePort}/api/user`, service);
     await waitForService(`${referenceUrl}/api/user`, referenceService);
+    await waitForService(`${floorUrl}/api/user`, floorService);
     process.env.E2E_BASE_URL = origin;
     process.env.E2E_SURVEY_URL = surveyOrigin;
     const harness = await import('../e2e/harness');
@@ -464,7 +496,7 @@ async function main(): Promise<number> {
     await figure('outcome', '4 outcome latency', () => outcomeLatency(bench));
     await figure('memory', `6 memory (${rounds} rounds × ${runs} runs)`, () => memory(bench));
     await figure('lighthouse', '7 Lighthouse', () =>
-      lighthouseAudit(bench, chromiumPath(), referenceUrl),
+      lighthouseAudit(bench, chromiumPath(), referenceUrl, floorUrl),
     );
     // Last: the surveys it adds are offered to every member from then on.
     await figure('list', '5 long list', () => longList(bench));
@@ -541,8 +573,10 @@ async function main(): Promise<number> {
     await proxy?.close();
     await stopChild(service);
     await stopChild(referenceService);
+    await stopChild(floorService);
     fs.rmSync(dataDir, { recursive: true, force: true });
     fs.rmSync(referenceData, { recursive: true, force: true });
+    fs.rmSync(floorData, { recursive: true, force: true });
   }
 }
 

@@ -1,6 +1,6 @@
 // Figure 7: Lighthouse's performance and accessibility audits (mobile emulation, simulated slow 4G) on the login page,
-// on the Home tab of a member whose login is stored, and on the template's first page, each served
-// by the service as `npm start` serves it. Every audit runs in a fresh browser context (an empty
+// on the Home tab of a member whose login is stored, on the template's first page, and on the
+// floor's (an Expo Router app at its least), each served by the service as `npm start` serves it. Every audit runs in a fresh browser context (an empty
 // cache); Lighthouse's own storage reset is off so the stored login stays.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -24,6 +24,8 @@ export interface LighthouseFigures {
   login: PageAudit;
   home: PageAudit;
   reference: PageAudit;
+  /** What a first screen that waits for one answer costs on this stack, whatever the app. */
+  floor: PageAudit;
 }
 
 /** The figures of one Lighthouse result (its JSON report). */
@@ -109,6 +111,7 @@ export async function lighthouseAudit(
   bench: Bench,
   chromiumPath: string,
   referenceUrl: string,
+  floorUrl: string,
 ): Promise<LighthouseFigures> {
   const runs = bench.quick ? 1 : 3;
   bench.proxy.delayMs = 0;
@@ -126,23 +129,25 @@ export async function lighthouseAudit(
   try {
     const member = await newMember(bench);
     const origin = new URL(bench.baseUrl).origin;
-    const found = { login: [], home: [], reference: [] } as Record<
-      'login' | 'home' | 'reference',
+    const found = { login: [], home: [], reference: [], floor: [] } as Record<
+      'login' | 'home' | 'reference' | 'floor',
       Record<Measure, number>[]
     >;
-    // Side by side, run by run, so a busy moment of the machine falls on all three alike.
+    // Side by side, run by run, so a busy moment of the machine falls on all four alike.
     for (let i = 0; i < runs; i++) {
       found.login.push(await audit(browser, `${bench.baseUrl}/login`, `login-${i + 1}`));
       found.home.push(
         await audit(browser, `${bench.baseUrl}/`, `home-${i + 1}`, { origin, member }),
       );
       found.reference.push(await audit(browser, `${referenceUrl}/`, `template-${i + 1}`));
+      found.floor.push(await audit(browser, `${floorUrl}/`, `floor-${i + 1}`));
     }
     return {
       runs,
       login: summarizeAudits(found.login),
       home: summarizeAudits(found.home),
       reference: summarizeAudits(found.reference),
+      floor: summarizeAudits(found.floor),
     };
   } finally {
     await browser.close();

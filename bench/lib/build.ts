@@ -1,7 +1,8 @@
 // Web exports for the benchmarks: the app's, built against the bench's origin and kept while the
-// sources are unchanged, and the reference app from Expo's default template, installed and
-// exported once into the OS temp folder.
+// sources are unchanged; the reference app from Expo's default template, installed and exported
+// once into the OS temp folder; and the floor, the least an Expo Router app can be.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -91,5 +92,47 @@ export function buildReferenceExport(): { dir: string; seconds: number; reused: 
     stamp,
     JSON.stringify({ version: REFERENCE_VERSION, built: new Date().toISOString() }),
   );
+  return { dir, seconds: (Date.now() - started) / 1000, reused: false };
+}
+
+const FLOOR_SOURCES = path.join(ROOT, 'bench', 'reference', 'floor');
+
+/**
+ * The floor: an Expo Router app of one stack, one tab and one screen that draws after one answer,
+ * built with this project's own packages. What any first screen of this stack that waits for the
+ * network costs at least. Kept while its sources and the router are unchanged.
+ */
+export function buildFloorExport(): { dir: string; seconds: number; reused: boolean } {
+  const hash = createHash('sha256');
+  const files: string[] = [];
+  const walk = (rel: string) => {
+    for (const entry of fs.readdirSync(path.join(FLOOR_SOURCES, rel), { withFileTypes: true })) {
+      const child = path.join(rel, entry.name);
+      if (entry.isDirectory()) walk(child);
+      else files.push(child);
+    }
+  };
+  walk('');
+  for (const file of files.sort()) {
+    hash.update(`${file}\0`).update(fs.readFileSync(path.join(FLOOR_SOURCES, file)));
+  }
+  hash.update(fs.readFileSync(path.join(ROOT, 'node_modules', 'expo-router', 'package.json')));
+  const base = path.join(WORK, `floor-${hash.digest('hex').slice(0, 12)}`);
+  const dir = path.join(base, 'dist');
+  if (fs.existsSync(path.join(dir, 'index.html'))) return { dir, seconds: 0, reused: true };
+  const started = Date.now();
+  fs.rmSync(base, { recursive: true, force: true });
+  const app = path.join(base, 'app');
+  fs.cpSync(FLOOR_SOURCES, app, { recursive: true });
+  // Our packages, linked in: the bundler must be told it may read them outside the app's folder.
+  const modules = path.join(ROOT, 'node_modules');
+  fs.symlinkSync(modules, path.join(app, 'node_modules'), 'dir');
+  fs.writeFileSync(
+    path.join(app, 'metro.config.js'),
+    `const config = require('expo/metro-config').getDefaultConfig(__dirname);\n` +
+      `config.watchFolders = [${JSON.stringify(fs.realpathSync(modules))}];\n` +
+      `module.exports = config;\n`,
+  );
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], app, exportEnv({}));
   return { dir, seconds: (Date.now() - started) / 1000, reused: false };
 }

@@ -1,0 +1,20 @@
+import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+
+// Like a signed-in first screen, it has nothing to draw until the browser has run the code and
+// one answer has come back; the page as exported holds only the empty frame.
+export default function Home() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    fetch('/api/user').finally(() => setShown(true));
+  }, []);
+  return (
+    <View style={{ flex: 1, padding: 16 }}>
+      {shown ? (
+        <Text style={{ fontSize: 22 }}>
+          Points: 1234. Survey ID: 42, Estimated Time: 10 min, 150 Points. Take Survey
+        </Text>
+      ) : null}
+    </View>
+  );
+}
