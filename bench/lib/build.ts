@@ -20,18 +20,23 @@ export function log(line: string): void {
   process.stdout.write(`[bench] ${line}\n`);
 }
 
-/** Every .js file under dir, as paths relative to it. */
-export function scriptFiles(dir: string): string[] {
+/** Every file under dir, as sorted paths relative to it. */
+function filesUnder(dir: string): string[] {
   const found: string[] = [];
   const walk = (rel: string) => {
     for (const entry of fs.readdirSync(path.join(dir, rel), { withFileTypes: true })) {
       const child = path.join(rel, entry.name);
       if (entry.isDirectory()) walk(child);
-      else if (entry.name.endsWith('.js')) found.push(child);
+      else found.push(child);
     }
   };
   walk('');
   return found.sort();
+}
+
+/** Every .js file under dir, as paths relative to it. */
+export function scriptFiles(dir: string): string[] {
+  return filesUnder(dir).filter((file) => file.endsWith('.js'));
 }
 
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): void {
@@ -104,16 +109,7 @@ const FLOOR_SOURCES = path.join(ROOT, 'bench', 'reference', 'floor');
  */
 export function buildFloorExport(): { dir: string; seconds: number; reused: boolean } {
   const hash = createHash('sha256');
-  const files: string[] = [];
-  const walk = (rel: string) => {
-    for (const entry of fs.readdirSync(path.join(FLOOR_SOURCES, rel), { withFileTypes: true })) {
-      const child = path.join(rel, entry.name);
-      if (entry.isDirectory()) walk(child);
-      else files.push(child);
-    }
-  };
-  walk('');
-  for (const file of files.sort()) {
+  for (const file of filesUnder(FLOOR_SOURCES)) {
     hash.update(`${file}\0`).update(fs.readFileSync(path.join(FLOOR_SOURCES, file)));
   }
   hash.update(fs.readFileSync(path.join(ROOT, 'node_modules', 'expo-router', 'package.json')));
