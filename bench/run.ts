@@ -429,31 +429,30 @@ async function main(): Promise<number> {
     ours.dir,
     dataDir,
   );
-  const referenceData = fs.mkdtempSync(path.join(WORK, 'data-reference-'));
-  const referenceUrl = `http://127.0.0.1:${referencePort}`;
-  const referenceService = startService(
-    'reference',
-    { port: referencePort, surveyPort: referenceSurveyPort },
-    { origin: referenceUrl, surveyOrigin: `http://localhost:${referenceSurveyPort}` },
-    reference.dir,
-    referenceData,
-  );
-  const floorData = fs.mkdtempSync(path.join(WORK, 'data-floor-'));
-  const floorUrl = `http://127.0.0.1:${floorPort}`;
-  const floorService = startService(
-    'floor',
-    { port: floorPort, surveyPort: floorSurveyPort },
-    { origin: floorUrl, surveyOrigin: `http://localhost:${floorSurveyPort}` },
-    floor.dir,
-    floorData,
-  );
+  // The apps we are measured against, each with a service and a data folder of its own.
+  const besideOurs = (name: string, port: number, surveyPort: number, webRoot: string) => {
+    const data = fs.mkdtempSync(path.join(WORK, `data-${name}-`));
+    const url = `http://127.0.0.1:${port}`;
+    const child = startService(
+      name,
+      { port, surveyPort },
+      { origin: url, surveyOrigin: `http://localhost:${surveyPort}` },
+      webRoot,
+      data,
+    );
+    return { data, url, child };
+  };
+  const referenceApp = besideOurs('reference', referencePort, referenceSurveyPort, reference.dir);
+  const floorApp = besideOurs('floor', floorPort, floorSurveyPort, floor.dir);
+  const referenceUrl = referenceApp.url;
   let proxy: DelayProxy | null = null;
   let browser: Bench['browser'] | null = null;
   try {
     proxy = await startDelayProxy(servicePort, proxyPort);
     await waitForService(`http://127.0.0.1:${servicePort}/api/user`, service);
-    await waitForService(`${referenceUrl}/api/user`, referenceService);
-    await waitForService(`${floorUrl}/api/user`, floorService);
+    for (const app of [referenceApp, floorApp]) {
+      await waitForService(`${app.url}/api/user`, app.child);
+    }
     process.env.E2E_BASE_URL = origin;
     process.env.E2E_SURVEY_URL = surveyOrigin;
     const harness = await import('../e2e/harness');
@@ -496,7 +495,7 @@ async function main(): Promise<number> {
     await figure('outcome', '4 outcome latency', () => outcomeLatency(bench));
     await figure('memory', `6 memory (${rounds} rounds × ${runs} runs)`, () => memory(bench));
     await figure('lighthouse', '7 Lighthouse', () =>
-      lighthouseAudit(bench, chromiumPath(), referenceUrl, floorUrl),
+      lighthouseAudit(bench, chromiumPath(), referenceUrl, floorApp.url),
     );
     // Last: the surveys it adds are offered to every member from then on.
     await figure('list', '5 long list', () => longList(bench));
@@ -572,11 +571,11 @@ async function main(): Promise<number> {
     await browser?.close().catch(() => undefined);
     await proxy?.close();
     await stopChild(service);
-    await stopChild(referenceService);
-    await stopChild(floorService);
     fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(referenceData, { recursive: true, force: true });
-    fs.rmSync(floorData, { recursive: true, force: true });
+    for (const app of [referenceApp, floorApp]) {
+      await stopChild(app.child);
+      fs.rmSync(app.data, { recursive: true, force: true });
+    }
   }
 }
 
