@@ -444,7 +444,6 @@ async function main(): Promise<number> {
   };
   const referenceApp = besideOurs('reference', referencePort, referenceSurveyPort, reference.dir);
   const floorApp = besideOurs('floor', floorPort, floorSurveyPort, floor.dir);
-  const referenceUrl = referenceApp.url;
   let proxy: DelayProxy | null = null;
   let browser: Bench['browser'] | null = null;
   try {
@@ -461,7 +460,7 @@ async function main(): Promise<number> {
     const bench: Bench = {
       browser,
       baseUrl: origin,
-      referenceUrl,
+      referenceUrl: referenceApp.url,
       proxy,
       harness,
       runs,
@@ -495,7 +494,7 @@ async function main(): Promise<number> {
     await figure('outcome', '4 outcome latency', () => outcomeLatency(bench));
     await figure('memory', `6 memory (${rounds} rounds × ${runs} runs)`, () => memory(bench));
     await figure('lighthouse', '7 Lighthouse', () =>
-      lighthouseAudit(bench, chromiumPath(), referenceUrl, floorApp.url),
+      lighthouseAudit(bench, chromiumPath(), referenceApp.url, floorApp.url),
     );
     // Last: the surveys it adds are offered to every member from then on.
     await figure('list', '5 long list', () => longList(bench));

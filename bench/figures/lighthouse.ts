@@ -1,7 +1,8 @@
-// Figure 7: Lighthouse's performance and accessibility audits (mobile emulation, simulated slow 4G) on the login page,
-// on the Home tab of a member whose login is stored, on the template's first page, and on the
-// floor's (an Expo Router app at its least), each served by the service as `npm start` serves it. Every audit runs in a fresh browser context (an empty
-// cache); Lighthouse's own storage reset is off so the stored login stays.
+// Figure 7: Lighthouse's performance and accessibility audits (mobile emulation, simulated slow 4G)
+// on the login page, on the Home tab of a member whose login is stored, on the template's first
+// page, and on the floor's (an Expo Router app at its least), each served by the service as
+// `npm start` serves it. Every audit runs in a fresh browser context (an empty cache);
+// Lighthouse's own storage reset is off so the stored login stays.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import puppeteer, { type Browser } from 'puppeteer-core';

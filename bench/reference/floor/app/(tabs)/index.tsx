@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 // Like a signed-in first screen, it has nothing to draw until the browser has run the code and
-// one answer has come back; the page as exported holds only the empty frame.
+// one answer has come back; the page as exported holds only the tab bar.
 export default function Home() {
   const [shown, setShown] = useState(false);
   useEffect(() => {
