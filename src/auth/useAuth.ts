@@ -3,8 +3,7 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { logger } from '@/platform/logger';
-import { secureStorage } from '@/platform/secureStorage';
-import { STORAGE_KEYS } from '@/services/storageKeys';
+import { session } from '@/services/session';
 
 export interface AuthAccessor {
   /** Whether the last check or change of this accessor found a non-empty token. */
@@ -19,8 +18,7 @@ export interface AuthAccessor {
 
 async function hasStoredToken(): Promise<boolean> {
   try {
-    const token = await secureStorage.getItem(STORAGE_KEYS.authToken);
-    return typeof token === 'string' && token !== '';
+    return (await session.readToken()) !== null;
   } catch (error) {
     logger.error('Error initializing auth:', error);
     return false;
@@ -45,13 +43,8 @@ export function useAuth(): AuthAccessor {
     async (token?: string | null) => {
       const ticket = ++latest.current;
       try {
-        if (token) {
-          await secureStorage.setItem(STORAGE_KEYS.authToken, token);
-          apply(ticket, true);
-        } else {
-          await secureStorage.removeItem(STORAGE_KEYS.authToken);
-          apply(ticket, false);
-        }
+        await session.storeToken(token);
+        apply(ticket, !!token);
       } catch (error) {
         logger.error('Error setting auth state:', error);
         apply(ticket, false);
@@ -62,7 +55,7 @@ export function useAuth(): AuthAccessor {
 
   const getToken = useCallback(async () => {
     try {
-      return (await secureStorage.getItem(STORAGE_KEYS.authToken)) ?? null;
+      return await session.readToken();
     } catch (error) {
       logger.error('Error getting auth token:', error);
       return null;

@@ -1,8 +1,6 @@
 // The one client through which the app talks to the backend. Every operation ends in one result
 // or one failure; a failure is logged once with the operation's fixed text, then handed on.
 import { logger, registerSecret } from '@/platform/logger';
-import { secureStorage } from '@/platform/secureStorage';
-import { storage } from '@/platform/storage';
 import type { WithdrawalRule } from '@/rules/rewards';
 
 import {
@@ -13,11 +11,13 @@ import {
   type HttpClientOptions,
   type HttpMethod,
 } from './http';
-import { STORAGE_KEYS } from './storageKeys';
+import { session } from './session';
 import {
   DAILY_BONUS_AWARDED_MESSAGE,
-  DEFAULT_NOTIFICATION_TYPES,
   WELCOME_BONUS_ALREADY_CLAIMED_ERROR,
+} from '@/rules/bonusMessages';
+import { DEFAULT_NOTIFICATION_TYPES } from '@/rules/notificationPreferences';
+import {
   type AdTrackingStatus,
   type AdTrackingUpdate,
   type DailyBonusResult,
@@ -61,7 +61,7 @@ import {
   readWelcomeBonusResult,
   readWithdrawalRule,
 } from './readers';
-import { readSummary, summaryFromRecord } from './userSummary';
+import { summaryFromRecord } from './userSummary';
 
 export { ApiError, onStoredLoginRefused, setFetchForTesting } from './http';
 export type { ApiResponse, FetchLike, HttpClientOptions } from './http';
@@ -78,8 +78,6 @@ interface AdTrackingFailureRecord {
 
 export class ApiService {
   private client: HttpClient | null = null;
-  /** Counts the times the stored login was cleared, so a late answer of the ended login is dropped. */
-  private loginsCleared = 0;
 
   constructor(private readonly options: HttpClientOptions = {}) {}
 
@@ -139,8 +137,7 @@ export class ApiService {
       const response = await this.requestOwnRefusal('POST', '/login', credentials);
       const data = readTokenAnswer(response.data);
       if (data.token && isRecord(data.user)) {
-        await secureStorage.setItem(STORAGE_KEYS.authToken, data.token);
-        await this.storeUserData(summaryFromRecord(data.user));
+        await session.signIn(data.token, summaryFromRecord(data.user));
       }
       return { ...response, data };
     });
@@ -154,12 +151,8 @@ export class ApiService {
   }
 
   /** Removes what a logout removes, without asking the service (the login has already ended). */
-  async clearStoredLogin(): Promise<void> {
-    this.loginsCleared += 1;
-    await secureStorage.removeItem(STORAGE_KEYS.authToken);
-    await storage.removeItem(STORAGE_KEYS.userData);
-    await storage.removeItem(STORAGE_KEYS.pushToken);
-    await storage.removeItem(STORAGE_KEYS.notificationPermissionStatus);
+  clearStoredLogin(): Promise<void> {
+    return session.clear();
   }
 
   register(fields: RegistrationFields): Promise<ApiResponse<TokenAnswer>> {
@@ -190,10 +183,8 @@ export class ApiService {
   // ---- Member figures ----
 
   /** The stored summary read by the number rule, or null. No request, no log; bad JSON throws. */
-  async getUserData(): Promise<UserSummary | null> {
-    const text = await storage.getItem(STORAGE_KEYS.userData);
-    if (text === null || text === '') return null;
-    return readSummary(JSON.parse(text));
+  getUserData(): Promise<UserSummary | null> {
+    return session.readSummary();
   }
 
   getUserPoints(): Promise<UserPointsResponse> {
@@ -205,25 +196,16 @@ export class ApiService {
   /** Stores and returns the figures exactly as the backend sent them (a text stays a text). */
   refreshUserData(): Promise<UserSummary> {
     return this.logged('Error refreshing user data:', async () => {
-      const since = this.loginsCleared;
+      const login = session.currentLogin();
       const summary = await this.fetchUserSummary();
-      await this.storeUserDataOfLogin(summary, since);
+      await session.storeSummaryFor(login, summary);
       return summary as UserSummary;
     });
   }
 
-  /**
-   * Stores a summary read for the login that was stored when the request went out; once that
-   * login has been cleared (logout, a refused login), a late answer must not bring it back.
-   */
-  private async storeUserDataOfLogin(summary: StoredUserSummary, since: number): Promise<void> {
-    if (since !== this.loginsCleared) return;
-    await this.storeUserData(summary);
-  }
-
   /** Replaces the stored summary. Screens that change the points locally call this too. */
-  async storeUserData(summary: UserSummary | StoredUserSummary): Promise<void> {
-    await storage.setItem(STORAGE_KEYS.userData, JSON.stringify(summaryFromRecord(summary)));
+  storeUserData(summary: UserSummary | StoredUserSummary): Promise<void> {
+    return session.storeSummary(summary);
   }
 
   // ---- Surveys ----
@@ -250,21 +232,9 @@ export class ApiService {
   }
 
   updateSurveyOutcome(respondentId: NumberOrText, status: string): Promise<unknown> {
-    return this.logged('Error updating survey outcome:', async () => {
-      const token = await secureStorage.getItem(STORAGE_KEYS.authToken);
-      const headers: Record<string, string> = {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-      };
-      if (token) headers.Authorization = `Bearer ${token}`;
-      const response = await this.request(
-        'PUT',
-        '/survey-outcomes/update',
-        { respondentId, status },
-        headers,
-      );
-      return response.data;
-    });
+    return this.logged('Error updating survey outcome:', () =>
+      this.body('PUT', '/survey-outcomes/update', { respondentId, status }),
+    );
   }
 
   checkRecentSurveyOutcome(): Promise<RecentSurveyOutcome> {
@@ -342,10 +312,9 @@ export class ApiService {
   /** Sends the profile, then reads /user and stores the new summary; nothing is stored unless both succeed. */
   createProfile(submission: ProfileSubmission): Promise<ApiResponse> {
     return this.logged('Error creating profile:', async () => {
-      const since = this.loginsCleared;
+      const login = session.currentLogin();
       const response = await this.request('POST', '/mobile/profile', submission);
-      const summary = await this.fetchUserSummary();
-      await this.storeUserDataOfLogin(summary, since);
+      await session.storeSummaryFor(login, await this.fetchUserSummary());
       return response;
     });
   }

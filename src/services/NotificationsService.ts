@@ -7,10 +7,8 @@ import {
   type PresentationChoice,
   type PushSubscription,
 } from '@/platform/notifications';
-import { secureStorage } from '@/platform/secureStorage';
-import { storage } from '@/platform/storage';
 import { apiService } from '@/services/ApiService';
-import { STORAGE_KEYS } from '@/services/storageKeys';
+import { session } from '@/services/session';
 import { fixed } from '@/theme/colors';
 
 const CHANNEL_ID = 'default';
@@ -91,7 +89,7 @@ export class NotificationsService {
         allowAnnouncements: true,
       });
       const granted = status === 'granted';
-      await storage.setItem(STORAGE_KEYS.notificationPermissionStatus, granted ? 'true' : 'false');
+      await session.storePermissionAnswer(granted);
       return granted;
     });
   }
@@ -103,8 +101,8 @@ export class NotificationsService {
       if (!projectId) throw new Error('Project ID not found');
       const pushToken = await pushNotifications.getPushToken(projectId);
       registerSecret(pushToken);
-      const authToken = await secureStorage.getItem(STORAGE_KEYS.authToken);
-      await storage.setItem(STORAGE_KEYS.pushToken, pushToken);
+      const authToken = await session.readToken();
+      await session.storePushToken(pushToken);
       if (authToken) {
         await apiService.updatePushToken({ token: pushToken });
         logger.info('Push token registered with server:');

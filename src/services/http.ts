@@ -1,9 +1,8 @@
 // The HTTP core under ApiService: JSON in and out, the bearer token read fresh before every
 // request, a time limit, and one error type for every failed request.
 import { config } from '@/config';
-import { secureStorage } from '@/platform/secureStorage';
 
-import { STORAGE_KEYS } from './storageKeys';
+import { session } from './session';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -181,7 +180,7 @@ export class HttpClient {
     // The token step: read it for every request, never keep it.
     let token: string | null;
     try {
-      token = await secureStorage.getItem(STORAGE_KEYS.authToken);
+      token = await session.readToken();
     } catch {
       throw noResponse('Request not sent: the stored login token could not be read');
     }
