@@ -58,6 +58,7 @@ import fs from 'node:fs';
 import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
 
 import { DEMO_MEMBER } from '../server/demo';
+import type { OutboxMessage } from '../server/outbox';
 import { VIEWPORT, launchBrowser } from './browser';
 import { trackRequests } from './screens';
 import { noteSecret, watchSecrets } from './secrets';
@@ -166,15 +167,7 @@ export function memberState(email: string): Promise<MemberDetails> {
   return call<MemberDetails>('GET', `/dev/members/${encodeURIComponent(email)}`);
 }
 
-export interface OutboxMessage {
-  id: number;
-  to: string;
-  subject: string;
-  body: string;
-  link: string | null;
-  kind: 'verify' | 'reset';
-  created_at: string;
-}
+export type { OutboxMessage };
 
 export async function readOutbox(to?: string): Promise<OutboxMessage[]> {
   const query = to === undefined ? '' : `?to=${encodeURIComponent(to)}`;

@@ -1,12 +1,13 @@
 // The service's own reference data: bonus tiers, questions, surveys and the rules of points.
 
-import { QuestionType, type KnownQuestionType } from '../src/rules/questionTypes';
-import { NOTIFICATION_TYPES, SURVEY_LIMITS } from '../src/rules/notificationPreferences';
+import { DEFAULT_NOTIFICATION_TYPES, SURVEY_LIMITS } from '../src/rules/notificationPreferences';
+import {
+  QuestionType,
+  type KnownQuestionType,
+  type QuestionOption,
+} from '../src/rules/questionTypes';
 
-export interface QuestionOption {
-  Precode: number | string;
-  OptionText: string;
-}
+export type { QuestionOption };
 
 export interface QuestionRecord {
   QuestionID: number;
@@ -45,7 +46,6 @@ export const WELCOME_BONUS_TIERS: ReadonlyMap<number, BonusOption> = new Map([
 
 export const MINIMUM_WITHDRAWAL = 500;
 
-export const DAILY_BONUS_MESSAGE = 'Daily login bonus awarded!';
 export const DAILY_BONUS_ALREADY_MESSAGE = 'Daily login bonus already claimed today';
 
 /** 10 points on the first day of a streak, 5 more for every further day, at most 40. */
@@ -55,10 +55,7 @@ export function dailyBonusPoints(streak: number): number {
 
 export const DEFAULT_NOTIFICATION_PREFERENCES = {
   notifications_enabled: true,
-  notification_types: Object.fromEntries(NOTIFICATION_TYPES.map((type) => [type, true])) as Record<
-    (typeof NOTIFICATION_TYPES)[number],
-    boolean
-  >,
+  notification_types: { ...DEFAULT_NOTIFICATION_TYPES },
   daily_survey_limit: SURVEY_LIMITS.daily_survey_limit.initial,
   weekly_survey_limit: SURVEY_LIMITS.weekly_survey_limit.initial,
 };

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { WELCOME_BONUS_ALREADY_CLAIMED_ERROR } from '../../src/rules/bonusMessages';
 import { QuestionType } from '../../src/rules/questionTypes';
 import type { QuestionRecord } from '../catalog';
 import { WELCOME_BONUS_TIERS } from '../catalog';
@@ -17,8 +18,6 @@ import {
   saveProfile,
 } from '../questions';
 import { Field, withChecks } from '../validation';
-
-export const BONUS_CLAIMED_ERROR = 'Welcome bonus has already been claimed';
 
 function isOption(question: QuestionRecord, value: unknown): boolean {
   return (question.Options ?? []).some((option) => String(option.Precode) === String(value));
@@ -147,7 +146,7 @@ export function onboardingRoutes(instance: FastifyInstance, ctx: ServiceContext)
     const option = WELCOME_BONUS_TIERS.get(tier);
     if (!option) throw new Error(`tier ${tier} passed its check but is not offered`);
     if (!claimWelcomeBonus(db, request.memberId, tier, option.points))
-      throw httpError(400, BONUS_CLAIMED_ERROR);
+      throw httpError(400, WELCOME_BONUS_ALREADY_CLAIMED_ERROR);
     return {
       success: true,
       message: 'Welcome bonus claimed.',

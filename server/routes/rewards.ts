@@ -7,7 +7,11 @@ import { MINIMUM_WITHDRAWAL } from '../catalog';
 import type { ServiceContext } from '../context';
 import { nowIso } from '../db';
 import { httpError } from '../http';
-import { REWARD_OPTIONS } from '../../src/rules/rewards';
+import {
+  isRedemptionBlocked,
+  redemptionMinimumMessage,
+  REWARD_OPTIONS,
+} from '../../src/rules/rewards';
 import { confirmedOnly, getMember } from '../members';
 import { surveyHistory } from '../outcomes';
 import { createRewardRequest, rewardHistory } from '../rewardRequests';
@@ -79,14 +83,11 @@ export function rewardRoutes(instance: FastifyInstance, ctx: ServiceContext): vo
     );
     if (!answer) {
       const points = getMember(db, memberId).points;
-      if (hasBonus(memberId) && points < MINIMUM_WITHDRAWAL) {
-        throw httpError(
-          422,
-          `You need ${MINIMUM_WITHDRAWAL} points before you can redeem rewards.`,
-          {
-            current_points: points,
-          },
-        );
+      const rule = { has_bonus: hasBonus(memberId), minimum_withdrawal: MINIMUM_WITHDRAWAL };
+      if (isRedemptionBlocked(rule, points)) {
+        throw httpError(422, redemptionMinimumMessage(MINIMUM_WITHDRAWAL), {
+          current_points: points,
+        });
       }
       throw httpError(422, 'Insufficient points for this reward.', { current_points: points });
     }

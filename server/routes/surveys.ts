@@ -3,7 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { DAILY_BONUS_ALREADY_MESSAGE, DAILY_BONUS_MESSAGE, dailyBonusPoints } from '../catalog';
+import { DAILY_BONUS_AWARDED_MESSAGE } from '../../src/rules/bonusMessages';
+import { DAILY_BONUS_ALREADY_MESSAGE, dailyBonusPoints } from '../catalog';
 import type { ServiceContext } from '../context';
 import { nowIso } from '../db';
 import { httpError } from '../http';
@@ -121,7 +122,7 @@ export function surveyRoutes(instance: FastifyInstance, ctx: ServiceContext): vo
       if (!awardDailyBonus(db, member.id, { points, streak, day: todayKey })) {
         return { message: DAILY_BONUS_ALREADY_MESSAGE, points: 0, streak: member.login_streak };
       }
-      return { message: DAILY_BONUS_MESSAGE, points, streak };
+      return { message: DAILY_BONUS_AWARDED_MESSAGE, points, streak };
     })();
   });
 

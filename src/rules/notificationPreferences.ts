@@ -9,6 +9,15 @@ export const NOTIFICATION_TYPES = [
 
 export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
 
+/** Every kind switched on: what a member has before choosing, and what goes when none is given. */
+export const DEFAULT_NOTIFICATION_TYPES: Readonly<Record<NotificationType, boolean>> =
+  Object.freeze(
+    Object.fromEntries(NOTIFICATION_TYPES.map((type) => [type, true])) as Record<
+      NotificationType,
+      boolean
+    >,
+  );
+
 export type SurveyLimitField = 'daily_survey_limit' | 'weekly_survey_limit';
 
 interface SurveyLimit {

@@ -54,6 +54,11 @@ export interface WithdrawalRule {
   minimum_withdrawal: number;
 }
 
+/** What a member below the minimum is told, by the service's refusal and by the rewards tab. */
+export function redemptionMinimumMessage(minimum: number): string {
+  return `You need ${minimum} points before you can redeem rewards.`;
+}
+
 /** Only members with a bonus must reach a minimum balance before redeeming anything. */
 export function isRedemptionBlocked(rule: WithdrawalRule | null, points: number): boolean {
   return !!rule && rule.has_bonus === true && points < rule.minimum_withdrawal;

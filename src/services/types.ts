@@ -114,8 +114,6 @@ export interface DailyLoginBonusBody {
   streak: number;
 }
 
-export const DAILY_BONUS_AWARDED_MESSAGE = 'Daily login bonus awarded!';
-
 export interface DailyBonusAwarded {
   awarded: true;
   points: unknown;
@@ -164,13 +162,12 @@ export interface WelcomeBonusAlreadyClaimed {
   already_claimed: true;
 }
 
-export const WELCOME_BONUS_ALREADY_CLAIMED_ERROR = 'Welcome bonus has already been claimed';
-
 export type WelcomeBonusResult = Record<string, unknown> | WelcomeBonusAlreadyClaimed;
 
 export type QuestionType =
   'Single Punch' | 'Multi Punch' | 'Numeric - Open-end' | 'Text - Open-end';
 
+/** One choice of a question, as the service sends it and the app shows it. */
 export interface QuestionOption {
   Precode: NumberOrText;
   OptionText: string;
@@ -269,12 +266,6 @@ export interface NotificationTypes {
   reward_updates: boolean | null;
   account_notifications: boolean | null;
 }
-
-export const DEFAULT_NOTIFICATION_TYPES: Readonly<NotificationTypes> = Object.freeze({
-  survey_invites: true,
-  reward_updates: true,
-  account_notifications: true,
-});
 
 /** Body of /mobile/profile/notifications. Fields the backend adds go back with the next update. */
 export interface NotificationPreferences {

@@ -23,7 +23,8 @@ import { useLoadOnMount } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import { failureBody, failureCode } from '@/services/failures';
-import { WELCOME_BONUS_ALREADY_CLAIMED_ERROR, type WelcomeBonusOption } from '@/services/types';
+import { WELCOME_BONUS_ALREADY_CLAIMED_ERROR } from '@/rules/bonusMessages';
+import type { WelcomeBonusOption } from '@/services/types';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
