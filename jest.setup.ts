@@ -80,6 +80,14 @@ beforeEach(() => {
   (require('expo-secure-store').__store as Map<string, string>).clear();
 });
 
+// The cache's change notices go out in a microtask, not a timer: screen tests run under the
+// router's fake timers, and an answer must reach the screen without the test moving the clock.
+require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);
+// Each test starts with an empty cache.
+afterEach(() => {
+  (require('./src/queries/client') as typeof import('./src/queries/client')).queryClient.clear();
+});
+
 // ---- no secret in any console line or outside the protected store ------------------------------
 // Every console line of a test file is recorded (and the logger's own lines, even while a test
 // silences the console). After the file, none may hold a value registered as secret with the

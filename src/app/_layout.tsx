@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, usePathname } from 'expo-router';
 import Head from 'expo-router/head';
 import * as SplashScreen from 'expo-splash-screen';
@@ -16,6 +17,7 @@ import { useAppFontReady } from '@/platform/appFont';
 import { useColorScheme } from '@/platform/colorScheme';
 import { logger } from '@/platform/logger';
 import { preloadRoutes } from '@/platform/preloadRoutes';
+import { queryClient } from '@/queries/client';
 import { startVisitRecorder } from '@/platform/visitRecorder';
 import { notificationsService } from '@/services/NotificationsService';
 import { spacing } from '@/theme/layout';
@@ -95,25 +97,27 @@ function AppRoot() {
   if (!ready) return null;
 
   return (
-    <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
-      {/* The browser tab's name; the screens' own titles stay empty. */}
-      <Head>
-        <title>Survey Rewards</title>
-      </Head>
-      <ErrorBoundary>
-        <Stack screenOptions={noHeader} screenLayout={screenLayout}>
-          <Stack.Screen name="(auth)" options={noHeader} />
-          <Stack.Screen name="(tabs)" options={noHeader} />
-          <Stack.Screen name="+not-found" options={{ ...noHeader, title: 'Oops!' }} />
-          <Stack.Screen name="profile/history" options={noHeader} />
-          <Stack.Screen name="profile/preferences" options={noHeader} />
-          <Stack.Screen name="profile/questions" options={noHeader} />
-          <Stack.Screen name="profile/support" options={noHeader} />
-        </Stack>
-      </ErrorBoundary>
-      <AlertHost />
-      <StatusBar style="auto" />
-    </ThemeProvider>
+    <QueryClientProvider client={queryClient}>
+      <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+        {/* The browser tab's name; the screens' own titles stay empty. */}
+        <Head>
+          <title>Survey Rewards</title>
+        </Head>
+        <ErrorBoundary>
+          <Stack screenOptions={noHeader} screenLayout={screenLayout}>
+            <Stack.Screen name="(auth)" options={noHeader} />
+            <Stack.Screen name="(tabs)" options={noHeader} />
+            <Stack.Screen name="+not-found" options={{ ...noHeader, title: 'Oops!' }} />
+            <Stack.Screen name="profile/history" options={noHeader} />
+            <Stack.Screen name="profile/preferences" options={noHeader} />
+            <Stack.Screen name="profile/questions" options={noHeader} />
+            <Stack.Screen name="profile/support" options={noHeader} />
+          </Stack>
+        </ErrorBoundary>
+        <AlertHost />
+        <StatusBar style="auto" />
+      </ThemeProvider>
+    </QueryClientProvider>
   );
 }
 

@@ -1,9 +1,11 @@
 // Helpers shared by the unit and screen tests. Nothing here is imported by the app.
+import { QueryClientProvider } from '@tanstack/react-query';
 import { renderRouter, screen } from 'expo-router/testing-library';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { logger, type LogLine } from '@/platform/logger';
+import { queryClient } from '@/queries/client';
 
 export { testPassword } from './passwords';
 export { storedSummary } from './storedSummary';
@@ -80,7 +82,12 @@ export function renderRoutes(
       table[route] = entry;
     }
   }
-  return renderRouter(table, { initialUrl });
+  return renderRouter(table, { initialUrl, wrapper: WithQueries });
+}
+
+/** The app's cache around a tree, as the root layout provides it. */
+export function WithQueries({ children }: { children: ReactNode }) {
+  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 }
 
 type RoleQuery = Parameters<typeof screen.queryAllByRole>;
