@@ -20,6 +20,16 @@ import { captureLogs } from '@/test-utils';
 
 jest.mock('@/platform/analytics', () => ({ logScreenView: jest.fn(async () => undefined) }));
 jest.mock('@/platform/visitRecorder', () => ({ startVisitRecorder: jest.fn(async () => true) }));
+// The login screen's code arrives when the test says: until then the guard's redirect waits, and
+// the tab group stays drawn in its signed-out state.
+const mockLoginCode = { release: () => undefined as void, held: false };
+jest.mock('@/platform/preloadRoutes', () => ({
+  preloadRoutes: () => undefined,
+  loadRoutes: () =>
+    mockLoginCode.held
+      ? new Promise<void>((resolve) => (mockLoginCode.release = resolve))
+      : Promise.resolve(),
+}));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => true),
@@ -82,7 +92,9 @@ function ThemeProbe({ label }: { label: string }) {
 
 let crashHome = false;
 const mounts = { home: 0 };
+const renders = { home: 0 };
 function HomeRoute() {
+  renders.home += 1;
   if (crashHome) throw new Error('home exploded');
   useEffect(() => {
     mounts.home += 1;
@@ -121,6 +133,8 @@ const noResponse = () =>
 beforeEach(async () => {
   crashHome = false;
   mounts.home = 0;
+  renders.home = 0;
+  mockLoginCode.held = false;
   jest.mocked(logScreenView).mockClear();
   jest.mocked(SplashScreen.hideAsync).mockClear();
   checkEmail = jest
@@ -164,12 +178,19 @@ describe('start-up and the login guard', () => {
   it.each([
     ['no stored token', null],
     ['an empty stored token', ''],
-  ])('with %s never draws a tab screen', async (_case, token) => {
+  ])('with %s never draws a tab screen, not even before the redirect lands', async (_case, token) => {
     if (token !== null) await secureStorage.setItem('authToken', token);
     checkEmail.mockRejectedValue(noResponse());
+    mockLoginCode.held = true;
     renderRouter(routes, { initialUrl: '/' });
+    // The guard has decided and the group has drawn that decision; the redirect still waits.
+    await act(async () => jest.advanceTimersByTimeAsync(100));
+    expect(renders.home).toBe(0);
+    expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
+    await act(async () => mockLoginCode.release());
     expect(await screen.findByText('Login route')).toBeTruthy();
     await waitFor(() => expect(checkEmail).toHaveBeenCalledTimes(1));
+    expect(renders.home).toBe(0);
     expect(mounts.home).toBe(0);
   });
 

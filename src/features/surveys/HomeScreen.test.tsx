@@ -4,9 +4,11 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, BackHandler } from 'react-native';
 
 import HomeScreen from '@/features/surveys/HomeScreen';
-import { EarlyHomeAnswersSlot, type EarlyHomeAnswers } from '@/features/surveys/homeAnswers';
+import { prefetchHomeLoad } from '@/features/surveys/api';
 import type { AppWebViewProps } from '@/platform/webView';
 import { apiService, type ApiResponse } from '@/services/ApiService';
+import { queryClient } from '@/queries/client';
+import { queryKeys } from '@/queries/keys';
 import { readSurveyList, readUserPoints } from '@/services/readers';
 import type { RecentSurveyOutcome, UserPointsResponse, UserSummary } from '@/services/types';
 import {
@@ -99,15 +101,10 @@ function backend(options: Backend = {}) {
   };
 }
 
-/** `early` stands for the calls the tab group started ahead of the first load. */
-function renderHome(early?: { current: EarlyHomeAnswers | null }) {
+function renderHome() {
   return renderRoutes(
     {
-      _layout: () => (
-        <EarlyHomeAnswersSlot value={early ?? null}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </EarlyHomeAnswersSlot>
-      ),
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: HomeScreen,
       '(auth)/login': 'Login page',
       '(auth)/welcome-survey': 'Welcome survey page',
@@ -120,6 +117,9 @@ function renderHome(early?: { current: EarlyHomeAnswers | null }) {
 async function renderLoaded() {
   const view = renderHome();
   await screen.findByText(/^Points: /);
+  // The load stores the balance it read; what a test checks after this is what a run stores.
+  if (jest.isMockFunction(apiService.storeUserData))
+    jest.mocked(apiService.storeUserData).mockClear();
   return view;
 }
 
@@ -304,23 +304,26 @@ describe('the survey list', () => {
     expect(api.fetchSurveys).toHaveBeenCalledTimes(2);
   });
 
-  it('applies only the latest of two overlapping loads', async () => {
+  it('applies only the latest of two overlapping reloads', async () => {
     const random = jest.spyOn(Math, 'random').mockReturnValue(0.999);
     const api = backend({ surveys: [survey(1)] });
+    await renderLoaded();
     const slow = deferred<UserPointsResponse>();
     api.getUserPoints.mockReturnValueOnce(slow.promise);
-    api.fetchSurveys.mockResolvedValueOnce(readSurveyList({ data: { surveys: [survey(1)] } }));
-    renderHome();
-    await waitFor(() => expect(api.getUserPoints).toHaveBeenCalledTimes(1));
+    const revisit = async () => {
+      act(() => router.push('/profile/questions'));
+      await screen.findByText('Questions page');
+      act(() => router.back());
+    };
+    await revisit();
+    await waitFor(() => expect(api.getUserPoints).toHaveBeenCalledTimes(2));
 
-    // The member leaves and comes back before the first load has answered.
+    // The member leaves and comes back before that reload has answered.
     api.getUserPoints.mockResolvedValue({ points: 260 });
     api.fetchSurveys.mockResolvedValue(
       readSurveyList({ data: { surveys: [survey(2), survey(3)] } }),
     );
-    act(() => router.push('/profile/questions'));
-    await screen.findByText('Questions page');
-    act(() => router.back());
+    await revisit();
     expect(await screen.findByText('Points: 260')).toBeTruthy();
 
     await act(async () => slow.resolve({ points: 100 }));
@@ -329,14 +332,34 @@ describe('the survey list', () => {
     random.mockRestore();
   });
 
-  it('keeps the stored points and the empty state after a failed load, logging only', async () => {
-    const api = backend({ summary: stored({ points: 90 }) });
-    api.fetchSurveys.mockRejectedValue(new Error('Network request failed'));
+  it('joins a visit made while the first load still runs to that load', async () => {
+    const api = backend({ surveys: [survey(1)] });
+    const slow = deferred<UserPointsResponse>();
+    api.getUserPoints.mockReturnValueOnce(slow.promise);
+    renderHome();
+    await waitFor(() => expect(api.getUserPoints).toHaveBeenCalledTimes(1));
+    act(() => router.push('/profile/questions'));
+    await screen.findByText('Questions page');
+    act(() => router.back());
+    await act(async () => slow.resolve({ points: 100 }));
+    expect(await screen.findByText('Points: 100')).toBeTruthy();
+    expect(api.getUserPoints).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed first load as a failure: the stored points, no empty state, and Try again', async () => {
+    const api = backend({ summary: stored({ points: 90 }), surveys: [survey(7)] });
+    api.fetchSurveys.mockRejectedValueOnce(new Error('Network request failed'));
     await renderLoaded();
     expect(screen.getByText('Points: 90')).toBeTruthy();
-    expect(screen.getByText('No surveys are currently available')).toBeTruthy();
+    expect(screen.queryByText('No surveys are currently available')).toBeNull();
+    expect(screen.getByRole('alert')).toBeTruthy();
     expect(logTexts()).toContain('Error loading data:');
     expect(Alert.alert).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Points: 250')).toBeTruthy();
+    expect(surveyIds()).toEqual(['7']);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   it('keeps the points and list shown before a failed reload, not the older stored balance', async () => {
@@ -353,15 +376,31 @@ describe('the survey list', () => {
     expect(screen.getByText('Points: 250')).toBeTruthy();
     expect(screen.queryByText('Points: 90')).toBeNull();
     expect(surveyIds()).toEqual(['7']);
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+
+  it('stores the balance it loaded, so every tab shows the same points', async () => {
+    backend({ summary: stored({ points: 90 }), points: { points: 310 } });
+    jest.mocked(apiService.storeUserData).mockRestore();
+    await renderLoaded();
+    expect(screen.getByText('Points: 310')).toBeTruthy();
+    expect(await storedSummary()).toEqual({
+      points: 310,
+      profile_status: 1,
+      weekly_survey_count: 2,
+      weekly_points: 40,
+    });
   });
 
   it.each([
     ['surveys that are not a list', { data: { surveys: 'none' } }],
     ['no data at all', null],
-  ])('survives %s, keeping the list empty', async (_label, body) => {
+  ])('says the list could not be loaded for %s, not that none is offered', async (_label, body) => {
     backend({ body });
     await renderLoaded();
-    expect(screen.getByText('No surveys are currently available')).toBeTruthy();
+    expect(screen.queryByText('No surveys are currently available')).toBeNull();
+    expect(screen.getByText('The surveys could not be loaded.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
   });
 
   it('draws a survey whose fields are malformed without crashing', async () => {
@@ -371,8 +410,20 @@ describe('the survey list', () => {
     expect(screen.queryByText(/NaN/)).toBeNull();
   });
 
-  it('shows 0 when the reported points are missing', async () => {
-    backend({ points: {} });
+  it.each([
+    ['missing', {}],
+    ['not a number', { points: 'many' }],
+  ])('never shows 0 for points that are %s: the load failed', async (_label, points) => {
+    backend({ summary: stored({ points: 90 }), points });
+    await renderLoaded();
+    expect(screen.getByText('Points: 90')).toBeTruthy();
+    expect(screen.queryByText('Points: 0')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(logTexts()).toContain('Error loading data:');
+  });
+
+  it('shows 0 when the service says the balance is 0', async () => {
+    backend({ points: { points: 0 } });
     await renderLoaded();
     expect(screen.getByText('Points: 0')).toBeTruthy();
   });
@@ -386,60 +437,62 @@ describe('the survey list', () => {
   });
 });
 
-describe('calls started by the tab group', () => {
+describe('the load the tab group starts', () => {
   const revisit = async () => {
     act(() => router.push('/profile/questions'));
     await screen.findByText('Questions page');
     act(() => router.back());
   };
 
-  it('takes them for the first load only; the next visit calls anew', async () => {
+  it('is the first load; the next visit calls anew', async () => {
     const api = backend({ surveys: [survey(2)] });
-    const early = {
-      current: Promise.resolve([
-        { awarded: false, message: 'Already claimed' },
-        { points: 300 },
-        readSurveyList({ data: { surveys: [survey(1)] } }),
-      ] as const) as EarlyHomeAnswers | null,
-    };
-    renderHome(early);
+    api.getUserPoints.mockResolvedValueOnce({ points: 300 });
+    api.fetchSurveys.mockResolvedValueOnce(readSurveyList({ data: { surveys: [survey(1)] } }));
+    prefetchHomeLoad(queryClient, true);
+    renderHome();
     expect(await screen.findByText('Points: 300')).toBeTruthy();
     expect(surveyIds()).toEqual(['1']);
     for (const call of [api.checkDailyLoginBonus, api.getUserPoints, api.fetchSurveys]) {
-      expect(call).not.toHaveBeenCalled();
+      expect(call).toHaveBeenCalledTimes(1);
     }
-    expect(early.current).toBeNull();
 
     await revisit();
     expect(await screen.findByText('Points: 250')).toBeTruthy();
     expect(surveyIds()).toEqual(['2']);
-    expect(api.fetchSurveys).toHaveBeenCalledTimes(1);
+    expect(api.fetchSurveys).toHaveBeenCalledTimes(2);
   });
 
-  it('calls itself when they were not made, the summary then not allowing them', async () => {
+  it('is not started when the group opens on another tab: Home loads itself', async () => {
     const api = backend({ surveys: [survey(2)] });
-    renderHome({ current: Promise.resolve(null) });
+    prefetchHomeLoad(queryClient, false);
+    expect(api.getUserData).not.toHaveBeenCalled();
+    renderHome();
     expect(await screen.findByText('Points: 250')).toBeTruthy();
     expect(api.fetchSurveys).toHaveBeenCalledTimes(1);
   });
 
-  it('ends in its own failure when they failed: logged, the stored points kept, nothing called again', async () => {
+  it('ends in its own failure when it failed: logged, the stored points kept, nothing called again', async () => {
     const api = backend({ summary: stored({ points: 90 }) });
-    const failed = Promise.reject(new Error('Network request failed'));
-    failed.catch(() => undefined);
-    renderHome({ current: failed });
+    api.getUserPoints.mockRejectedValueOnce(new Error('Network request failed'));
+    prefetchHomeLoad(queryClient, true);
+    renderHome();
     await waitFor(() => expect(logTexts()).toContain('Error loading data:'));
     expect(await screen.findByText('Points: 90')).toBeTruthy();
-    expect(screen.getByText('No surveys are currently available')).toBeTruthy();
-    expect(api.getUserPoints).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(api.getUserPoints).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves nothing for a later load when the first one went to the welcome survey', async () => {
-    backend({ summary: stored({ profile_status: 0 }) });
-    const early = { current: Promise.resolve(null) as EarlyHomeAnswers | null };
-    renderHome(early);
-    expect(await screen.findByText('Welcome survey page')).toBeTruthy();
-    expect(early.current).toBeNull();
+  it('drops what an earlier tab group loaded: a new Home shows its own load only', async () => {
+    backend({ surveys: [survey(2)] });
+    queryClient.setQueryData(queryKeys.home, {
+      gate: 'open',
+      summary: stored({ points: 999 }),
+      surveys: [],
+    });
+    prefetchHomeLoad(queryClient, false);
+    renderHome();
+    expect(await screen.findByText('Points: 250')).toBeTruthy();
+    expect(screen.queryByText('Points: 999')).toBeNull();
   });
 });
 
@@ -483,7 +536,7 @@ describe('a survey run', () => {
     api.createSurveyOutcome.mockReturnValue(created.promise);
     await renderLoaded();
     fireEvent.press(screen.getByRole('button', { name: /^Survey ID: 101,/ }));
-    expect(api.createSurveyOutcome).toHaveBeenCalledWith(101, 'm-101', 1.5);
+    await waitFor(() => expect(api.createSurveyOutcome).toHaveBeenCalledWith(101, 'm-101', 1.5));
     expect(screen.queryByLabelText('survey page')).toBeNull();
     await act(async () => created.resolve({ status: 201, data: {} }));
     expect(await screen.findByLabelText('survey page')).toBeTruthy();
@@ -595,32 +648,53 @@ describe('a survey run', () => {
     // the reader leaves out points that are not a JSON number, e.g. a numeric text
     ['a settled run without readable points', () => Promise.resolve(outcome('success'))],
     ['a network failure while pending', () => Promise.reject(new Error('Network request failed'))],
-  ])('ends in the failure sheet and the alert for %s', async (_label, second) => {
+  ])('shows the alert and no result sheet for %s, the points unchanged', async (_label, second) => {
     const api = backend();
     api.checkRecentSurveyOutcome
       .mockResolvedValueOnce(outcome('pending'))
       .mockImplementationOnce(second);
     await finishFirstSurvey(400);
-    expect(await screen.findByText(NOT_A_MATCH)).toBeTruthy();
-    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(1));
     expect(Alert.alert).toHaveBeenCalledWith(
       'Error',
       'There was a problem processing your survey. Please try again later.',
       [{ text: 'OK' }],
     );
     expect(logTexts()).toContain('Error processing survey outcome:');
+    expect(screen.queryByText(NOT_A_MATCH)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+    expect(screen.queryByLabelText('survey page')).toBeNull();
     expect(api.storeUserData).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-    expect(await screen.findByText('Points: 250')).toBeTruthy();
+    expect(screen.getByText('Points: 250')).toBeTruthy();
+    expect(surveyIds()).toEqual(['101']);
   });
 
-  it('ends in the failure sheet and the alert when the new points cannot be stored', async () => {
+  it('shows the alert and no result sheet when the new points cannot be stored', async () => {
     const api = backend();
     api.checkRecentSurveyOutcome.mockResolvedValue(outcome('success', 900));
+    await renderLoaded();
+    await startFirstSurvey();
     api.storeUserData.mockRejectedValue(new Error('disk full'));
+    report(`${SITE}/survey/complete`);
+    await advance(200);
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText(NOT_A_MATCH)).toBeNull();
+    expect(screen.queryByText(THANKS)).toBeNull();
+    expect(screen.getByText('Points: 250')).toBeTruthy();
+  });
+
+  it.each([
+    ['success', THANKS],
+    ['failure', NOT_A_MATCH],
+  ])('takes the survey just run off the list after a %s', async (status, sheet) => {
+    const api = backend({ surveys: [survey(101), survey(102)] });
+    jest.spyOn(Math, 'random').mockReturnValue(0.999);
+    api.checkRecentSurveyOutcome.mockResolvedValue(outcome(status, 300));
     await finishFirstSurvey();
-    expect(await screen.findByText(NOT_A_MATCH)).toBeTruthy();
-    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText(sheet)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('Points: 300')).toBeTruthy();
+    expect(surveyIds()).toEqual(['102']);
   });
 
   it('lets the member close the web view before the answer; the sheet still comes', async () => {

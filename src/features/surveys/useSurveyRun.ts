@@ -1,83 +1,81 @@
 // The run of one survey: announce it, show its pages, and when they come back to the service's own
 // site ask the backend for the outcome until it is final. Checks are independent of each other and
 // of the web view: closing it, leaving the tab or starting another run does not stop them. They
-// stop only when the screen itself goes away (its timers are cleared, late answers are dropped).
+// stop only when the screen itself goes away.
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { config } from '@/config';
 import { showAlert } from '@/platform/alert';
-import { useLoadGuard } from '@/hooks/useLoadGuard';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
-import type { NumberOrText, RecentSurveyOutcome, SurveyListItem } from '@/services/types';
+import type { RecentSurveyOutcome, SurveyListItem } from '@/services/types';
+
+import { applyRunResult, useStartSurvey } from './api';
 
 type CompletionStatus = 'success' | 'failure';
 
 const CHECK_INTERVAL_MS = 200;
 
-interface SurveyRunOptions {
-  /** Puts the new balance into the summary the screen holds and stores it; rejects when storing fails. */
-  applyPoints: (points: number) => Promise<void>;
+/** Resolves after `ms`, or rejects once `signal` is aborted. */
+function wait(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        reject(signal.reason);
+      },
+      { once: true },
+    );
+  });
 }
 
-export function useSurveyRun({ applyPoints }: SurveyRunOptions) {
+/** Asks for the outcome every 200 ms until it is no longer "pending". */
+async function finalOutcome(signal: AbortSignal): Promise<RecentSurveyOutcome> {
+  let answer: RecentSurveyOutcome;
+  do {
+    await wait(CHECK_INTERVAL_MS, signal);
+    answer = await apiService.checkRecentSurveyOutcome();
+    signal.throwIfAborted();
+  } while (answer.status === 'pending');
+  return answer;
+}
+
+export function useSurveyRun() {
+  const client = useQueryClient();
   const [surveyUrl, setSurveyUrl] = useState<string | null>(null);
   const [completionStatus, setCompletionStatus] = useState<CompletionStatus | null>(null);
+  const start = useStartSurvey();
+  // The survey whose pages were opened last: a result takes it off the list.
+  const taken = useRef<SurveyListItem | null>(null);
 
-  const { isMounted } = useLoadGuard();
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const applyPointsRef = useRef(applyPoints);
-  useEffect(() => {
-    applyPointsRef.current = applyPoints;
-  });
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
-
-  /** Resolves after `ms`; never resolves once the screen is gone, which ends the check. */
-  const wait = useCallback(
-    (ms: number) =>
-      new Promise<void>((resolve) => {
-        const timer = setTimeout(() => {
-          timers.current.delete(timer);
-          resolve();
-        }, ms);
-        timers.current.add(timer);
-      }),
-    [],
-  );
+  // Aborted when the screen goes: its checks stop and their late answers are dropped.
+  const [screenLife] = useState(() => new AbortController());
+  useEffect(() => () => screenLife.abort(), [screenLife]);
 
   const runCheck = useCallback(async () => {
+    const { signal } = screenLife;
     try {
-      let answer: RecentSurveyOutcome;
-      do {
-        await wait(CHECK_INTERVAL_MS);
-        answer = await apiService.checkRecentSurveyOutcome();
-        if (!isMounted()) return;
-      } while (answer.status === 'pending');
-
-      const { status, current_points: points } = answer;
+      const { status, current_points: points } = await finalOutcome(signal);
       if (status === 'success' || status === 'failure') {
         if (points === null) throw new Error('Invalid points data received');
+        await applyRunResult(client, points, taken.current);
+        signal.throwIfAborted();
         setCompletionStatus(status);
-        await applyPointsRef.current(points);
       }
-      if (isMounted()) setSurveyUrl(null);
+      setSurveyUrl(null);
     } catch (error) {
+      if (signal.aborted) return;
+      // The outcome is unknown: nothing may say the survey was or was not a match.
       logger.error('Error processing survey outcome:', error);
-      if (!isMounted()) return;
-      setCompletionStatus('failure');
       setSurveyUrl(null);
       showAlert('Error', 'There was a problem processing your survey. Please try again later.', [
         { text: 'OK' },
       ]);
     }
-  }, [wait, isMounted]);
+  }, [client, screenLife]);
 
   /** Every report of an address on the service's own site starts a check of its own. */
   const handleNavigation = useCallback(
@@ -88,22 +86,16 @@ export function useSurveyRun({ applyPoints }: SurveyRunOptions) {
     [runCheck],
   );
 
+  const { mutate: announce } = start;
   const startSurvey = useCallback(
-    async (item: SurveyListItem) => {
-      try {
-        // Identifiers and cpi go back exactly as the survey list sent them.
-        await apiService.createSurveyOutcome(
-          item.surveyId,
-          item.mid as NumberOrText,
-          item.cpi as number,
-        );
-      } catch (error) {
-        logger.error('Error starting survey:', error);
-        return;
-      }
-      if (isMounted()) setSurveyUrl(item.entryLink);
-    },
-    [isMounted],
+    (item: SurveyListItem) =>
+      announce(item, {
+        onSuccess: () => {
+          taken.current = item;
+          setSurveyUrl(item.entryLink);
+        },
+      }),
+    [announce],
   );
 
   const closeWebView = useCallback(() => setSurveyUrl(null), []);
