@@ -92,9 +92,10 @@ function ThemeProbe({ label }: { label: string }) {
 
 let crashHome = false;
 const mounts = { home: 0 };
-const renders = { home: 0 };
+// Called in the body: a render that never reaches the screen counts too.
+const homeRendered = jest.fn();
 function HomeRoute() {
-  renders.home += 1;
+  homeRendered();
   if (crashHome) throw new Error('home exploded');
   useEffect(() => {
     mounts.home += 1;
@@ -133,7 +134,7 @@ const noResponse = () =>
 beforeEach(async () => {
   crashHome = false;
   mounts.home = 0;
-  renders.home = 0;
+  homeRendered.mockClear();
   mockLoginCode.held = false;
   jest.mocked(logScreenView).mockClear();
   jest.mocked(SplashScreen.hideAsync).mockClear();
@@ -178,21 +179,24 @@ describe('start-up and the login guard', () => {
   it.each([
     ['no stored token', null],
     ['an empty stored token', ''],
-  ])('with %s never draws a tab screen, not even before the redirect lands', async (_case, token) => {
-    if (token !== null) await secureStorage.setItem('authToken', token);
-    checkEmail.mockRejectedValue(noResponse());
-    mockLoginCode.held = true;
-    renderRouter(routes, { initialUrl: '/' });
-    // The guard has decided and the group has drawn that decision; the redirect still waits.
-    await act(async () => jest.advanceTimersByTimeAsync(100));
-    expect(renders.home).toBe(0);
-    expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
-    await act(async () => mockLoginCode.release());
-    expect(await screen.findByText('Login route')).toBeTruthy();
-    await waitFor(() => expect(checkEmail).toHaveBeenCalledTimes(1));
-    expect(renders.home).toBe(0);
-    expect(mounts.home).toBe(0);
-  });
+  ])(
+    'with %s never draws a tab screen, not even before the redirect lands',
+    async (_case, token) => {
+      if (token !== null) await secureStorage.setItem('authToken', token);
+      checkEmail.mockRejectedValue(noResponse());
+      mockLoginCode.held = true;
+      renderRouter(routes, { initialUrl: '/' });
+      // The guard has decided and the group has drawn that decision; the redirect still waits.
+      await act(async () => jest.advanceTimersByTimeAsync(100));
+      expect(homeRendered).not.toHaveBeenCalled();
+      expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
+      await act(async () => mockLoginCode.release());
+      expect(await screen.findByText('Login route')).toBeTruthy();
+      await waitFor(() => expect(checkEmail).toHaveBeenCalledTimes(1));
+      expect(homeRendered).not.toHaveBeenCalled();
+      expect(mounts.home).toBe(0);
+    },
+  );
 
   it('with a token calls initialize once, and cleanup when the app goes away', async () => {
     await signIn();

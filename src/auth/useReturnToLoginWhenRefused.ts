@@ -4,6 +4,7 @@
 import { router } from 'expo-router';
 import { useEffect } from 'react';
 
+import { startOverAtLogin } from '@/navigation/login';
 import { logger } from '@/platform/logger';
 import { apiService, onStoredLoginRefused } from '@/services/ApiService';
 
@@ -14,9 +15,7 @@ export async function endRefusedLogin(): Promise<void> {
   } catch (error) {
     logger.error('Error clearing the stored login:', error);
   }
-  // The whole stack goes: back from login must not lead into a signed-in screen.
-  if (router.canDismiss()) router.dismissAll();
-  router.replace('/(auth)/login');
+  startOverAtLogin(router);
 }
 
 export function useReturnToLoginWhenRefused(): void {

@@ -3,6 +3,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
+import { LOGIN_ROUTE } from '@/navigation/login';
 import { useFocusRefetch } from '@/queries/useFocusRefetch';
 
 import { useHeldSummary, useHomeLoad, useRegisterPushToken } from './api';
@@ -25,7 +26,7 @@ export function useHome() {
 
   const gate = load.data?.gate;
   useEffect(() => {
-    if (gate === 'login') router.replace('/(auth)/login');
+    if (gate === 'login') router.replace(LOGIN_ROUTE);
     else if (gate === 'welcome') router.replace('/(auth)/welcome-survey');
   }, [gate, load.dataUpdatedAt, router]);
 
