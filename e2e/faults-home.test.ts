@@ -30,11 +30,12 @@ const homeLoad = (call: string, path: string, opLine: string): Case => ({
   method: 'GET',
   open: openHome,
   trigger: (s) => refocus(s.page, 'Home', 'Rewards'),
-  // The load is dropped as a whole: the list shown before stays, and the points are those of
-  // the summary the load had read from the device before it failed (the last balance shown
-  // when nothing changed it since).
+  // The load is dropped as a whole and said to have failed: the list shown before stays, and the
+  // points are those of the summary the load had read from the device before it failed (the last
+  // balance shown when nothing changed it since).
   failure: async (s) => {
     await logged(s, 'Error loading data:');
+    await expect(button(s.page, 'Try again')).toBeVisible();
     await expect(text(s.page, 'Take Survey').first()).toBeVisible();
     await expect(
       shown(
@@ -43,14 +44,20 @@ const homeLoad = (call: string, path: string, opLine: string): Case => ({
     ).toBeVisible();
   },
   normal: homeList,
-  // A failed first load shows the stored points and the empty state with the profile status.
+  // A failed first load shows the stored points and says it failed; nothing claims the list is
+  // empty.
   firstLoad: {
     open: (s) => s.page.goto('/', { waitUntil: 'load' }).then(() => undefined),
     failure: async (s) => {
       await logged(s, 'Error loading data:');
-      await expect(text(s.page, `Points: ${s.member.user.points}`).first()).toBeVisible();
-      await expect(text(s.page, 'No surveys are currently available')).toBeVisible();
-      await expect(text(s.page, 'Profile Status: 1')).toBeVisible();
+      // The summary on the device: the login's, or the balance the last load stored.
+      await expect(
+        shown(
+          s.page.getByText(new RegExp(`^Points: (${s.points}|${s.member.user.points})$`)),
+        ).first(),
+      ).toBeVisible();
+      await expect(button(s.page, 'Try again')).toBeVisible();
+      await expect(text(s.page, 'No surveys are currently available')).toHaveCount(0);
     },
   },
   lines: [opLine, 'Error loading data:'],
@@ -138,6 +145,7 @@ const CASES: Case[] = [
     freshMember: true,
     open: openHome,
     trigger: startScreenOut,
+    // The outcome is unknown: the alert only, no result sheet, the list back.
     failure: async (s) => {
       await alertShown(
         s.page,
@@ -145,10 +153,11 @@ const CASES: Case[] = [
         'There was a problem processing your survey. Please try again later.',
       );
       await expect(
-        text(s.page, "Sorry, this survey wasn't a match. Please try another one!"),
-      ).toBeVisible();
+        s.page.getByText("Sorry, this survey wasn't a match. Please try another one!"),
+      ).toHaveCount(0);
       await pressEvery(s.page, 'Error', 'OK');
-      await continueToList(s);
+      await expect(button(s.page, 'Continue')).toHaveCount(0);
+      await homeList(s);
     },
     // An outcome that is neither success nor failure ends the run without a result.
     garbage: async (s) => {

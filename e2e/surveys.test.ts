@@ -1,6 +1,7 @@
 // Survey journeys: a member takes a survey from the Home tab in the web view, answers it on the
 // survey site, and the app learns the outcome from the service once the frame is back on the
-// service's own site; a screen-out ends in the not-a-match sheet with the points unchanged.
+// service's own site; a screen-out ends in the not-a-match sheet with the points unchanged, and an
+// outcome the app could not read ends in the error alert alone.
 import assert from 'node:assert/strict';
 
 import type { Page } from '@playwright/test';
@@ -103,7 +104,9 @@ test('a screen-out ends in the not-a-match sheet with the points unchanged', asy
 }) => {
   const member = await readyMember(app, { points: 300 });
   await openHome(app, page, member.email, member.password);
-  const before = await shownPoints(page);
+  // The list shows once the load's three calls have answered, the day's bonus among them: from
+  // here on the service's balance is the one a screen-out leaves as it is.
+  const before = (await memberState(member.email)).points;
   await startFirstSurvey(app, page);
 
   await test.step('screen out on the first page', async () => {
@@ -139,7 +142,7 @@ test('closing the survey before it ends returns to the list', async ({ page, app
   });
 });
 
-test('an outcome with unreadable points ends in the not-a-match sheet under the error alert', async ({
+test('an outcome with unreadable points ends in the error alert, with no result sheet', async ({
   page,
   app,
 }) => {
@@ -166,19 +169,19 @@ test('an outcome with unreadable points ends in the not-a-match sheet under the 
     await frame.getByLabel('Satisfied', { exact: true }).check();
     await frame.getByRole('button', { name: 'Submit' }).click();
   });
-  await test.step('the alert stands over the not-a-match sheet', async () => {
+  await test.step('the alert says the outcome is unknown, and no sheet claims one', async () => {
     const dialog = page.getByRole('alertdialog', { name: 'Error' });
     await expect(
       dialog.getByText('There was a problem processing your survey. Please try again later.'),
     ).toBeVisible();
-    await expect(visibleText(page, NOT_A_MATCH)).toBeVisible();
     await logged.wait();
-    // The alert is on top: its button takes the click.
+    await expect(page.locator('iframe'), 'the web view is closed').toHaveCount(0);
+    await expect(page.getByText(NOT_A_MATCH)).toHaveCount(0);
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toHaveCount(0);
   });
-  await test.step('Continue returns to the list with the balance unchanged', async () => {
-    await page.getByRole('button', { name: 'Continue' }).click();
+  await test.step('the list is back with the balance unchanged', async () => {
+    await expect(page.getByRole('button', { name: 'Continue' })).toHaveCount(0);
     await expect(visibleText(page, `Points: ${before}`)).toBeVisible();
     const stored = await page.evaluate(() => window.localStorage.getItem('userData'));
     assert.equal(stored, storedBefore, 'the stored summary is untouched');
