@@ -148,6 +148,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       : [...blockedPermissions, 'android.permission.SYSTEM_ALERT_WINDOW'],
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
+  // Route strings are typed: one that names no route fails the type check.
+  experiments: { typedRoutes: true },
   web: {
     // Every route is rendered to its own HTML page at export time, so a first visit shows the screen
     // before the scripts have run.

@@ -3,7 +3,7 @@
 // container in a transition (see patches/). These tests hold that the report still arrives.
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
-import { Stack, router } from 'expo-router';
+import { Stack, router, type Href } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 /** Renders its stack only once an asynchronous check has answered, as the tabs' guard does. */
@@ -53,7 +53,8 @@ describe('a navigator that mounts after the container', () => {
   it('keeps working for navigation afterwards, back included', async () => {
     const view = renderRouter(routes, { initialUrl: '/' });
     await screen.findByText('first page');
-    act(() => router.push('/second'));
+    // A route of this test's own table, which the app's route types do not know.
+    act(() => router.push('/second' as Href));
     expect(await screen.findByText('second page')).toBeTruthy();
     expect(view.getPathname()).toBe('/second');
     expect(lateGroupState(view)?.routes.map((route) => route.name)).toEqual(['index', 'second']);

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Stack, router } from 'expo-router';
+import { Stack, router, type Href } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import ExploreScreen from '@/features/rewards/ExploreScreen';
@@ -214,7 +214,7 @@ it('a successful request of 250 from 1000 shows 750 at once, stores it and keeps
 
   // Leaving the tab and coming back reloads the figures but keeps the notice.
   jest.mocked(apiService.getUserData).mockResolvedValue({ ...stored, points: 750 });
-  act(() => router.push('/elsewhere'));
+  act(() => router.push('/elsewhere' as Href));
   await screen.findByText('Elsewhere');
   act(() => router.back());
   await waitFor(() => expect(apiService.getUserData).toHaveBeenCalledTimes(2));
