@@ -40,6 +40,10 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The app ships as a build of its own, never inside Expo Go: the test environment stands in for
+// Expo Go, which makes expo-notifications warn on import.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+
 jest.mock('@react-native-firebase/analytics', () => ({
   getAnalytics: jest.fn(() => ({})),
   logScreenView: jest.fn(async () => undefined),
@@ -105,13 +109,30 @@ function recordLine(source: string, values: unknown[]): void {
   consoleLines.push({ source, strings: stringsOf(values) });
 }
 
+// A warning or an error that reaches the console unannounced fails its test: a green run prints
+// nothing but the runner's lines, so a fault stands out. Tests that provoke log lines capture
+// them (captureLogs) and assert on them where they matter.
+const unannounced: string[] = [];
+
 for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
   const original = console[method];
   console[method] = (...args: unknown[]) => {
     recordLine(`console.${method}`, args);
+    if (method === 'warn' || method === 'error') {
+      unannounced.push(`console.${method}: ${stringsOf(args).join(' ').slice(0, 300)}`);
+    }
     original.apply(console, args);
   };
 }
+
+beforeEach(() => {
+  unannounced.length = 0;
+});
+afterEach(() => {
+  if (unannounced.length === 0) return;
+  const lines = unannounced.splice(0);
+  throw new Error(`The test wrote to the console without capturing it:\n${lines.join('\n')}`);
+});
 
 const loggerModule = require('./src/platform/logger') as typeof import('./src/platform/logger');
 loggerModule.logger.subscribe((line) =>

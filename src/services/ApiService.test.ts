@@ -17,7 +17,7 @@ import {
   setFetchForTesting,
 } from './ApiService';
 import type { NotificationPreferences, RegistrationFields } from './types';
-import { rejection, testPassword } from '@/test-utils';
+import { captureLogs, rejection, testPassword } from '@/test-utils';
 
 // undici reports resource timing on failed connections and reads the hook when it loads;
 // jest's node environment lacks it.
@@ -52,6 +52,8 @@ let server: http.Server;
 let baseUrl: string;
 let lines: LogLine[] = [];
 const allLines: LogLine[] = [];
+// The operations' failure lines are asserted below through the logger; the console stays quiet.
+captureLogs();
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
