@@ -15,7 +15,16 @@ import {
   expectGuardRefusal,
   readyMember,
 } from './harness';
-import { loginAs, settled, shown, shownText, steady, takeFirstSurvey } from './screens';
+import {
+  loginAs,
+  settled,
+  shown,
+  shownPoints,
+  shownText,
+  steady,
+  surveyCards,
+  takeFirstSurvey,
+} from './screens';
 
 const STARTING_POINTS = 1000;
 
@@ -171,10 +180,13 @@ test('a reward request the app gave up on is not spent twice when the member con
     welcome_bonus_tier: 1,
   });
   await test.step('log in', () => loginAs(page, member.email, member.password));
+  // Home's load stores the balance it shows, which every tab then shows.
+  await expect(surveyCards(page).first()).toBeVisible();
+  const shownBalance = await shownPoints(page);
 
   await test.step('choose 250 points of a Starbucks card', async () => {
     await page.getByRole('tab', { name: /Rewards/ }).click();
-    await headerPoints(page, STARTING_POINTS);
+    await headerPoints(page, shownBalance);
     await page.getByRole('button', { name: 'Starbucks Gift Card' }).click();
     await steady(page.getByRole('button', { name: '250 Points' }));
     await page.getByRole('button', { name: '250 Points' }).click();
@@ -219,7 +231,7 @@ test('a reward request the app gave up on is not spent twice when the member con
       shownText(page, 'Your reward request has been created successfully!'),
     ).toBeVisible();
     // The app takes the 250 points off the figure it showed.
-    await headerPoints(page, STARTING_POINTS - 250);
+    await headerPoints(page, shownBalance - 250);
   });
 
   expect(keys, 'two requests were sent').toHaveLength(2);

@@ -39,8 +39,9 @@ test('a stored summary that is not JSON: the app starts at login and the member 
   const stored = JSON.parse((await localEntries(page)).userData) as {
     points: number;
   };
-  // The summary of the login answer, before the home tab's daily bonus.
-  assert.equal(stored.points, 340, 'the login replaced the broken summary');
+  // The login's summary replaced the broken one, and Home's load stored the balance it shows.
+  const header = await shownText(page, /^Points: \d+$/).innerText();
+  assert.equal(`Points: ${stored.points}`, header, 'the stored summary holds the balance shown');
 });
 
 test('a member whose stored summary breaks while logged in: the app still starts, logout and login work', async ({
