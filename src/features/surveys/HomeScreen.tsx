@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { AppText } from '@/components/ui/AppText';
 import { LoadFailed } from '@/components/ui/LoadFailed';
 import { LoadingView } from '@/components/ui/LoadingView';
@@ -11,6 +12,8 @@ import { CompletionScreen } from './CompletionScreen';
 import { SurveyList } from './SurveyList';
 import { SurveyWebView } from './SurveyWebView';
 import { useHome } from './useHome';
+
+const FAILED = 'Your points and surveys could not be loaded.';
 
 /** The balance as the header shows it: 0 when there is none. */
 function shownPoints(points: unknown): number | string {
@@ -47,25 +50,28 @@ export default function HomeScreen() {
             Points: {shownPoints(summary.points)}
           </AppText>
         </View>
-        {home.failed || !home.surveys ? (
-          <LoadFailed
-            message={
-              home.failed
-                ? 'Your points and surveys could not be loaded.'
-                : 'The surveys could not be loaded.'
-            }
-            onRetry={home.retry}
-            style={styles.failed}
-          />
-        ) : null}
         {home.surveys ? (
-          <SurveyList
-            surveys={home.surveys}
-            profileStatus={summary.profile_status}
-            onStart={run.startSurvey}
-            onOpenQuestions={home.openQuestions}
-          />
-        ) : null}
+          <>
+            {home.failed ? (
+              <LoadFailed message={FAILED} onRetry={home.retry} style={styles.failed} />
+            ) : null}
+            <SurveyList
+              surveys={home.surveys}
+              profileStatus={summary.profile_status}
+              onStart={run.startSurvey}
+              onOpenQuestions={home.openQuestions}
+            />
+          </>
+        ) : (
+          // Nothing is known of the list: say so, where the list would be.
+          <View style={styles.unknown}>
+            <Icon aria-hidden name="alert-circle" size={48} color={colors.textMuted} />
+            <LoadFailed
+              message={home.failed ? FAILED : 'The surveys could not be loaded.'}
+              onRetry={home.retry}
+            />
+          </View>
+        )}
       </>
     );
   }
@@ -88,4 +94,5 @@ const styles = StyleSheet.create({
   },
   points: { fontSize: fontSize.title2, fontWeight: '800' },
   failed: { paddingHorizontal: spacing.lg },
+  unknown: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
 });

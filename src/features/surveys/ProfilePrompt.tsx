@@ -49,14 +49,15 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.xl, fontWeight: '700', marginBottom: spacing.xs },
   subtitle: { fontSize: fontSize.md, fontWeight: '600' },
   button: { marginTop: spacing.md },
-  promptRow: { flexDirection: 'row', alignItems: 'center' },
+  // The text goes under the glyph when the two do not fit side by side (large text, a narrow
+  // screen), so no word is broken to fit.
+  promptRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
   promptIcon: {
     width: 40,
     height: 40,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: spacing.md,
   },
-  promptText: { flex: 1 },
+  promptText: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
 });

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '@/components/Icon';
 import { AppText } from '@/components/ui/AppText';
 import { ButtonFace } from '@/components/ui/Button';
-import { displayValue } from '@/features/surveys/surveyList';
 import type { SurveyListItem } from '@/services/types';
 import { surveyPointsOf } from '@/rules/surveyPoints';
 import { cardSurface } from '@/components/ui/Card';
@@ -18,6 +17,13 @@ import { fontSize } from '@/theme/typography';
 interface SurveyCardProps {
   item: SurveyListItem;
   onStart: (item: SurveyListItem) => void;
+}
+
+/** Text for a value shown as received (an identifier, a length in minutes). */
+function displayValue(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '–';
 }
 
 /** One offered survey; a tap anywhere on the card, its button face included, starts it. */

@@ -3,7 +3,6 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { GlyphButton } from '@/components/GlyphButton';
 import { AppWebView } from '@/platform/webView';
-import { fixed } from '@/theme/colors';
 import { spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
@@ -53,6 +52,20 @@ export function SurveyWebView({ url, onNavigation, onClose }: SurveyWebViewProps
 
   return (
     <View style={[styles.root, { backgroundColor: colors.card }]}>
+      {/* A bar of its own above the pages: the control never covers what a page shows first,
+          whatever the page's layout or the text size. */}
+      <View style={[styles.bar, { borderBottomColor: colors.border }]}>
+        <GlyphButton
+          label="Close survey"
+          glyph="close"
+          glyphSize={26}
+          color={colors.text}
+          onPress={onClose}
+          hitSlop={8}
+          style={styles.close}
+          pressedOpacity={0.7}
+        />
+      </View>
       <AppWebView
         links="survey"
         source={{ uri: url }}
@@ -60,36 +73,23 @@ export function SurveyWebView({ url, onNavigation, onClose }: SurveyWebViewProps
         injectedJavaScript={SURVEY_PAGE_SCRIPT}
         accessibilityLabel="Survey"
       />
-      <GlyphButton
-        label="Close survey"
-        glyph="close"
-        glyphSize={24}
-        color={fixed.white}
-        onPress={onClose}
-        hitSlop={8}
-        style={styles.close}
-        pressedOpacity={0.7}
-      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
   close: {
-    position: 'absolute',
-    top: spacing.sm,
-    right: spacing.sm,
     width: touchTarget,
     height: touchTarget,
-    borderRadius: touchTarget / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    elevation: 4,
-    shadowColor: fixed.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
   },
 });

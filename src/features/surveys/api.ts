@@ -16,7 +16,7 @@ import { session } from '@/services/session';
 import type { NumberOrText, SurveyListItem, UserSummary } from '@/services/types';
 import { readSummary, readSummaryNumber, summaryFromRecord } from '@/services/userSummary';
 
-import { shuffled } from './surveyList';
+import { shuffled } from './shuffle';
 
 /** The summary as Home holds it: the balance is the points answer's as sent, and is stored so. */
 export type HeldSummary = Omit<UserSummary, 'points'> & { points: unknown };

@@ -1,4 +1,4 @@
-import { shuffled } from './surveyList';
+import { shuffled } from './shuffle';
 
 describe('shuffled', () => {
   it('keeps every element and leaves the input alone', () => {

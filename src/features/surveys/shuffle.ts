@@ -1,5 +1,3 @@
-// Helpers of the Home tab's survey list.
-
 /** A new list in a uniformly random order (Fisher–Yates). */
 export function shuffled<T>(items: readonly T[], random: () => number = Math.random): T[] {
   const out = items.slice();
@@ -8,11 +6,4 @@ export function shuffled<T>(items: readonly T[], random: () => number = Math.ran
     [out[i], out[j]] = [out[j], out[i]];
   }
   return out;
-}
-
-/** Text for a value shown as received (an identifier, a length in minutes). */
-export function displayValue(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '–';
 }
