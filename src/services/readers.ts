@@ -29,7 +29,6 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 
 // ---- Member figures ----
 
-/** The balance of the points answer, kept as sent; none when the body is not an object. */
 /** A login or registration answer; anything but a record reads as an empty one. */
 export function readTokenAnswer(body: unknown): TokenAnswer {
   if (!isRecord(body)) return {};
@@ -37,6 +36,7 @@ export function readTokenAnswer(body: unknown): TokenAnswer {
   return typeof token === 'string' && token !== '' ? { ...rest, token } : rest;
 }
 
+/** The balance of the points answer, kept as sent; none when the body is not an object. */
 export function readUserPoints(body: unknown): UserPointsResponse {
   return { points: isRecord(body) ? body.points : undefined };
 }
