@@ -125,14 +125,12 @@ export default function ExploreScreen() {
 
   const closeControl = (
     <GlyphButton
+      variant="close"
       label="Close"
-      glyph="close"
-      glyphSize={28}
+      size={28}
       color={colors.failureFill}
       onPress={resetForm}
-      hitSlop={10}
       style={styles.close}
-      pressedOpacity={0.8}
     />
   );
 

@@ -129,14 +129,11 @@ export function RewardsHistory() {
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <GlyphButton
+        variant="back"
         label="Back"
-        glyph="arrow-back"
-        glyphSize={22}
         color={colors.brand}
         onPress={goBack}
-        hitSlop={8}
         style={styles.back}
-        pressedOpacity={0.6}
       >
         <AppText variant="label" tone="brand" style={styles.backText}>
           Back

@@ -26,14 +26,12 @@ export default function PreferencesScreen() {
       <StatusBar style={dark ? 'light' : 'dark'} />
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
         <GlyphButton
+          variant="back"
           label="Back to Profile"
-          glyph="arrow-back"
-          glyphSize={24}
+          size={24}
           color={colors.text}
           onPress={() => router.push('/(tabs)/profile')}
-          hitSlop={8}
           style={styles.back}
-          pressedOpacity={0.6}
         >
           <AppText variant="label" style={styles.backText}>
             Back to Profile

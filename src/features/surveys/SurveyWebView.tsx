@@ -56,14 +56,12 @@ export function SurveyWebView({ url, onNavigation, onClose }: SurveyWebViewProps
           whatever the page's layout or the text size. */}
       <View style={[styles.bar, { borderBottomColor: colors.border }]}>
         <GlyphButton
+          variant="close"
           label="Close survey"
-          glyph="close"
-          glyphSize={26}
+          size={26}
           color={colors.text}
           onPress={onClose}
-          hitSlop={8}
           style={styles.close}
-          pressedOpacity={0.7}
         />
       </View>
       <AppWebView
