@@ -24,7 +24,7 @@ export function Sheet({ visible, title, onClose, children, maxHeightRatio = 0.8 
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.root}>
         <Pressable
-          style={styles.backdrop}
+          style={[styles.backdrop, { backgroundColor: colors.backdrop }]}
           accessibilityRole="button"
           accessibilityLabel="Close"
           onPress={onClose}
@@ -54,7 +54,7 @@ export function Sheet({ visible, title, onClose, children, maxHeightRatio = 0.8 
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdrop: StyleSheet.absoluteFill,
   sheet: {
     borderTopLeftRadius: radius.lg,
     borderTopRightRadius: radius.lg,
