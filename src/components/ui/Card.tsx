@@ -3,13 +3,20 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fixed } from '@/theme/colors';
 import { radius, spacing } from '@/theme/layout';
+import { useCompactWidth } from '@/theme/useCompactWidth';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 export function Card({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   const colors = useThemeColors();
+  const compact = useCompactWidth();
   return (
     <View
-      style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }, style]}
+      style={[
+        styles.card,
+        compact && styles.compact,
+        { backgroundColor: colors.card, borderColor: colors.border },
+        style,
+      ]}
     >
       {children}
     </View>
@@ -29,4 +36,7 @@ export const cardSurface: ViewStyle = {
   elevation: 1,
 };
 
-const styles = StyleSheet.create({ card: cardSurface });
+const styles = StyleSheet.create({
+  card: cardSurface,
+  compact: { paddingHorizontal: spacing.sm },
+});

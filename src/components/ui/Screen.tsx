@@ -11,6 +11,7 @@ import {
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { spacing } from '@/theme/layout';
+import { useCompactWidth } from '@/theme/useCompactWidth';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 export interface ScreenProps {
@@ -34,6 +35,7 @@ export function Screen({
   scrollRef,
 }: ScreenProps) {
   const colors = useThemeColors();
+  const compact = useCompactWidth();
   return (
     <SafeAreaView edges={edges} style={[styles.root, { backgroundColor: colors.background }]}>
       {/* Android draws edge to edge, so the window no longer shrinks for the keyboard: pad for it. */}
@@ -43,7 +45,7 @@ export function Screen({
             ref={scrollRef}
             keyboardShouldPersistTaps="handled"
             refreshControl={refreshControl}
-            contentContainerStyle={[styles.content, contentStyle]}
+            contentContainerStyle={[styles.content, compact && styles.compact, contentStyle]}
           >
             {children}
           </ScrollView>
@@ -58,4 +60,5 @@ export function Screen({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { flexGrow: 1, padding: spacing.lg, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  compact: { paddingHorizontal: spacing.sm },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppText } from '@/components/ui/AppText';
 import { radius, spacing } from '@/theme/layout';
+import { useCompactWidth } from '@/theme/useCompactWidth';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
@@ -18,6 +19,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   ref,
 ) {
   const colors = useThemeColors();
+  const compact = useCompactWidth();
   return (
     <View style={styles.wrap}>
       {label ? <FieldLabel text={label} /> : null}
@@ -34,6 +36,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         style={[
           fieldInputStyles.input,
           multiline && fieldInputStyles.multiline,
+          compact && fieldInputStyles.compact,
           {
             color: colors.text,
             backgroundColor: colors.inputBackground,
@@ -72,4 +75,6 @@ export const fieldInputStyles = StyleSheet.create({
     fontSize: fontSize.lg,
   },
   multiline: { minHeight: 88, textAlignVertical: 'top' },
+  // A narrow window keeps a placeholder whole rather than the usual size and padding.
+  compact: { paddingHorizontal: spacing.sm, fontSize: fontSize.md },
 });
