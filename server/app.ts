@@ -210,7 +210,13 @@ export function buildService(options: ServiceOptions): {
     noStoreOnApi(provider);
     surveyCallbackRoute(provider, ctx);
   });
-  if (options.devEndpoints ?? false) app.register(async (dev) => devRoutes(dev, ctx));
+  if (options.devEndpoints ?? false) {
+    app.register(async (dev) => {
+      // Their answers hold members' tokens and links, like the API's.
+      noStoreOnApi(dev);
+      devRoutes(dev, ctx);
+    });
+  }
 
   const siteOrNotFound = (request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?')[0];
@@ -219,6 +225,8 @@ export function buildService(options: ServiceOptions): {
     if (!ours && (request.method === 'GET' || request.method === 'HEAD')) {
       return sendWebExport(ctx.webRoot, urlPath, reply, csp());
     }
+    // Outside the scopes whose hooks set it, so said here.
+    if (ours) reply.header('Cache-Control', 'no-store');
     return reply.code(404).send({ error: 'Not found', message: 'Not found' });
   };
   // The site's pages as a route of their own, so they pass through the compression like the API.

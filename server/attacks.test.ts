@@ -474,6 +474,32 @@ describe('transport', () => {
       assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
     }
   });
+
+  test('pages outside the routes and answers the routes never reach carry the same headers', async () => {
+    const member = await devMember(service, { verified: true });
+    const pageCsp = /^default-src 'none';.*frame-ancestors 'none'$/;
+    // [method, path, the header, what it must say]
+    const cases: [string, string, string, RegExp][] = [
+      ['GET', '/dev/outbox', 'content-security-policy', pageCsp],
+      // This service has no web export: its stand-in page.
+      ['GET', '/', 'content-security-policy', pageCsp],
+      ['GET', '/api/no-such-operation', 'cache-control', /^no-store$/],
+      ['DELETE', '/api/profile/no-such-part', 'cache-control', /^no-store$/],
+      ['PUT', '/api/login', 'cache-control', /^no-store$/],
+      ['GET', '/dev/no-such-helper', 'cache-control', /^no-store$/],
+      ['GET', '/dev/outbox.json', 'cache-control', /^no-store$/],
+      ['GET', `/dev/members/${encodeURIComponent(member.email)}`, 'cache-control', /^no-store$/],
+    ];
+    for (const [method, route, header, expected] of cases) {
+      const response = await fetch(`${service.origin}${route}`, {
+        method,
+        headers: { Authorization: `Bearer ${member.token}` },
+      });
+      await response.text();
+      assert.match(response.headers.get(header) ?? '(none)', expected, `${method} ${route}`);
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff', route);
+    }
+  });
 });
 
 describe('dev endpoints', () => {
