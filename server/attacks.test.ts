@@ -502,6 +502,111 @@ describe('transport', () => {
   });
 });
 
+describe('values a client can shape', () => {
+  // JSON texts, since `toString` and `valueOf` keys that are not functions are the point.
+  const HOSTILE = [
+    '{"toString":1}',
+    '{"toString":1,"valueOf":1}',
+    '{"valueOf":{},"toString":[]}',
+    '[{"toString":1}]',
+    '[[{"toString":1}]]',
+    '[{"toString":1,"valueOf":1}]',
+    '["1",{"toString":1}]',
+    '{"__proto__":{"toString":1}}',
+  ];
+  const at = new Date().toISOString();
+  // [method, URL (from the service's origin), a body every variant starts from]
+  const BODIES: [string, string, Record<string, unknown>][] = [
+    ['POST', '/api/login', { email: 'a@b.co', password: 'password123', device_name: 'x' }],
+    [
+      'POST',
+      '/api/register',
+      {
+        name: 'A',
+        email: 'odd-values@example.com',
+        password: 'long enough',
+        password_confirmation: 'long enough',
+        country: 'US',
+        postal_code: '1',
+        src: 'mobile_app',
+        ad_tracking_consent: false,
+        advertising_id: null,
+        country_code: 'US',
+      },
+    ],
+    ['POST', '/api/password/email', { email: 'a@b.co' }],
+    ['POST', '/api/survey-outcomes/create', { survey_id: '4101', respondent_id: 'x', cpi: 1 }],
+    ['PUT', '/api/survey-outcomes/update', { respondentId: 'x', status: 'success' }],
+    ['POST', '/api/mobile/user/push/token', { push_token: 'x', device_type: 'android' }],
+    ['POST', '/api/mobile/welcome-bonus', { tier: '1' }],
+    [
+      'POST',
+      '/api/mobile/profile',
+      { answers: { '101': '1', '104': ['1'] }, last_profiled_at: at },
+    ],
+    ['POST', '/api/mobile/prescreen/answer', { question_id: 201, answer: [1] }],
+    ['POST', '/api/mobile/prescreen/answer', { question_id: '202', answer: [1, 2] }],
+    ['POST', '/api/mobile/prescreen/answer', { question_id: 203, answer: ['12'] }],
+    ['POST', '/api/mobile/prescreen/answer', { question_id: '204', answer: ['own'] }],
+    ['POST', '/api/rewards/request', { reward_type: 'Amazon Gift Card', reward_amount: 250 }],
+    ['POST', '/api/profile/ad-tracking', { advertising_id: 'x' }],
+    [
+      'PATCH',
+      '/api/mobile/profile/notifications',
+      {
+        notifications_enabled: true,
+        daily_survey_limit: 3,
+        notification_types: { reward_updates: true },
+      },
+    ],
+    ['POST', '/account/reset-password', { token: 'x', password: 'y', password_confirmation: 'y' }],
+    ['POST', '/dev/members', { email: 'odd-dev@example.com', points: 5, verified: true }],
+    ['POST', '/dev/survey-runs/finish', { email: 'a@b.co', result: 'success', delay_ms: 5 }],
+  ];
+
+  /** The body's JSON text with one value (at a field, in a member of it, or in a list) replaced. */
+  function variants(body: Record<string, unknown>): string[] {
+    const texts: string[] = [];
+    const mark = '"\u0000odd\u0000"';
+    const withMark = (place: (copy: Record<string, unknown>) => void) => {
+      const copy = structuredClone(body);
+      place(copy);
+      const text = JSON.stringify(copy);
+      for (const value of HOSTILE)
+        texts.push(text.replace(JSON.stringify('\u0000odd\u0000'), value));
+    };
+    for (const [field, value] of Object.entries(body)) {
+      withMark((copy) => (copy[field] = '\u0000odd\u0000'));
+      if (Array.isArray(value)) {
+        withMark((copy) => ((copy[field] as unknown[])[0] = '\u0000odd\u0000'));
+        withMark((copy) => (copy[field] = [...value, '\u0000odd\u0000']));
+      } else if (typeof value === 'object' && value !== null) {
+        for (const key of Object.keys(value)) {
+          withMark((copy) => ((copy[field] as Record<string, unknown>)[key] = '\u0000odd\u0000'));
+        }
+      }
+    }
+    assert.ok(texts.every((text) => !text.includes(mark)));
+    return texts;
+  }
+
+  test('a toString or valueOf that is no function, anywhere in a body, is refused, never a 500', async () => {
+    const member = await devMember(service, { verified: true, profile_status: 1, points: 5000 });
+    const faults: string[] = [];
+    for (const [method, route, body] of BODIES) {
+      for (const raw of variants(body)) {
+        const result = await call(service.origin, method, route, { token: member.token, raw });
+        if (result.status >= 500) faults.push(`${method} ${route} ${raw}: ${result.status}`);
+        else if (route.startsWith('/api/') && result.status >= 400) {
+          const message = (result.body as { message?: unknown } | null)?.message;
+          if (typeof message !== 'string') faults.push(`${route} ${raw}: no message`);
+        }
+      }
+    }
+    assert.deepEqual(faults, []);
+  });
+});
+
 describe('dev endpoints', () => {
   test('are off unless asked for', async () => {
     const { app } = buildService({

@@ -20,8 +20,16 @@ import { Field, withChecks } from '../validation';
 
 export const BONUS_CLAIMED_ERROR = 'Welcome bonus has already been claimed';
 
+/** An option code as text; anything but a text or a number is no code (and is never converted). */
+function codeText(value: unknown): string | null {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
+}
+
 function isOption(question: QuestionRecord, value: unknown): boolean {
-  return (question.Options ?? []).some((option) => String(option.Precode) === String(value));
+  const code = codeText(value);
+  return (
+    code !== null && (question.Options ?? []).some((option) => String(option.Precode) === code)
+  );
 }
 
 /** Why a joiner answer does not fit its question, or null when it does. */
@@ -49,11 +57,12 @@ function prescreenAnswerProblem(question: QuestionRecord, answer: unknown[]): st
         : 'Please choose one of the listed options.';
     case QuestionType.MultiPunch:
       if (answer.length === 0) return 'Please select at least one option.';
-      if (new Set(answer.map(String)).size !== answer.length)
-        return 'Each option may be chosen once.';
-      return answer.every((code) => isOption(question, code))
+      if (!answer.every((code) => isOption(question, code))) {
+        return 'Please choose from the listed options.';
+      }
+      return new Set(answer.map(codeText)).size === answer.length
         ? null
-        : 'Please choose from the listed options.';
+        : 'Each option may be chosen once.';
     case QuestionType.NumericOpenEnd: {
       const [value] = answer;
       const text =
