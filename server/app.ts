@@ -193,6 +193,16 @@ export function buildService(options: ServiceOptions): {
         member.addHook('preValidation', async (request) => {
           request.memberId = ctx.tokens.authenticate(request, ctx.now());
         });
+        // And again as the handler starts, in the same tick: requests on one connection run side
+        // by side, so one sent behind an account deletion or a logout may have lost its member
+        // since the check above. The handlers read and write without waiting in between.
+        member.addHook('onRoute', (route) => {
+          const handler = route.handler;
+          route.handler = async function (this: FastifyInstance, request, reply) {
+            request.memberId = ctx.tokens.authenticate(request, ctx.now());
+            return handler.call(this, request, reply);
+          };
+        });
         memberAccountRoutes(member, ctx);
         surveyRoutes(member, ctx);
         onboardingRoutes(member, ctx);

@@ -4,14 +4,23 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { buildService } from './app';
 import { openDatabase } from './db';
+import { deleteMember, insertMember } from './members';
 import { CALLBACK_PATH, SIGNATURE_HEADER, signReport, type SurveyReport } from './surveyCallback';
-import { call, devMember, startTestService, TestClock, type TestService } from './testSupport';
+import {
+  call,
+  devMember,
+  RAISED_LIMITS,
+  startTestService,
+  TestClock,
+  type TestService,
+} from './testSupport';
 
 let service: TestService;
 const clock = new TestClock();
@@ -364,6 +373,149 @@ describe('sessions, links and devices', () => {
     assert.equal((await state(b.email)).push_tokens.length, 1);
     await api('POST', '/logout', b.token);
     assert.deepEqual((await state(b.email)).push_tokens, []);
+  });
+
+  // Every member route, with a body it takes.
+  const MEMBER_REQUESTS: [string, string, unknown?][] = [
+    ['GET', '/user'],
+    ['GET', '/user-points'],
+    ['GET', '/check-email-verification'],
+    ['GET', '/fetch-surveys'],
+    ['POST', '/survey-outcomes/create', { survey_id: '4101', respondent_id: 'x', cpi: 1 }],
+    ['PUT', '/survey-outcomes/update', { respondentId: 'x', status: 'success' }],
+    ['GET', '/mobile/survey-outcome/recent'],
+    ['GET', '/mobile/daily-login-bonus'],
+    ['POST', '/mobile/user/push/token', { push_token: 'pipelined', device_type: 'android' }],
+    ['POST', '/mobile-survey-qualifications', { a: 1 }],
+    ['GET', '/mobile/welcome-bonus-options'],
+    ['POST', '/mobile/welcome-bonus', { tier: '1' }],
+    ['GET', '/mobile/joiner'],
+    [
+      'POST',
+      '/mobile/profile',
+      { answers: { '101': '1' }, last_profiled_at: '2026-01-01T00:00:00Z' },
+    ],
+    ['GET', '/mobile/prescreen/question'],
+    ['POST', '/mobile/prescreen/answer', { question_id: '201', answer: [1] }],
+    ['GET', '/mobile/minimum-withdrawal'],
+    ['POST', '/rewards/request', { reward_type: 'Amazon Gift Card', reward_amount: 250 }],
+    ['GET', '/mobile/rewards/history'],
+    ['GET', '/mobile/survey-history'],
+    ['GET', '/profile/ad-tracking'],
+    ['POST', '/profile/ad-tracking', { advertising_id: 'x' }],
+    ['DELETE', '/profile/ad-tracking'],
+    ['GET', '/mobile/profile/notifications'],
+    ['PATCH', '/mobile/profile/notifications', { daily_survey_limit: 2 }],
+    ['DELETE', '/profile'],
+    ['POST', '/logout'],
+  ];
+
+  test('requests pipelined behind an account deletion answer 401, as with a dead token', async () => {
+    const member = await devMember(service, { verified: true, profile_status: 1, points: 5000 });
+    const requests: [string, string, unknown?][] = [['DELETE', '/profile'], ...MEMBER_REQUESTS];
+    const wire = requests
+      .map(([method, route, body]) => {
+        const text = body === undefined ? '' : JSON.stringify(body);
+        return [
+          `${method} /api${route} HTTP/1.1`,
+          `Host: ${new URL(service.origin).host}`,
+          `Authorization: Bearer ${member.token}`,
+          ...(body === undefined
+            ? []
+            : ['Content-Type: application/json', `Content-Length: ${Buffer.byteLength(text)}`]),
+          '',
+          text,
+        ].join('\r\n');
+      })
+      .join('');
+    const statuses = await new Promise<number[]>((resolve, reject) => {
+      const socket = net.connect(Number(new URL(service.origin).port), '127.0.0.1');
+      let received = '';
+      const found = () => [...received.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((m) => Number(m[1]));
+      const timer = setTimeout(() => {
+        socket.destroy();
+        resolve(found());
+      }, 5_000);
+      socket.on('data', (chunk) => {
+        received += chunk.toString('latin1');
+        if (found().length === requests.length) {
+          clearTimeout(timer);
+          socket.end();
+          resolve(found());
+        }
+      });
+      socket.on('error', reject);
+      socket.write(wire);
+    });
+    assert.deepEqual(
+      requests.map(([method, route], i) => `${method} ${route} ${statuses[i]}`),
+      requests.map(([method, route], i) => `${method} ${route} ${i === 0 ? 200 : 401}`),
+    );
+  });
+
+  test('a member deleted after the token check and before the handler: 401 on every route', async () => {
+    const db = openDatabase({ dataDir: null });
+    const { app, ctx } = buildService({
+      db,
+      origin: 'http://127.0.0.1:1',
+      surveyOrigin: 'http://127.0.0.1:2',
+      limits: RAISED_LIMITS,
+    });
+    // Between the token check (preValidation) and the handler: where a deletion sent on the same
+    // connection lands.
+    app.addHook('preHandler', async (request) => {
+      if (request.headers['x-delete-now'] === '1') deleteMember(db, request.memberId);
+    });
+    try {
+      const answers: string[] = [];
+      for (const [method, route, body] of MEMBER_REQUESTS) {
+        const id = await insertMember(db, {
+          name: 'Gone',
+          email: `gone-${answers.length}@example.com`,
+          password: 'password123',
+          country: 'US',
+          postal_code: '1',
+          verified: true,
+          profile_status: 1,
+          points: 5000,
+        });
+        const token = ctx.tokens.issue(id, null, ctx.now());
+        const answer = await app.inject({
+          method: method as 'GET',
+          url: `/api${route}`,
+          headers: { authorization: `Bearer ${token}`, 'x-delete-now': '1' },
+          ...(body === undefined ? {} : { payload: body as object }),
+        });
+        answers.push(
+          `${method} ${route} ${answer.statusCode} ${answer.json<{ message: string }>().message}`,
+        );
+      }
+      assert.deepEqual(
+        answers,
+        MEMBER_REQUESTS.map(([method, route]) => `${method} ${route} 401 Unauthenticated.`),
+      );
+    } finally {
+      await app.close();
+      db.close();
+    }
+  });
+
+  test('a login whose account is deleted while its password is checked answers 401', async () => {
+    const member = await devMember(service, { verified: true });
+    const login = api('POST', '/login', undefined, {
+      email: member.email,
+      password: member.password,
+    });
+    // The password check takes a while (scrypt): the deletion, sent once the login is in, lands
+    // in the middle of it.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const deletion = await api('DELETE', '/profile', member.token);
+    assert.equal(deletion.status, 200);
+    const answer = await login;
+    assert.deepEqual(
+      [answer.status, (answer.body as { message: string }).message],
+      [401, 'Invalid credentials.'],
+    );
   });
 
   test('the login answer holds the summary only', async () => {

@@ -119,9 +119,14 @@ export function findMemberByEmail(db: Db, email: string): MemberRow | undefined 
   return statements(db).byEmail.get(email) as MemberRow | undefined;
 }
 
+export function findMemberById(db: Db, id: number): MemberRow | undefined {
+  return statements(db).byId.get(id) as MemberRow | undefined;
+}
+
+/** The signed-in member; one deleted meanwhile answers as a dead token does. */
 export function getMember(db: Db, id: number): MemberRow {
   const row = statements(db).byId.get(id) as MemberRow | undefined;
-  if (!row) throw new Error(`member ${id} is gone`);
+  if (!row) throw httpError(401, 'Unauthenticated.');
   return row;
 }
 

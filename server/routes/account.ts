@@ -10,6 +10,7 @@ import { EMAIL_PATTERN, httpError, normalizeEmail } from '../http';
 import {
   deleteMember,
   findMemberByEmail,
+  findMemberById,
   getMember,
   insertMember,
   loginSummary,
@@ -146,6 +147,8 @@ export function publicAccountRoutes(instance: FastifyInstance, ctx: ServiceConte
       }
       throw httpError(401, 'Invalid credentials.');
     }
+    // The account may have been deleted while the password was checked.
+    if (!findMemberById(db, member.id)) throw httpError(401, 'Invalid credentials.');
     const token = ctx.tokens.issue(member.id, deviceName ?? null, ctx.now());
     return { token, token_type: 'Bearer', user: loginSummary(db, member.id, ctx.now()) };
   });
