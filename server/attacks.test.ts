@@ -130,17 +130,70 @@ describe('survey credits', () => {
           respondent_id: survey.mid,
           cpi: survey.cpi,
         });
-        assert.equal(created.status, 201, created.text);
+        // Only the first: the survey is ended from then on, though not settled.
+        assert.equal(created.status, round === 0 ? 201 : 409, created.text);
         const page = await (await fetch(survey.entry_link)).text();
         const t = /name="t" value="([^"]+)"/.exec(page)?.[1] ?? '';
         const answerUrl = `${slow.surveyOrigin}/survey/${survey.survey_id}/answer`;
         await postForm(answerUrl, { rid: survey.mid, t, page: '1', q1: 'yes' });
         const end = await postForm(answerUrl, { rid: survey.mid, t, page: '2', q2: '5' });
-        assert.equal(end.status, 303, `round ${round}`);
+        assert.equal(end.status === 303, round === 0, `round ${round}: ${end.status}`);
       }
       slowClock.advance(61_000);
       const points = await slowApi('GET', '/user-points');
       assert.equal((points.body as { points: number }).points, Math.round(survey.cpi * 100 * 0.5));
+    } finally {
+      await slow.close();
+    }
+  });
+
+  test('a survey whose run has ended opens no new run, settled or not: a screen-out is not retaken for points', async () => {
+    const slowClock = new TestClock();
+    const slow = await startTestService({ clock: slowClock, outcomeDelayMs: 1500 });
+    try {
+      const member = await devMember(slow, { verified: true, profile_status: 1 });
+      const slowApi = (method: string, p: string, body?: unknown) =>
+        call(slow.apiBaseUrl, method, p, { token: member.token, body });
+      const listed = async () =>
+        ((await slowApi('GET', '/fetch-surveys')).body as { data: { surveys: Survey[] } }).data
+          .surveys;
+      const survey = (await listed())[0];
+      const announce = () =>
+        slowApi('POST', '/survey-outcomes/create', {
+          survey_id: String(survey.survey_id),
+          respondent_id: survey.mid,
+          cpi: survey.cpi,
+        });
+      const answerUrl = `${slow.surveyOrigin}/survey/${survey.survey_id}/answer`;
+      const entryToken = async () =>
+        /name="t" value="([^"]+)"/.exec(await (await fetch(survey.entry_link)).text())?.[1] ?? '';
+
+      assert.equal((await announce()).status, 201);
+      const t = await entryToken();
+      const screenOut = await postForm(answerUrl, { rid: survey.mid, t, page: '1', q1: 'no' });
+      assert.equal(screenOut.status, 303);
+      // Within the pending delay: the run has ended on the survey site but is not settled.
+      const again = await announce();
+      assert.deepEqual(
+        [again.status, (again.body as { message: string }).message],
+        [409, 'You have already taken this survey.'],
+      );
+      assert.ok(!(await listed()).some((s) => s.survey_id === survey.survey_id));
+      // Taken again on the survey site all the same: nothing ends there.
+      const retake = await entryToken();
+      await postForm(answerUrl, { rid: survey.mid, t: retake, page: '1', q1: 'yes' });
+      const end = await postForm(answerUrl, { rid: survey.mid, t: retake, page: '2', q2: '5' });
+      assert.notEqual(end.status, 303);
+      slowClock.advance(2_000);
+      await slowApi('GET', '/user-points');
+      const state = (await call(slow.origin, 'GET', `/dev/members/${member.email}`)).body as {
+        points: number;
+        survey_runs: { status: string }[];
+      };
+      assert.deepEqual(
+        [state.points, state.survey_runs.map((run) => run.status)],
+        [0, ['failure']],
+      );
     } finally {
       await slow.close();
     }
