@@ -11,7 +11,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { buildService } from './app';
 import { openDatabase } from './db';
-import { deleteMember, insertMember } from './members';
+import { deleteMember, insertMember, weekStartIso } from './members';
 import { CALLBACK_PATH, SIGNATURE_HEADER, signReport, type SurveyReport } from './surveyCallback';
 import {
   call,
@@ -197,6 +197,46 @@ describe('survey credits', () => {
     } finally {
       await slow.close();
     }
+  });
+
+  test("the week's figures count each survey once, in the week it was credited", async () => {
+    const member = await devMember(service, { verified: true, profile_status: 1 });
+    const db = service.ctx.db;
+    const now = clock.now();
+    const thisWeek = new Date(now).toISOString();
+    const lastWeek = new Date(Date.parse(weekStartIso(new Date(now))) - 86_400_000).toISOString();
+    const run = db.prepare(
+      `INSERT INTO survey_outcomes (member_id, survey_id, respondent_id, cpi, status, result,
+         settle_at, points_awarded, created_at, settled_at) VALUES (?, ?, 'r', 1, ?, ?, 0, ?, ?, ?)`,
+    );
+    const credit = db.prepare(
+      'INSERT INTO survey_credits (member_id, survey_id, outcome_id) VALUES (?, ?, ?)',
+    );
+    // [survey, status, points, settled, credited]: runs as retakes left them before a run that had
+    // ended was kept from opening again.
+    const runs: [number, 'success' | 'failure', number, string, boolean][] = [
+      [4101, 'success', 38, thisWeek, true],
+      [4101, 'success', 0, thisWeek, false],
+      [4101, 'success', 0, thisWeek, false],
+      [4102, 'failure', 0, thisWeek, false],
+      [4103, 'success', 75, thisWeek, true],
+      [4104, 'success', 100, lastWeek, true],
+      [4104, 'success', 0, thisWeek, false],
+    ];
+    for (const [survey, status, points, settled, credited] of runs) {
+      const id = run.run(
+        member.id,
+        survey,
+        status,
+        status,
+        points,
+        settled,
+        settled,
+      ).lastInsertRowid;
+      if (credited) credit.run(member.id, survey, id);
+    }
+    const user = (await api('GET', '/user', member.token)).body as Record<string, number>;
+    assert.deepEqual([user.weekly_survey_count, user.weekly_points], [2, 113]);
   });
 
   test('a second credit for the same member and survey is refused by the database', () => {

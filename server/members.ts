@@ -51,9 +51,12 @@ const statements = preparedOnce((db) => ({
   byEmail: db.prepare('SELECT * FROM members WHERE email = ?'),
   byId: db.prepare('SELECT * FROM members WHERE id = ?'),
   remove: db.prepare('DELETE FROM members WHERE id = ?'),
+  // A survey counts once, in the week its credit was settled; runs of it that credited nothing
+  // (taken again) do not count.
   weekly: db.prepare(
-    `SELECT COUNT(*) AS count, COALESCE(SUM(points_awarded), 0) AS points FROM survey_outcomes
-     WHERE member_id = ? AND status = 'success' AND settled_at >= ?`,
+    `SELECT COUNT(*) AS count, COALESCE(SUM(o.points_awarded), 0) AS points
+     FROM survey_credits c JOIN survey_outcomes o ON o.id = c.outcome_id
+     WHERE c.member_id = ? AND o.settled_at >= ?`,
   ),
   consentOn: db.prepare(
     'UPDATE members SET ad_tracking_consent = 1, advertising_id = ? WHERE id = ?',
