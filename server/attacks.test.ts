@@ -362,6 +362,86 @@ describe('an unconfirmed member neither earns nor redeems', () => {
   });
 });
 
+describe('an address used again after its account was deleted', () => {
+  const register = async (email: string) => {
+    const result = await api('POST', '/register', undefined, {
+      name: 'Round Tripper',
+      email,
+      password: 'round-trip-pass',
+      password_confirmation: 'round-trip-pass',
+      country: 'US',
+      postal_code: '10001',
+      src: 'mobile_app',
+      ad_tracking_consent: false,
+      advertising_id: null,
+      country_code: 'US',
+    });
+    assert.equal(result.status, 201, result.text);
+    const { token, user } = result.body as { token: string; user: { id: number } };
+    return { token, id: user.id };
+  };
+  const confirm = async (email: string) => {
+    const { messages } = (
+      await call(service.origin, 'GET', `/dev/outbox.json?to=${encodeURIComponent(email)}`)
+    ).body as { messages: { kind: string; link: string }[] };
+    const link = messages.find((m) => m.kind === 'verify')!.link;
+    assert.equal((await fetch(link)).status, 200);
+  };
+  const ledger = (id: number) =>
+    service.ctx.db
+      .prepare(
+        'SELECT member_id, reward_type, reward_amount, status FROM reward_requests WHERE id = ?',
+      )
+      .get(id);
+
+  test('the welcome bonus is paid once per address, ever', async () => {
+    const paid: number[] = [];
+    for (const email of [
+      'twice.paid@example.com',
+      'Twice.Paid@Example.com ',
+      'twice.paid@example.com',
+    ]) {
+      const { token } = await register(email);
+      await confirm(email.trim().toLowerCase());
+      const claim = await api('POST', '/mobile/welcome-bonus', token, { tier: '10' });
+      paid.push(((await api('GET', '/user-points', token)).body as { points: number }).points);
+      if (paid.length > 1) {
+        assert.deepEqual(
+          [claim.status, (claim.body as { error: string }).error],
+          [400, 'Welcome bonus has already been claimed'],
+        );
+      }
+      assert.equal((await api('DELETE', '/profile', token)).status, 200);
+    }
+    assert.deepEqual(paid, [250, 0, 0]);
+  });
+
+  test('a new member never gets the id of a deleted one', async () => {
+    const first = await register('id.reused@example.com');
+    assert.equal((await api('DELETE', '/profile', first.token)).status, 200);
+    const second = await register('id.reused@example.com');
+    assert.ok(second.id > first.id, `${second.id} after ${first.id}`);
+  });
+
+  test("a deleted member's reward requests stay in the payout ledger, detached from the member", async () => {
+    const member = await devMember(service, { verified: true, profile_status: 1, points: 1000 });
+    const granted = await api('POST', '/rewards/request', member.token, {
+      reward_type: 'Amazon Gift Card',
+      reward_amount: 500,
+    });
+    const pid = (granted.body as { reward_request: { PID: number } }).reward_request.PID;
+    await api('POST', '/password/email', undefined, { email: member.email });
+    assert.equal((await api('DELETE', '/profile', member.token)).status, 200);
+    // Nothing else keeps the address: not even the mails sent to it.
+    const outbox = await call(service.origin, 'GET', `/dev/outbox.json?to=${member.email}`);
+    assert.deepEqual(outbox.body, { messages: [] });
+    assert.deepEqual(
+      { ...(ledger(pid) as object) },
+      { member_id: null, reward_type: 'Amazon Gift Card', reward_amount: 500, status: 'pending' },
+    );
+  });
+});
+
 describe('reward requests', () => {
   const refused: [string, string, number][] = [
     ['a type outside the catalog', 'Free Money', 250],
