@@ -988,6 +988,95 @@ describe('guessing is slowed', () => {
     assert.equal((await login(other.email, other.password, '10.0.1.1')).status, 200);
   });
 
+  /** A different client address for each number. */
+  const client = (n: number) => `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+
+  test('the lockout counter is not pushed out by failed logins for 5,200 other addresses', async () => {
+    const victim = await devMember(limited, { verified: true });
+    for (let i = 0; i < 9; i++) {
+      assert.equal((await login(victim.email, `guess-${i}`, client(100 + i))).status, 401);
+    }
+    // Other accounts whose stored hash never matches fail at once, without the cost of scrypt.
+    const db = limited.ctx.db;
+    const add = db.prepare(
+      `INSERT INTO members (name, email, password_hash, country, postal_code, created_at)
+       VALUES ('F', ?, 'none', 'US', '1', '')`,
+    );
+    db.transaction(() => {
+      for (let i = 0; i < 5_200; i++) add.run(`flood-${i}@example.com`);
+    })();
+    for (let i = 0; i < 5_200; i++) {
+      assert.equal((await login(`flood-${i}@example.com`, 'x', client(1_000 + i))).status, 401);
+    }
+    assert.equal((await login(victim.email, 'guess-9', client(200))).status, 401);
+    assert.equal((await login(victim.email, victim.password, client(201))).status, 429);
+  });
+
+  test('an address of no member answers as a member address does: ten 401s, then 429', async () => {
+    const member = await devMember(limited, { verified: true });
+    for (const email of [member.email, 'nobody-at-all@example.com']) {
+      const statuses: number[] = [];
+      for (let i = 0; i < 11; i++) {
+        statuses.push((await login(email, `wrong-${i}`, client(600 + i))).status);
+      }
+      assert.deepEqual(statuses, [...Array(10).fill(401), 429], email);
+    }
+  });
+
+  test('guesses sent side by side are counted before they are checked: ten at most', async () => {
+    const victim = await devMember(limited, { verified: true });
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => login(victim.email, `guess-${i}`, client(300 + i))),
+    );
+    const statuses = answers.map((a) => a.status).sort();
+    assert.deepEqual(statuses, [...Array(10).fill(401), ...Array(20).fill(429)]);
+    assert.equal((await login(victim.email, victim.password, client(400))).status, 429);
+  });
+
+  test('the lockout is kept in the database, ends with its time and not before', async () => {
+    const lockClock = new TestClock();
+    const db = openDatabase({ dataDir: null });
+    const build = () =>
+      buildService({
+        db,
+        origin: 'http://127.0.0.1:1',
+        surveyOrigin: 'http://127.0.0.1:2',
+        now: lockClock.now,
+      });
+    const id = await insertMember(db, {
+      name: 'Locked',
+      email: 'locked@example.com',
+      password: 'right-password',
+      country: 'US',
+      postal_code: '1',
+    });
+    assert.ok(id > 0);
+    const tryLogin = async (app: ReturnType<typeof build>['app'], password: string, n: number) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/login',
+          remoteAddress: client(500 + n),
+          payload: { email: 'locked@example.com', password },
+        })
+      ).statusCode;
+    const first = build().app;
+    for (let i = 0; i < 10; i++) assert.equal(await tryLogin(first, `wrong-${i}`, i), 401);
+    await first.close();
+    // A service started again on the same data keeps the lock.
+    const second = build().app;
+    try {
+      assert.equal(await tryLogin(second, 'right-password', 20), 429);
+      lockClock.advance(15 * 60_000 - 1_000);
+      assert.equal(await tryLogin(second, 'right-password', 21), 429);
+      lockClock.advance(2_000);
+      assert.equal(await tryLogin(second, 'right-password', 22), 200);
+    } finally {
+      await second.close();
+      db.close();
+    }
+  });
+
   test('logins per client address are limited, other addresses go on', async () => {
     const member = await devMember(limited, { verified: true });
     const statuses: number[] = [];

@@ -258,6 +258,13 @@ const MIGRATIONS: readonly string[] = [
     SELECT address_digest(email), created_at FROM members WHERE welcome_bonus_tier IS NOT NULL;
 
   CREATE INDEX outbox_to ON outbox (to_email, id);
+
+  -- Tries at a member's password in the current window (see loginFailures.ts).
+  CREATE TABLE login_failures (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    tries INTEGER NOT NULL,
+    window_ends_at INTEGER NOT NULL
+  );
   `,
 ];
 

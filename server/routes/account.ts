@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isCountryCode } from '../../src/rules/countries';
 import type { ServiceContext } from '../context';
 import { EMAIL_PATTERN, httpError, normalizeEmail } from '../http';
+import { beginLoginTry, takeBackLoginTry } from '../loginFailures';
 import {
   deleteMember,
   findMemberByEmail,
@@ -69,22 +70,17 @@ export function publicAccountRoutes(instance: FastifyInstance, ctx: ServiceConte
   });
 
   // Wrong passwords are counted per e-mail address, whichever client sends them; once there are
-  // too many, the address is locked for a while, the right password included.
-  const countFailure = app.createRateLimit({
+  // too many, the address is locked for a while, the right password included. A member's count is
+  // kept in the database (loginFailures.ts). An address of no member has no account to protect:
+  // its count only keeps its answers like a member's, so it may live in the rate limiter's
+  // bounded store, where other traffic can push it out.
+  const countUnknownAddress = app.createRateLimit({
     max: limits.failedLoginsPerEmail,
     timeWindow: limits.lockoutMs,
     keyGenerator: (request) => `login-failures:${loginEmail(request.body)}`,
   });
-  const lockedUntil = new Map<string, number>();
-  const refuseLocked = (email: string, reply: FastifyReply) => {
-    const until = lockedUntil.get(email);
-    if (until === undefined) return;
-    const left = until - Date.now();
-    if (left <= 0) {
-      lockedUntil.delete(email);
-      return;
-    }
-    reply.header('Retry-After', String(Math.ceil(left / 1000)));
+  const refuse = (reply: FastifyReply, retryAfterMs: number): never => {
+    reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
     throw httpError(429, TOO_MANY_ATTEMPTS);
   };
 
@@ -133,20 +129,26 @@ export function publicAccountRoutes(instance: FastifyInstance, ctx: ServiceConte
   };
   app.post('/login', loginOptions, async (request, reply) => {
     const { email, password, device_name: deviceName } = request.body;
-    const address = normalizeEmail(email);
-    refuseLocked(address, reply);
-    const member = findMemberByEmail(db, address);
-    const matches = await verifyPassword(
-      password,
-      member?.password_hash ?? (await dummyPasswordHash()),
-    );
-    if (!member || !matches) {
-      const counted = await countFailure(request);
-      if (!counted.isAllowed && counted.remaining === 0) {
-        lockedUntil.set(address, Date.now() + counted.ttl);
-      }
+    const member = findMemberByEmail(db, normalizeEmail(email));
+    if (!member) {
+      const counted = await countUnknownAddress(request);
+      if (!counted.isAllowed && counted.isExceeded) refuse(reply, counted.ttl);
+      // The same time as a wrong password of a member.
+      await verifyPassword(password, await dummyPasswordHash());
       throw httpError(401, 'Invalid credentials.');
     }
+    const attempt = beginLoginTry(
+      db,
+      member.id,
+      limits.failedLoginsPerEmail,
+      limits.lockoutMs,
+      ctx.now(),
+    );
+    if (!attempt.allowed) refuse(reply, attempt.retryAfterMs);
+    if (!(await verifyPassword(password, member.password_hash))) {
+      throw httpError(401, 'Invalid credentials.');
+    }
+    takeBackLoginTry(db, member.id);
     // The account may have been deleted while the password was checked.
     if (!findMemberById(db, member.id)) throw httpError(401, 'Invalid credentials.');
     const token = ctx.tokens.issue(member.id, deviceName ?? null, ctx.now());
