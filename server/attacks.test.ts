@@ -1087,6 +1087,51 @@ describe('guessing is slowed', () => {
     assert.equal((await login(member.email, member.password, '10.0.2.2')).status, 200);
   });
 
+  test('reset mails to one address are at most 5 an hour, whoever asks', async () => {
+    const victim = await devMember(limited, { verified: true });
+    for (const email of [victim.email, 'no-member-here@example.com']) {
+      const answers = [];
+      for (let i = 0; i < 30; i++) {
+        answers.push(
+          await limited.app.inject({
+            method: 'POST',
+            url: '/api/password/email',
+            remoteAddress: client(700 + i),
+            payload: { email },
+          }),
+        );
+      }
+      const statuses = answers.map((a) => a.statusCode);
+      assert.deepEqual(statuses, [...Array(5).fill(200), ...Array(25).fill(429)], email);
+      assert.ok(Number(answers[29].headers['retry-after']) > 0, email);
+    }
+    const { messages } = (
+      await call(limited.origin, 'GET', `/dev/outbox.json?to=${encodeURIComponent(victim.email)}`)
+    ).body as { messages: { kind: string }[] };
+    assert.equal(messages.filter((m) => m.kind === 'reset').length, 5);
+  });
+
+  test("a recipient's hour of reset mails ends an hour after its first", async () => {
+    const hourClock = new TestClock();
+    const timed = await startTestService({ clock: hourClock, limits: { resetMailsPerHour: 100 } });
+    try {
+      const member = await devMember(timed, { verified: true });
+      const ask = async () =>
+        (await call(timed.apiBaseUrl, 'POST', '/password/email', { body: { email: member.email } }))
+          .status;
+      const statuses = [await ask()];
+      hourClock.advance(30 * 60_000);
+      for (let i = 0; i < 5; i++) statuses.push(await ask());
+      hourClock.advance(30 * 60_000 - 1);
+      statuses.push(await ask());
+      hourClock.advance(1);
+      statuses.push(await ask(), await ask());
+      assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429, 429, 200, 429]);
+    } finally {
+      await timed.close();
+    }
+  });
+
   test('reset mails per client address are limited', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 8; i++) {

@@ -259,6 +259,9 @@ const MIGRATIONS: readonly string[] = [
 
   CREATE INDEX outbox_to ON outbox (to_email, id);
 
+  -- When a link was sent (milliseconds): reset mails to one address are limited per hour.
+  ALTER TABLE email_tokens ADD COLUMN created_at INTEGER;
+
   -- Tries at a member's password in the current window (see loginFailures.ts).
   CREATE TABLE login_failures (
     member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,

@@ -28,6 +28,8 @@ const EMAIL_TAKEN = 'The email has already been taken.';
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again later.';
 
+const RESET_MAIL_WINDOW_MS = 3600_000;
+
 const LoginBody = Type.Object({
   email: Field.text(),
   password: Field.text({ max: 1024 }),
@@ -194,12 +196,27 @@ export function publicAccountRoutes(instance: FastifyInstance, ctx: ServiceConte
   });
 
   const resetOptions = {
-    ...perAddress(limits.resetMailsPerHour, 3600_000),
+    ...perAddress(limits.resetMailsPerHour, RESET_MAIL_WINDOW_MS),
     schema: { body: ResetMailBody },
   };
-  app.post('/password/email', resetOptions, async (request) => {
+  const countUnknownRecipient = app.createRateLimit({
+    max: limits.resetMailsPerRecipient,
+    timeWindow: RESET_MAIL_WINDOW_MS,
+    keyGenerator: (request) => `reset-mails:${loginEmail(request.body)}`,
+  });
+  app.post('/password/email', resetOptions, async (request, reply) => {
     const member = findMemberByEmail(db, normalizeEmail(request.body.email));
-    if (member) {
+    // Also per recipient, so that many clients cannot flood one mailbox; an address of no member
+    // gets the same answers from the rate limiter's count (it is sent nothing).
+    if (!member) {
+      const counted = await countUnknownRecipient(request);
+      if (!counted.isAllowed && counted.isExceeded) refuse(reply, counted.ttl);
+    } else {
+      const since = ctx.now() - RESET_MAIL_WINDOW_MS;
+      const sent = ctx.emailTokens.sentSince(member.id, 'reset', since);
+      if (sent.count >= limits.resetMailsPerRecipient) {
+        refuse(reply, (sent.first ?? since) - since);
+      }
       const token = ctx.emailTokens.create(member.id, 'reset', ctx.now());
       const link = `${ctx.origin}/account/reset-password?token=${encodeURIComponent(token)}`;
       sendMessage(db, ctx.log, {
