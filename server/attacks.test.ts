@@ -486,6 +486,36 @@ describe('reward requests', () => {
     assert.equal(after.reward_requests.length, 2);
   });
 
+  test('a key used again with another request is refused (422) and costs nothing', async () => {
+    const member = await devMember(service, { verified: true, profile_status: 1, points: 5000 });
+    const send = (reward_type: string, reward_amount: number) =>
+      fetch(`${service.apiBaseUrl}/rewards/request`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${member.token}`,
+          'Content-Type': 'application/json',
+          'Idempotency-Key': 'one-request',
+        },
+        body: JSON.stringify({ reward_type, reward_amount }),
+      }).then(async (r) => ({ status: r.status, body: (await r.json()) as { message: string } }));
+    assert.equal((await send('Amazon Gift Card', 250)).status, 201);
+    for (const [type, amount] of [
+      ['Direct Deposit', 2000],
+      ['Amazon Gift Card', 500],
+      ['Starbucks Gift Card', 250],
+    ] as const) {
+      const reused = await send(type, amount);
+      assert.deepEqual(
+        [reused.status, reused.body.message],
+        [422, 'This Idempotency-Key was already used for another request.'],
+        `${type} ${amount}`,
+      );
+    }
+    assert.equal((await send('Amazon Gift Card', 250)).status, 201);
+    const after = await state(member.email);
+    assert.deepEqual([after.points, after.reward_requests.length], [4750, 1]);
+  });
+
   test('a refused request binds no key, and a key of one member is nothing to another', async () => {
     const poor = await devMember(service, { verified: true, profile_status: 1, points: 100 });
     assert.equal((await request(poor.token, 'shared-key')).status, 422);
