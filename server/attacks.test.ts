@@ -1,10 +1,11 @@
 // The money path tried as a hostile member would: each case is something a member (or a page of
 // another site) can send, and what the service must answer.
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -12,7 +13,16 @@ import { after, before, describe, test } from 'node:test';
 import { buildService } from './app';
 import { openDatabase } from './db';
 import { deleteMember, insertMember, weekStartIso } from './members';
-import { CALLBACK_PATH, SIGNATURE_HEADER, signReport, type SurveyReport } from './surveyCallback';
+import {
+  CALLBACK_PATH,
+  ENTRY_CHECK_PATH,
+  type EntryCheck,
+  SIGNATURE_HEADER,
+  signEntryCheck,
+  signReport,
+  type SurveyReport,
+} from './surveyCallback';
+import { buildSurveySite, SURVEY_SITE_DB_FILE } from './surveySite';
 import {
   call,
   devMember,
@@ -57,9 +67,13 @@ async function enterSurvey(survey: Survey) {
   return { t, answerUrl: `${service.surveyOrigin}/survey/${survey.survey_id}/answer` };
 }
 
-async function firstSurvey(token: string): Promise<Survey> {
+async function firstSurveys(token: string): Promise<Survey[]> {
   const result = await api('GET', '/fetch-surveys', token);
-  return (result.body as { data: { surveys: Survey[] } }).data.surveys[0];
+  return (result.body as { data: { surveys: Survey[] } }).data.surveys;
+}
+
+async function firstSurvey(token: string): Promise<Survey> {
+  return (await firstSurveys(token))[0];
 }
 
 function postForm(url: string, fields: Record<string, string>) {
@@ -255,6 +269,86 @@ describe('survey credits', () => {
 });
 
 describe('the survey site is a separate party', () => {
+  test('the survey site opens runs only for runs the app announced: made-up links store nothing', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'attacks-site-'));
+    const site = buildSurveySite({
+      serviceOrigin: () => service.origin,
+      serviceUrl: () => service.origin,
+      secret: service.ctx.callbackSecret,
+      dataDir,
+      log: () => {},
+      now: clock.now,
+    });
+    await site.listen({ port: 0, host: '127.0.0.1' });
+    const siteOrigin = `http://127.0.0.1:${(site.server.address() as AddressInfo).port}`;
+    const store = new Database(path.join(dataDir, SURVEY_SITE_DB_FILE), { readonly: true });
+    const rows = () => (store.prepare('SELECT COUNT(*) AS n FROM runs').get() as { n: number }).n;
+    try {
+      const member = await devMember(service, { verified: true, profile_status: 1 });
+      const [offered, notAnnounced] = (await firstSurveys(member.token)).slice(0, 2);
+      const links = [
+        ...Array.from({ length: 300 }, (_, i) => `/survey/${4101 + (i % 12)}?rid=${i}x${i}`),
+        `/survey/${notAnnounced.survey_id}?rid=${notAnnounced.mid}`,
+        `/survey/${offered.survey_id}?rid=${offered.mid}`,
+      ];
+      const answers: string[] = [];
+      for (const link of links) {
+        const page = await fetch(`${siteOrigin}${link}`);
+        const notOpen = /This survey is not open/.test(await page.text());
+        answers.push(`${link} ${page.status} ${notOpen ? 'not open' : 'opened'}`);
+      }
+      assert.equal(rows(), 0);
+      assert.deepEqual(
+        answers,
+        links.map((link) => `${link} 409 not open`),
+      );
+      await api('POST', '/survey-outcomes/create', member.token, {
+        survey_id: String(offered.survey_id),
+        respondent_id: offered.mid,
+        cpi: offered.cpi,
+      });
+      const opened = await fetch(`${siteOrigin}/survey/${offered.survey_id}?rid=${offered.mid}`);
+      assert.match(await opened.text(), /Have you bought anything online/);
+      assert.equal(rows(), 1);
+    } finally {
+      store.close();
+      await site.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('the entry check answers only a fresh question signed with the shared secret', async () => {
+    const { survey } = await announced();
+    const now = clock.now();
+    const good: EntryCheck = { survey_id: survey.survey_id, rid: survey.mid, ts: now };
+    const sign = (check: EntryCheck, secret = service.ctx.callbackSecret) =>
+      signEntryCheck(secret, check);
+    const ask = (check: EntryCheck, signature?: string) =>
+      fetch(`${service.origin}${ENTRY_CHECK_PATH}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          ...(signature === undefined ? {} : { [SIGNATURE_HEADER]: signature }),
+        },
+        body: JSON.stringify(check),
+      }).then(async (r) => `${r.status} ${JSON.stringify(await r.json())}`);
+    const later = { ...good, ts: now + 3600_000 };
+    const earlier = { ...good, ts: now - 3600_000 };
+    const other = { ...good, rid: 'someone-else' };
+    const cases: [string, EntryCheck, string | undefined, RegExp][] = [
+      ['no signature', good, undefined, /^400 /],
+      ['a wrong secret', good, sign(good, 'guessed'), /^401 /],
+      ['the signature of another check', other, sign(good), /^401 /],
+      ['an old check', earlier, sign(earlier), /^401 /],
+      ['a check from the future', later, sign(later), /^401 /],
+      ['a run nobody announced', other, sign(other), /^200 \{"open":false\}$/],
+      ['the announced run', good, sign(good), /^200 \{"open":true\}$/],
+    ];
+    for (const [name, check, signature, expected] of cases) {
+      assert.match(await ask(check, signature), expected, name);
+    }
+  });
+
   /** A member with an announced run of their first survey. */
   async function announced() {
     const member = await devMember(service, { verified: true, profile_status: 1 });
@@ -805,6 +899,49 @@ describe('transport', () => {
       ).n;
     assert.ok(count('survey_qualifications') <= 50, `${count('survey_qualifications')} rows`);
     assert.ok(count('push_tokens') <= 10, `${count('push_tokens')} push tokens`);
+  });
+
+  test('logins, reset links and mails a member keeps asking for are capped', async () => {
+    const capClock = new TestClock();
+    const capped = await startTestService({ clock: capClock });
+    try {
+      const member = await devMember(capped, { verified: true });
+      const count = (sql: string, ...values: unknown[]) =>
+        (capped.ctx.db.prepare(sql).get(...values) as { n: number }).n;
+      const tokens: string[] = [];
+      for (let i = 0; i < 60; i++) {
+        const login = await call(capped.apiBaseUrl, 'POST', '/login', {
+          body: { email: member.email, password: member.password },
+        });
+        tokens.push((login.body as { token: string }).token);
+        if (i % 2 === 1) await call(capped.apiBaseUrl, 'POST', '/logout', { token: tokens[i] });
+      }
+      const resetMail = () =>
+        call(capped.apiBaseUrl, 'POST', '/password/email', { body: { email: member.email } });
+      for (let i = 0; i < 30; i++) await resetMail();
+      // The links of an hour ago have expired: the next one takes their place.
+      capClock.advance(3600_000 + 1);
+      await resetMail();
+      assert.deepEqual(
+        {
+          tokens: count('SELECT COUNT(*) AS n FROM auth_tokens WHERE member_id = ?', member.id),
+          links: count('SELECT COUNT(*) AS n FROM email_tokens WHERE member_id = ?', member.id),
+          mails: count('SELECT COUNT(*) AS n FROM outbox WHERE to_email = ?', member.email),
+        },
+        { tokens: 20, links: 1, mails: 20 },
+      );
+      // The newest logins are the ones kept.
+      assert.equal(
+        (await call(capped.apiBaseUrl, 'GET', '/user', { token: tokens[58] })).status,
+        200,
+      );
+      assert.equal(
+        (await call(capped.apiBaseUrl, 'GET', '/user', { token: tokens[0] })).status,
+        401,
+      );
+    } finally {
+      await capped.close();
+    }
   });
 
   test('API answers are never stored; pages say who may frame them', async () => {

@@ -32,7 +32,9 @@ export interface EmailTokens {
 }
 
 export function emailTokens(db: Db): EmailTokens {
-  const { insert, sent, find, useOne, useSiblings } = prepareAll(db, {
+  const { insert, dropExpired, sent, find, useOne, useSiblings } = prepareAll(db, {
+    // An expired link opens nothing (and falls outside the hour that reset mails are counted in).
+    dropExpired: 'DELETE FROM email_tokens WHERE member_id = ? AND expires_at <= ?',
     insert: `INSERT INTO email_tokens (member_id, purpose, token_hash, expires_at, created_at)
        VALUES (?, ?, ?, ?, ?)`,
     sent: `SELECT COUNT(*) AS count, MIN(created_at) AS first FROM email_tokens
@@ -45,7 +47,10 @@ export function emailTokens(db: Db): EmailTokens {
   return {
     create(memberId, purpose, now) {
       const token = newToken();
-      insert.run(memberId, purpose, tokenDigest(token), nowIso(now + LIFETIME_MS[purpose]), now);
+      db.transaction(() => {
+        dropExpired.run(memberId, nowIso(now));
+        insert.run(memberId, purpose, tokenDigest(token), nowIso(now + LIFETIME_MS[purpose]), now);
+      })();
       return token;
     },
     sentSince(memberId, purpose, since) {

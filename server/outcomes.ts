@@ -155,6 +155,11 @@ export function openRun(db: Db, offer: OfferRow, now: number): number | null {
   })();
 }
 
+/** Whether the respondent has a run of the survey that the app announced and nothing ended. */
+export function isRunOpen(db: Db, surveyId: number, mid: string): boolean {
+  return runStatements(db).unfinishedRun.get(surveyId, mid) !== undefined;
+}
+
 export type RunResult = 'success' | 'failure';
 
 /**

@@ -218,15 +218,22 @@ describe('survey runs', () => {
     assert.equal(result.status, 404);
   });
 
-  test('a survey taken without an open run ends on the "not open" page and credits nothing', async () => {
+  test('an entry link without an open run opens on the "not open" page and credits nothing', async () => {
     const { token } = await devMember(service, { verified: true, profile_status: 1 });
     for (const link of [
       (await surveys(token))[0].entry_link,
       `${service.surveyOrigin}/survey/4101?rid=made-up`,
     ]) {
-      const end = await takeSurvey({ entry_link: link } as Survey, 'complete');
-      assert.equal(end.status, 409, link);
-      assert.match(end.text, /This survey is not open/);
+      const entry = await fetch(link);
+      assert.equal(entry.status, 409, link);
+      assert.match(await entry.text(), /This survey is not open/);
+      const rid = new URL(link).searchParams.get('rid')!;
+      const answer = await postForm(`${service.surveyOrigin}/survey/4101/answer`, {
+        rid,
+        page: '1',
+        q1: 'yes',
+      });
+      assert.equal(answer.status, 404, link);
     }
     assert.equal(((await api('GET', '/user-points', token)).body as { points: number }).points, 0);
     assert.equal(
