@@ -360,10 +360,13 @@ describe('the survey site is a separate party', () => {
     });
     return { member, survey };
   }
-  const report = (body: Record<string, unknown>, signature: string) =>
+  const report = (body: Record<string, unknown>, signature: string | null) =>
     fetch(`${service.origin}${CALLBACK_PATH}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', [SIGNATURE_HEADER]: signature },
+      headers: {
+        'Content-Type': 'application/json',
+        ...(signature === null ? {} : { [SIGNATURE_HEADER]: signature }),
+      },
       body: JSON.stringify(body),
     }).then((r) => r.status);
   const runStatus = async (email: string) => (await state(email)).survey_runs[0];
@@ -399,15 +402,21 @@ describe('the survey site is a separate party', () => {
     };
     const sign = (body: typeof good, secret = service.ctx.callbackSecret) =>
       signReport(secret, body as SurveyReport);
-    const refused: [string, Record<string, unknown>, string, number][] = [
+    const future = { ...good, ts: now + 3600_000 };
+    const refused: [string, Record<string, unknown>, string | null, number][] = [
+      ['no signature at all', good, null, 400],
       ['a wrong secret', good, sign(good, 'guessed'), 401],
       ['a signature of another report', { ...good, status: 'screenout' }, sign(good), 401],
+      ['the first byte of the signature', good, sign(good).slice(0, 2), 401],
+      ['all of the signature but its last byte', good, sign(good).slice(0, 62), 401],
+      ['the signature and one digit more', good, `${sign(good)}0`, 401],
       [
         'an old report',
         { ...good, ts: now - 3600_000 },
         sign({ ...good, ts: now - 3600_000 }),
         401,
       ],
+      ['a report dated an hour ahead', future, sign(future), 401],
       [
         'a respondent id with a survey it has no run of',
         { ...good, survey_id: other.survey.survey_id + 1 },
@@ -541,6 +550,8 @@ describe('reward requests', () => {
     ['a type outside the catalog', 'Free Money', 250],
     ['an amount the reward does not offer', 'Amazon Gift Card', 7],
     ['an amount of another reward', 'Direct Deposit', 250],
+    ['an amount between the options', 'Starbucks Gift Card', 750],
+    ['an amount above the largest option', 'PayPal Cash', 2500],
   ];
   for (const [name, type, amount] of refused) {
     test(`${name} is refused and costs nothing`, async () => {
@@ -648,11 +659,11 @@ describe('sessions, links and devices', () => {
     assert.equal(await useLink(links[1]), 400);
   });
 
-  test('a login token answers 401 once its lifetime is over', async () => {
+  test('a login token answers 401 from the millisecond its 90 days end', async () => {
     const member = await devMember(service, { verified: true });
-    clock.advance(89 * 24 * 3600_000);
+    clock.advance(90 * 24 * 3600_000 - 1);
     assert.equal((await api('GET', '/user', member.token)).status, 200);
-    clock.advance(2 * 24 * 3600_000);
+    clock.advance(1);
     assert.equal((await api('GET', '/user', member.token)).status, 401);
   });
 
@@ -852,8 +863,32 @@ describe('transport', () => {
         (text) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`,
       );
       assert.deepEqual(scripts.sort(), ["'self'", ...hashes].sort());
-      assert.match(csp, /frame-ancestors 'none'/);
       assert.match(csp, new RegExp(`frame-src [^;]*${site.surveyOrigin}`));
+      // Where the page may send data, load plugins from, post forms to, and who may frame it.
+      const directives = new Map(
+        csp.split(';').map((part) => {
+          const [name, ...sources] = part.trim().split(/\s+/);
+          return [name, sources.join(' ')];
+        }),
+      );
+      assert.deepEqual(
+        [
+          'default-src',
+          'connect-src',
+          'object-src',
+          'base-uri',
+          'form-action',
+          'frame-ancestors',
+        ].map((name) => `${name} ${directives.get(name)}`),
+        [
+          "default-src 'self'",
+          "connect-src 'self'",
+          "object-src 'none'",
+          "base-uri 'self'",
+          "form-action 'self'",
+          "frame-ancestors 'none'",
+        ],
+      );
     } finally {
       await site.close();
       fs.rmSync(webRoot, { recursive: true, force: true });
@@ -872,14 +907,19 @@ describe('transport', () => {
     }
   });
 
-  test('deeply nested JSON is a 400, not a fault', async () => {
+  test('JSON nested up to 32 levels is taken; deeper is a 400, not a fault', async () => {
     const member = await devMember(service, { verified: true });
-    const deep = '['.repeat(120_000) + ']'.repeat(120_000);
-    const result = await call(service.apiBaseUrl, 'POST', '/mobile-survey-qualifications', {
-      token: member.token,
-      raw: `{"a":${deep}}`,
-    });
-    assert.equal(result.status, 400);
+    // The body's own object is the first level.
+    const nested = (levels: number) => `{"a":${'['.repeat(levels - 1)}${']'.repeat(levels - 1)}}`;
+    const statuses = [];
+    for (const levels of [32, 33, 120_000]) {
+      const result = await call(service.apiBaseUrl, 'POST', '/mobile-survey-qualifications', {
+        token: member.token,
+        raw: nested(levels),
+      });
+      statuses.push(result.status);
+    }
+    assert.deepEqual(statuses, [200, 400, 400]);
   });
 
   test('rows a member adds are capped', async () => {

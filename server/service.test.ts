@@ -261,7 +261,14 @@ describe('survey runs', () => {
 
   test('prescreen answers unlock further surveys, one per answer, until none remain', async () => {
     const { token } = await devMember(service, { verified: true, profile_status: 1 });
-    let answered = 0;
+    // One answered out of turn: the questions offered are then the others, in their order.
+    const early = await api('POST', '/mobile/prescreen/answer', token, {
+      question_id: '203',
+      answer: ['12'],
+    });
+    assert.equal(early.status, 200);
+    let answered = 1;
+    const offeredInTurn: number[] = [];
     for (;;) {
       const next = (await api('GET', '/mobile/prescreen/question', token)).body as {
         has_questions: boolean;
@@ -273,6 +280,7 @@ describe('survey runs', () => {
       };
       if (!next.has_questions) break;
       const q = next.question!;
+      offeredInTurn.push(q.QuestionID);
       const answer = q.QuestionType === 'Numeric - Open-end' ? ['12'] : [q.Options![0].Precode];
       const result = await api('POST', '/mobile/prescreen/answer', token, {
         question_id: String(q.QuestionID),
@@ -283,6 +291,7 @@ describe('survey runs', () => {
       assert.ok(answered < 20, 'questions must run out');
     }
     assert.equal(answered, 6);
+    assert.deepEqual(offeredInTurn, [201, 202, 204, 205, 206]);
     assert.equal((await surveys(token)).length, 12);
   });
 });
