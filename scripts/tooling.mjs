@@ -159,6 +159,7 @@ export const HARNESS_SERVICE_ARGS = Object.freeze([
   ...['--logins-per-minute', '100000'],
   ...['--registrations-per-minute', '100000'],
   ...['--reset-mails-per-hour', '100000'],
+  ...['--reset-mails-per-recipient', '100000'],
 ]);
 
 /**

@@ -193,6 +193,16 @@ export function buildService(options: ServiceOptions): {
         member.addHook('preValidation', async (request) => {
           request.memberId = ctx.tokens.authenticate(request, ctx.now());
         });
+        // And again as the handler starts, in the same tick: requests on one connection run side
+        // by side, so one sent behind an account deletion or a logout may have lost its member
+        // since the check above. The handlers read and write without waiting in between.
+        member.addHook('onRoute', (route) => {
+          const handler = route.handler;
+          route.handler = async function (this: FastifyInstance, request, reply) {
+            request.memberId = ctx.tokens.authenticate(request, ctx.now());
+            return handler.call(this, request, reply);
+          };
+        });
         memberAccountRoutes(member, ctx);
         surveyRoutes(member, ctx);
         onboardingRoutes(member, ctx);
@@ -210,7 +220,13 @@ export function buildService(options: ServiceOptions): {
     noStoreOnApi(provider);
     surveyCallbackRoute(provider, ctx);
   });
-  if (options.devEndpoints ?? false) app.register(async (dev) => devRoutes(dev, ctx));
+  if (options.devEndpoints ?? false) {
+    app.register(async (dev) => {
+      // Their answers hold members' tokens and links, like the API's.
+      noStoreOnApi(dev);
+      devRoutes(dev, ctx);
+    });
+  }
 
   const siteOrNotFound = (request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = request.url.split('?')[0];
@@ -219,6 +235,8 @@ export function buildService(options: ServiceOptions): {
     if (!ours && (request.method === 'GET' || request.method === 'HEAD')) {
       return sendWebExport(ctx.webRoot, urlPath, reply, csp());
     }
+    // Outside the scopes whose hooks set it, so said here.
+    if (ours) reply.header('Cache-Control', 'no-store');
     return reply.code(404).send({ error: 'Not found', message: 'Not found' });
   };
   // The site's pages as a route of their own, so they pass through the compression like the API.

@@ -29,10 +29,17 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+/** Logins a member keeps at most: a new one beyond them ends the oldest. */
+export const MAX_TOKENS_PER_MEMBER = 20;
+
 export function tokenStore(db: Db, lifetimeMs: number): TokenStore {
-  const { insert, find, revokeOne, revokeMember } = prepareAll(db, {
+  const { insert, trim, find, revokeOne, revokeMember } = prepareAll(db, {
     insert:
       'INSERT INTO auth_tokens (member_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)',
+    // Revoked tokens open nothing any more: they go at the next login, with those beyond the cap.
+    trim: `DELETE FROM auth_tokens WHERE member_id = ? AND id NOT IN (
+       SELECT id FROM auth_tokens WHERE member_id = ? AND revoked_at IS NULL
+       ORDER BY id DESC LIMIT ?)`,
     find: 'SELECT member_id, created_at FROM auth_tokens WHERE token_hash = ? AND revoked_at IS NULL',
     revokeOne: 'UPDATE auth_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
     revokeMember:
@@ -41,7 +48,10 @@ export function tokenStore(db: Db, lifetimeMs: number): TokenStore {
   return {
     issue(memberId, deviceName, now) {
       const token = newToken();
-      insert.run(memberId, tokenDigest(token), deviceName, nowIso(now));
+      db.transaction(() => {
+        insert.run(memberId, tokenDigest(token), deviceName, nowIso(now));
+        trim.run(memberId, memberId, MAX_TOKENS_PER_MEMBER);
+      })();
       return token;
     },
     authenticate(request, now) {

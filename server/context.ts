@@ -12,6 +12,8 @@ export interface ServiceLimits {
   registrationsPerMinute: number;
   /** Per client address and hour. */
   resetMailsPerHour: number;
+  /** Per recipient and hour, whoever asks. */
+  resetMailsPerRecipient: number;
   /** Absolute lifetime of a login token. */
   tokenLifetimeMs: number;
 }
@@ -22,6 +24,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   loginsPerMinute: 20,
   registrationsPerMinute: 10,
   resetMailsPerHour: 5,
+  resetMailsPerRecipient: 5,
   tokenLifetimeMs: 90 * 24 * 3600_000,
 };
 

@@ -4,6 +4,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { addressDigest } from './security';
+
 export type Db = Database.Database;
 
 export const DB_FILE_NAME = 'service.sqlite';
@@ -197,6 +199,76 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX auth_tokens_member ON auth_tokens (member_id);
   CREATE INDEX email_tokens_member ON email_tokens (member_id, purpose);
   `,
+  `
+  -- Member ids are never given out again, so a new account inherits nothing of a deleted one.
+  -- SQLite adds AUTOINCREMENT only by building the table anew (foreign keys are off meanwhile).
+  CREATE TABLE members_new (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    country TEXT NOT NULL,
+    postal_code TEXT NOT NULL,
+    src TEXT,
+    verified INTEGER NOT NULL DEFAULT 0,
+    profile_status INTEGER NOT NULL DEFAULT 0,
+    points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+    welcome_bonus_tier INTEGER,
+    ad_tracking_consent INTEGER NOT NULL DEFAULT 0,
+    advertising_id TEXT,
+    last_profiled_at TEXT,
+    login_streak INTEGER NOT NULL DEFAULT 0,
+    last_login_bonus_day TEXT,
+    notification_prefs TEXT,
+    notification_prefs_updated_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  INSERT INTO members_new SELECT * FROM members;
+  DROP TABLE members;
+  ALTER TABLE members_new RENAME TO members;
+
+  -- The payout ledger keeps a deleted member's reward requests, detached from the member.
+  CREATE TABLE reward_requests_new (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+    reward_type TEXT NOT NULL,
+    reward_amount INTEGER NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending',
+    created_at TEXT NOT NULL,
+    idempotency_key TEXT,
+    answer TEXT
+  );
+  INSERT INTO reward_requests_new (id, member_id, reward_type, reward_amount, status, created_at,
+      idempotency_key, answer)
+    SELECT id, member_id, reward_type, reward_amount, status, created_at, idempotency_key, answer
+    FROM reward_requests;
+  DROP TABLE reward_requests;
+  ALTER TABLE reward_requests_new RENAME TO reward_requests;
+  CREATE UNIQUE INDEX reward_requests_key ON reward_requests (member_id, idempotency_key)
+    WHERE idempotency_key IS NOT NULL;
+  CREATE INDEX reward_requests_member ON reward_requests (member_id, created_at);
+
+  -- Digests of the addresses whose member has had the welcome bonus: it is paid once per address,
+  -- ever, and a deleted account keeps nothing else of its address.
+  CREATE TABLE welcome_bonus_claims (
+    email_digest TEXT PRIMARY KEY,
+    claimed_at TEXT NOT NULL
+  );
+  INSERT OR IGNORE INTO welcome_bonus_claims (email_digest, claimed_at)
+    SELECT address_digest(email), created_at FROM members WHERE welcome_bonus_tier IS NOT NULL;
+
+  CREATE INDEX outbox_to ON outbox (to_email, id);
+
+  -- When a link was sent (milliseconds): reset mails to one address are limited per hour.
+  ALTER TABLE email_tokens ADD COLUMN created_at INTEGER;
+
+  -- Tries at a member's password in the current window (see loginFailures.ts).
+  CREATE TABLE login_failures (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    tries INTEGER NOT NULL,
+    window_ends_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 export interface OpenOptions {
@@ -223,14 +295,27 @@ export function openDatabase({ dataDir, reset = false }: OpenOptions): Db {
   return db;
 }
 
-export function migrate(db: Db): void {
+/** Migrates up to `target` (the latest by default; tests stop earlier to make old folders). */
+export function migrate(db: Db, target: number = MIGRATIONS.length): void {
+  db.function('address_digest', { deterministic: true }, (email: unknown) =>
+    addressDigest(String(email)),
+  );
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < MIGRATIONS.length; version++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
-      // user_version cannot take a bound parameter; the value is our own loop counter.
-      db.pragma(`user_version = ${version + 1}`);
-    })();
+  if (current >= target) return;
+  // A table is built anew with foreign keys off, as SQLite asks (the pragma does nothing inside a
+  // transaction): dropping the old one would otherwise delete every row that refers to it.
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let version = current; version < target; version++) {
+      db.transaction(() => {
+        db.exec(MIGRATIONS[version]);
+        // user_version cannot take a bound parameter; the value is our own loop counter.
+        db.pragma(`user_version = ${version + 1}`);
+      })();
+    }
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON');
   }
 }
 

@@ -17,6 +17,12 @@ export type TokenLookup =
 
 export interface EmailTokens {
   create(memberId: number, purpose: EmailPurpose, now: number): string;
+  /** How many links of the purpose went to the member since `since`, and when the first did. */
+  sentSince(
+    memberId: number,
+    purpose: EmailPurpose,
+    since: number,
+  ): { count: number; first: number | null };
   lookup(token: string, purpose: EmailPurpose, now: number): TokenLookup;
   /**
    * Marks the link used, and with it every other open link of the same member and purpose, so an
@@ -26,9 +32,13 @@ export interface EmailTokens {
 }
 
 export function emailTokens(db: Db): EmailTokens {
-  const { insert, find, useOne, useSiblings } = prepareAll(db, {
-    insert:
-      'INSERT INTO email_tokens (member_id, purpose, token_hash, expires_at) VALUES (?, ?, ?, ?)',
+  const { insert, dropExpired, sent, find, useOne, useSiblings } = prepareAll(db, {
+    // An expired link opens nothing (and falls outside the hour that reset mails are counted in).
+    dropExpired: 'DELETE FROM email_tokens WHERE member_id = ? AND expires_at <= ?',
+    insert: `INSERT INTO email_tokens (member_id, purpose, token_hash, expires_at, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    sent: `SELECT COUNT(*) AS count, MIN(created_at) AS first FROM email_tokens
+       WHERE member_id = ? AND purpose = ? AND created_at > ?`,
     find: 'SELECT id, member_id, expires_at, used_at FROM email_tokens WHERE token_hash = ? AND purpose = ?',
     useOne: 'UPDATE email_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL',
     useSiblings: `UPDATE email_tokens SET used_at = ? WHERE used_at IS NULL AND (member_id, purpose) =
@@ -37,8 +47,14 @@ export function emailTokens(db: Db): EmailTokens {
   return {
     create(memberId, purpose, now) {
       const token = newToken();
-      insert.run(memberId, purpose, tokenDigest(token), nowIso(now + LIFETIME_MS[purpose]));
+      db.transaction(() => {
+        dropExpired.run(memberId, nowIso(now));
+        insert.run(memberId, purpose, tokenDigest(token), nowIso(now + LIFETIME_MS[purpose]), now);
+      })();
       return token;
+    },
+    sentSince(memberId, purpose, since) {
+      return sent.get(memberId, purpose, since) as { count: number; first: number | null };
     },
     lookup(token, purpose, now) {
       if (!token) return { state: 'invalid' };

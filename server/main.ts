@@ -4,7 +4,8 @@
 //     [--web-dev-server http://localhost:8081]   (pages from Expo's dev server instead of the export)
 //     [--dev-endpoints]   (the /dev routes: outbox, members in any state; off without it)
 //     [--failed-logins-per-email N] [--logins-per-minute N] [--registrations-per-minute N]
-//     [--reset-mails-per-hour N] [--token-lifetime-days N]   (limits; the harnesses raise them)
+//     [--reset-mails-per-hour N] [--reset-mails-per-recipient N] [--token-lifetime-days N]
+//     (limits; the harnesses raise them)
 //     [--helpdesk-host HOST]   (the help desk host the app is built with; its form is framed)
 // The secret the survey site signs its results with is kept in <data>/survey-callback.secret.
 import crypto from 'node:crypto';
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
       'logins-per-minute': { type: 'string' },
       'registrations-per-minute': { type: 'string' },
       'reset-mails-per-hour': { type: 'string' },
+      'reset-mails-per-recipient': { type: 'string' },
       'token-lifetime-days': { type: 'string' },
       'helpdesk-host': { type: 'string' },
       host: { type: 'string', default: 'localhost' },
@@ -94,6 +96,7 @@ async function main(): Promise<void> {
     loginsPerMinute: count('logins-per-minute'),
     registrationsPerMinute: count('registrations-per-minute'),
     resetMailsPerHour: count('reset-mails-per-hour'),
+    resetMailsPerRecipient: count('reset-mails-per-recipient'),
   };
   const days = count('token-lifetime-days');
   if (days !== undefined) limits.tokenLifetimeMs = days * 24 * 3600_000;

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { nowIso, preparedOnce } from './db';
 import { httpError } from './http';
-import { hashPassword } from './security';
+import { addressDigest, hashPassword } from './security';
 
 export interface MemberRow {
   id: number;
@@ -51,9 +51,13 @@ const statements = preparedOnce((db) => ({
   byEmail: db.prepare('SELECT * FROM members WHERE email = ?'),
   byId: db.prepare('SELECT * FROM members WHERE id = ?'),
   remove: db.prepare('DELETE FROM members WHERE id = ?'),
+  removeMessages: db.prepare('DELETE FROM outbox WHERE to_email = ?'),
+  // A survey counts once, in the week its credit was settled; runs of it that credited nothing
+  // (taken again) do not count.
   weekly: db.prepare(
-    `SELECT COUNT(*) AS count, COALESCE(SUM(points_awarded), 0) AS points FROM survey_outcomes
-     WHERE member_id = ? AND status = 'success' AND settled_at >= ?`,
+    `SELECT COUNT(*) AS count, COALESCE(SUM(o.points_awarded), 0) AS points
+     FROM survey_credits c JOIN survey_outcomes o ON o.id = c.outcome_id
+     WHERE c.member_id = ? AND o.settled_at >= ?`,
   ),
   consentOn: db.prepare(
     'UPDATE members SET ad_tracking_consent = 1, advertising_id = ? WHERE id = ?',
@@ -68,6 +72,9 @@ const statements = preparedOnce((db) => ({
     `UPDATE members SET welcome_bonus_tier = ?, points = points + ?
      WHERE id = ? AND welcome_bonus_tier IS NULL`,
   ),
+  recordBonusClaim: db.prepare(
+    'INSERT OR IGNORE INTO welcome_bonus_claims (email_digest, claimed_at) VALUES (?, ?)',
+  ),
   dailyBonus: db.prepare(
     `UPDATE members SET points = points + ?, login_streak = ?, last_login_bonus_day = ?
      WHERE id = ? AND (last_login_bonus_day IS NULL OR last_login_bonus_day <> ?)`,
@@ -81,22 +88,28 @@ const statements = preparedOnce((db) => ({
 
 export async function insertMember(db: Db, member: NewMember): Promise<number> {
   const passwordHash = await hashPassword(member.password);
-  const result = statements(db).insert.run(
-    member.name,
-    member.email,
-    passwordHash,
-    member.country,
-    member.postal_code,
-    member.src ?? null,
-    member.verified ? 1 : 0,
-    member.profile_status ?? 0,
-    member.points ?? 0,
-    member.welcome_bonus_tier ?? null,
-    member.ad_tracking_consent ? 1 : 0,
-    member.advertising_id ?? null,
-    nowIso(),
-  );
-  return Number(result.lastInsertRowid);
+  const s = statements(db);
+  return db.transaction(() => {
+    const result = s.insert.run(
+      member.name,
+      member.email,
+      passwordHash,
+      member.country,
+      member.postal_code,
+      member.src ?? null,
+      member.verified ? 1 : 0,
+      member.profile_status ?? 0,
+      member.points ?? 0,
+      member.welcome_bonus_tier ?? null,
+      member.ad_tracking_consent ? 1 : 0,
+      member.advertising_id ?? null,
+      nowIso(),
+    );
+    // A member made with a bonus (the demo, the dev routes) has claimed it like any other.
+    if (member.welcome_bonus_tier != null)
+      s.recordBonusClaim.run(addressDigest(member.email), nowIso());
+    return Number(result.lastInsertRowid);
+  })();
 }
 
 export const CONFIRM_FIRST_MESSAGE = 'Please confirm your e-mail address first.';
@@ -119,9 +132,14 @@ export function findMemberByEmail(db: Db, email: string): MemberRow | undefined 
   return statements(db).byEmail.get(email) as MemberRow | undefined;
 }
 
+export function findMemberById(db: Db, id: number): MemberRow | undefined {
+  return statements(db).byId.get(id) as MemberRow | undefined;
+}
+
+/** The signed-in member; one deleted meanwhile answers as a dead token does. */
 export function getMember(db: Db, id: number): MemberRow {
   const row = statements(db).byId.get(id) as MemberRow | undefined;
-  if (!row) throw new Error(`member ${id} is gone`);
+  if (!row) throw httpError(401, 'Unauthenticated.');
   return row;
 }
 
@@ -190,9 +208,19 @@ export function memberSummary(db: Db, memberId: number, now: number): MemberSumm
   };
 }
 
-/** Every row of the member goes with it (foreign keys cascade), tokens included. */
+/**
+ * Every row of the member goes with it (foreign keys cascade), tokens and the messages to its
+ * address included. Its reward requests stay in the payout ledger without it, and the digest of
+ * its address stays if it had the welcome bonus.
+ */
 export function deleteMember(db: Db, memberId: number): void {
-  statements(db).remove.run(memberId);
+  const s = statements(db);
+  db.transaction(() => {
+    const member = findMemberById(db, memberId);
+    if (!member) return;
+    s.removeMessages.run(member.email);
+    s.remove.run(memberId);
+  })();
 }
 
 export function setAdTracking(db: Db, memberId: number, advertisingId: string | null): void {
@@ -209,9 +237,18 @@ export function saveNotificationPrefs(
   statements(db).notificationPrefs.run(JSON.stringify(prefs), updatedAt, memberId);
 }
 
-/** Whether the bonus was claimed now (false when the member had one already). */
+/**
+ * Whether the bonus was claimed now: false when the member had one already, or when its address
+ * had one before (under an account since deleted).
+ */
 export function claimWelcomeBonus(db: Db, memberId: number, tier: number, points: number): boolean {
-  return statements(db).claimBonus.run(tier, points, memberId).changes === 1;
+  const s = statements(db);
+  return db.transaction(() => {
+    const member = getMember(db, memberId);
+    if (member.welcome_bonus_tier !== null) return false;
+    if (s.recordBonusClaim.run(addressDigest(member.email), nowIso()).changes !== 1) return false;
+    return s.claimBonus.run(tier, points, memberId).changes === 1;
+  })();
 }
 
 /** Whether today's bonus was awarded now (false when it was awarded already today). */

@@ -17,9 +17,16 @@ export interface OutboxMessage {
 
 export type LogLine = (line: string) => void;
 
+/** Messages kept per recipient: only the newest, as a mailbox would show them first. */
+export const MAX_MESSAGES_PER_RECIPIENT = 20;
+
 const statements = preparedOnce((db) => ({
   insert: db.prepare(
     'INSERT INTO outbox (to_email, subject, body, link, kind, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+  trim: db.prepare(
+    `DELETE FROM outbox WHERE to_email = ? AND id NOT IN (
+       SELECT id FROM outbox WHERE to_email = ? ORDER BY id DESC LIMIT ?)`,
   ),
   all: db.prepare('SELECT * FROM outbox ORDER BY id DESC'),
   to: db.prepare('SELECT * FROM outbox WHERE to_email = ? ORDER BY id DESC'),
@@ -30,14 +37,11 @@ export function sendMessage(
   log: LogLine,
   message: { to: string; subject: string; body: string; link: string; kind: MessageKind },
 ): void {
-  statements(db).insert.run(
-    message.to,
-    message.subject,
-    message.body,
-    message.link,
-    message.kind,
-    nowIso(),
-  );
+  const s = statements(db);
+  db.transaction(() => {
+    s.insert.run(message.to, message.subject, message.body, message.link, message.kind, nowIso());
+    s.trim.run(message.to, message.to, MAX_MESSAGES_PER_RECIPIENT);
+  })();
   log(`Mail to ${message.to}: ${message.subject}: ${message.link}`);
 }
 

@@ -6,24 +6,27 @@ import { nowIso, preparedOnce } from './db';
 import { surveyPoints } from '../src/rules/surveyPoints';
 import { newRespondentId } from './security';
 
+// The surveys of which the member has a run that the survey site has ended, settled or not: none
+// of them opens again.
+const ENDED_SURVEYS = `SELECT o.survey_id FROM survey_outcomes o
+  WHERE o.member_id = @member AND (o.status <> 'pending' OR o.result IS NOT NULL)`;
+
 const runStatements = preparedOnce((db) => ({
   prescreenCount: db.prepare('SELECT COUNT(*) AS count FROM prescreen_answers WHERE member_id = ?'),
-  // The surveys open to the member (unlocked by prescreen answers, not taken to an end) that
+  // The surveys open to the member (unlocked by prescreen answers, never ended) that
   // have no respondent id for the member yet.
   notYetOffered: db.prepare(
     `SELECT s.survey_id FROM surveys s
      WHERE s.unlock_after <= @unlocked
        AND NOT EXISTS (SELECT 1 FROM survey_offers f
                        WHERE f.member_id = @member AND f.survey_id = s.survey_id)
-       AND s.survey_id NOT IN (SELECT o.survey_id FROM survey_outcomes o
-                               WHERE o.member_id = @member AND o.status <> 'pending')`,
+       AND s.survey_id NOT IN (${ENDED_SURVEYS})`,
   ),
   // How many surveys are open to the member, offered yet or not.
   openCount: db.prepare(
     `SELECT COUNT(*) AS count FROM surveys s
      WHERE s.unlock_after <= @unlocked
-       AND s.survey_id NOT IN (SELECT o.survey_id FROM survey_outcomes o
-                               WHERE o.member_id = @member AND o.status <> 'pending')`,
+       AND s.survey_id NOT IN (${ENDED_SURVEYS})`,
   ),
   // The open surveys that have a respondent id, as the JSON array of the list answer, and how
   // many they are. SQLite writes the text in one pass (its numbers read back exactly), so a long
@@ -36,8 +39,7 @@ const runStatements = preparedOnce((db) => ({
      FROM survey_offers f
      JOIN surveys s ON s.survey_id = f.survey_id
      WHERE f.member_id = @member AND s.unlock_after <= @unlocked
-       AND s.survey_id NOT IN (SELECT o.survey_id FROM survey_outcomes o
-                               WHERE o.member_id = @member AND o.status <> 'pending')`,
+       AND s.survey_id NOT IN (${ENDED_SURVEYS})`,
   ),
   addOffer: db.prepare(
     'INSERT OR IGNORE INTO survey_offers (member_id, survey_id, mid) VALUES (?, ?, ?)',
@@ -46,8 +48,9 @@ const runStatements = preparedOnce((db) => ({
     `SELECT o.member_id, o.survey_id, o.mid, s.cpi, s.loi, s.title FROM survey_offers o
      JOIN surveys s ON s.survey_id = o.survey_id WHERE o.survey_id = ? AND o.mid = ?`,
   ),
-  settledRun: db.prepare(
-    `SELECT 1 FROM survey_outcomes WHERE member_id = ? AND survey_id = ? AND status <> 'pending'`,
+  endedRun: db.prepare(
+    `SELECT 1 FROM survey_outcomes WHERE member_id = ? AND survey_id = ?
+     AND (status <> 'pending' OR result IS NOT NULL)`,
   ),
   openRun: db.prepare(
     `SELECT id FROM survey_outcomes WHERE member_id = ? AND survey_id = ? AND status = 'pending'
@@ -128,18 +131,17 @@ export function findOffer(db: Db, surveyId: number, mid: string): OfferRow | und
   return runStatements(db).findOffer.get(surveyId, mid) as OfferRow | undefined;
 }
 
-export function hasSettledRun(db: Db, memberId: number, surveyId: number): boolean {
-  return runStatements(db).settledRun.get(memberId, surveyId) !== undefined;
-}
-
 /**
- * The member's open run of this survey, or a new one. A second announcement while a run is open
- * (the web view closed and the survey tapped again) resumes the same run; the unique index on open
- * runs makes parallel announcements meet on one row. The cpi is the survey's own.
+ * The member's open run of this survey, or a new one; null once a run of it has ended on the
+ * survey site, settled yet or not (the survey site starts an ended run again when its link is
+ * opened, so only this keeps a screen-out from being taken again). A second announcement while a
+ * run is open (the web view closed and the survey tapped again) resumes the same run; the unique
+ * index on open runs makes parallel announcements meet on one row. The cpi is the survey's own.
  */
-export function openRun(db: Db, offer: OfferRow, now: number): number {
+export function openRun(db: Db, offer: OfferRow, now: number): number | null {
   const q = runStatements(db);
   return db.transaction(() => {
+    if (q.endedRun.get(offer.member_id, offer.survey_id) !== undefined) return null;
     const open = q.openRun.get(offer.member_id, offer.survey_id) as { id: number } | undefined;
     if (open) return open.id;
     const result = q.insertRun.run(
@@ -151,6 +153,11 @@ export function openRun(db: Db, offer: OfferRow, now: number): number {
     );
     return Number(result.lastInsertRowid);
   })();
+}
+
+/** Whether the respondent has a run of the survey that the app announced and nothing ended. */
+export function isRunOpen(db: Db, surveyId: number, mid: string): boolean {
+  return runStatements(db).unfinishedRun.get(surveyId, mid) !== undefined;
 }
 
 export type RunResult = 'success' | 'failure';

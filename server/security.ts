@@ -40,6 +40,11 @@ export function tokenDigest(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
+/** What is kept of an address (already normalized) where the address itself may not stay. */
+export function addressDigest(email: string): string {
+  return crypto.createHash('sha256').update(email).digest('hex');
+}
+
 /** A respondent identifier for one member and one survey. */
 export function newRespondentId(): string {
   return crypto.randomBytes(8).toString('hex');

@@ -218,15 +218,22 @@ describe('survey runs', () => {
     assert.equal(result.status, 404);
   });
 
-  test('a survey taken without an open run ends on the "not open" page and credits nothing', async () => {
+  test('an entry link without an open run opens on the "not open" page and credits nothing', async () => {
     const { token } = await devMember(service, { verified: true, profile_status: 1 });
     for (const link of [
       (await surveys(token))[0].entry_link,
       `${service.surveyOrigin}/survey/4101?rid=made-up`,
     ]) {
-      const end = await takeSurvey({ entry_link: link } as Survey, 'complete');
-      assert.equal(end.status, 409, link);
-      assert.match(end.text, /This survey is not open/);
+      const entry = await fetch(link);
+      assert.equal(entry.status, 409, link);
+      assert.match(await entry.text(), /This survey is not open/);
+      const rid = new URL(link).searchParams.get('rid')!;
+      const answer = await postForm(`${service.surveyOrigin}/survey/4101/answer`, {
+        rid,
+        page: '1',
+        q1: 'yes',
+      });
+      assert.equal(answer.status, 404, link);
     }
     assert.equal(((await api('GET', '/user-points', token)).body as { points: number }).points, 0);
     assert.equal(
@@ -254,7 +261,14 @@ describe('survey runs', () => {
 
   test('prescreen answers unlock further surveys, one per answer, until none remain', async () => {
     const { token } = await devMember(service, { verified: true, profile_status: 1 });
-    let answered = 0;
+    // One answered out of turn: the questions offered are then the others, in their order.
+    const early = await api('POST', '/mobile/prescreen/answer', token, {
+      question_id: '203',
+      answer: ['12'],
+    });
+    assert.equal(early.status, 200);
+    let answered = 1;
+    const offeredInTurn: number[] = [];
     for (;;) {
       const next = (await api('GET', '/mobile/prescreen/question', token)).body as {
         has_questions: boolean;
@@ -266,6 +280,7 @@ describe('survey runs', () => {
       };
       if (!next.has_questions) break;
       const q = next.question!;
+      offeredInTurn.push(q.QuestionID);
       const answer = q.QuestionType === 'Numeric - Open-end' ? ['12'] : [q.Options![0].Precode];
       const result = await api('POST', '/mobile/prescreen/answer', token, {
         question_id: String(q.QuestionID),
@@ -276,6 +291,7 @@ describe('survey runs', () => {
       assert.ok(answered < 20, 'questions must run out');
     }
     assert.equal(answered, 6);
+    assert.deepEqual(offeredInTurn, [201, 202, 204, 205, 206]);
     assert.equal((await surveys(token)).length, 12);
   });
 });

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { cacheControlFor, packedFile } from './compression';
+import { pageCsp } from './headers';
 import { htmlPage } from './html';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -80,7 +81,11 @@ export async function sendWebExport(
   const resolvedRoot = root ? path.resolve(root) : null;
   const index = resolvedRoot ? path.join(resolvedRoot, 'index.html') : null;
   if (!resolvedRoot || !index || !fs.existsSync(index)) {
-    return reply.code(503).type('text/html; charset=utf-8').send(MISSING_EXPORT);
+    return reply
+      .code(503)
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', pageCsp({ frameAncestors: "'none'" }))
+      .send(MISSING_EXPORT);
   }
   const { file, missing } = pageFor(resolvedRoot, urlPath);
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';

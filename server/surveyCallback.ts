@@ -1,12 +1,13 @@
 // How the survey site reports a result, as survey providers do: a server-to-server post signed
 // with a secret the two share (HMAC-SHA256 over run, status and time). The service settles only
-// what carries a good, fresh signature it has not seen before.
+// what carries a good, fresh signature it has not seen before. The site asks the same way, before
+// it opens a run, whether the app announced one for the entry link.
 import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 
 import type { ServiceContext } from './context';
 import { httpError, isPlainObject } from './http';
-import { finishRun, type RunResult } from './outcomes';
+import { finishRun, isRunOpen, type RunResult } from './outcomes';
 
 export const CALLBACK_PATH = '/provider/survey-result';
 export const SIGNATURE_HEADER = 'x-survey-signature';
@@ -23,11 +24,43 @@ export interface SurveyReport {
   nonce: string;
 }
 
+/** The survey site's question: is there an announced, unfinished run for this link? */
+export const ENTRY_CHECK_PATH = '/provider/survey-entry';
+
+export interface EntryCheck {
+  survey_id: number;
+  rid: string;
+  /** Milliseconds since the epoch, when the survey site asked. */
+  ts: number;
+}
+
+export function signEntryCheck(secret: string, check: EntryCheck): string {
+  return crypto
+    .createHmac('sha256', secret)
+    .update(`entry\n${check.survey_id}\n${check.rid}\n${check.ts}`)
+    .digest('hex');
+}
+
+/** Whether a signature header is exactly the expected one (64 hex digits, nothing more or less). */
+function signatureMatches(given: string, expected: string): boolean {
+  if (!/^[0-9a-f]{64}$/i.test(given)) return false;
+  return crypto.timingSafeEqual(Buffer.from(given, 'hex'), Buffer.from(expected, 'hex'));
+}
+
 export function signReport(secret: string, report: SurveyReport): string {
   return crypto
     .createHmac('sha256', secret)
     .update(`${report.survey_id}\n${report.rid}\n${report.status}\n${report.ts}\n${report.nonce}`)
     .digest('hex');
+}
+
+function readEntryCheck(body: unknown): EntryCheck | null {
+  if (!isPlainObject(body)) return null;
+  const { survey_id, rid, ts } = body;
+  if (typeof survey_id !== 'number' || !Number.isSafeInteger(survey_id)) return null;
+  if (typeof rid !== 'string' || rid === '' || rid.length > 64) return null;
+  if (typeof ts !== 'number' || !Number.isSafeInteger(ts)) return null;
+  return { survey_id, rid, ts };
 }
 
 function readReport(body: unknown): SurveyReport | null {
@@ -52,9 +85,8 @@ export function surveyCallbackRoute(app: FastifyInstance, ctx: ServiceContext): 
     const report = readReport(request.body);
     const given = request.headers[SIGNATURE_HEADER];
     if (!report || typeof given !== 'string') throw httpError(400, 'Not a survey report.');
-    const expected = Buffer.from(signReport(ctx.callbackSecret, report), 'hex');
-    const sent = Buffer.from(given, 'hex');
-    if (sent.length !== expected.length || !crypto.timingSafeEqual(sent, expected)) {
+    const expected = signReport(ctx.callbackSecret, report);
+    if (!signatureMatches(given, expected)) {
       throw httpError(401, 'The report signature does not match.');
     }
     const now = ctx.now();
@@ -64,7 +96,7 @@ export function surveyCallbackRoute(app: FastifyInstance, ctx: ServiceContext): 
     const result: RunResult = report.status === 'complete' ? 'success' : 'failure';
     const finished = db.transaction(() => {
       forget.run(now - 2 * CALLBACK_MAX_AGE_MS);
-      if (remember.run(expected.toString('hex'), now).changes !== 1) return 'replay';
+      if (remember.run(expected, now).changes !== 1) return 'replay';
       return finishRun(db, report.survey_id, report.rid, result, ctx.outcomeDelayMs, now)
         ? 'finished'
         : 'not open';
@@ -73,5 +105,19 @@ export function surveyCallbackRoute(app: FastifyInstance, ctx: ServiceContext): 
     if (finished === 'not open') throw httpError(409, 'No open run for this respondent.');
     ctx.scheduleSettlement(ctx.outcomeDelayMs);
     return { received: true };
+  });
+
+  // Read only, so a replay learns its sender nothing new; it needs no memory of signatures.
+  app.post(ENTRY_CHECK_PATH, async (request) => {
+    const check = readEntryCheck(request.body);
+    const given = request.headers[SIGNATURE_HEADER];
+    if (!check || typeof given !== 'string') throw httpError(400, 'Not a survey entry check.');
+    if (!signatureMatches(given, signEntryCheck(ctx.callbackSecret, check))) {
+      throw httpError(401, 'The signature does not match.');
+    }
+    if (Math.abs(ctx.now() - check.ts) > CALLBACK_MAX_AGE_MS) {
+      throw httpError(401, 'The check is too old.');
+    }
+    return { open: isRunOpen(db, check.survey_id, check.rid) };
   });
 }

@@ -4,7 +4,8 @@
 // server-to-server post signed with the secret the two share, and sends the browser to a page on
 // the service's own site.
 //
-//   GET  /survey/:surveyId?rid=MID   the page the run has reached (a new or ended run: the screener)
+//   GET  /survey/:surveyId?rid=MID   the page the run has reached; a run is opened (or an ended
+//                                    one started again) only for a run the app has announced
 //   POST /survey/:surveyId/answer    form posts of both pages (fields rid, t, page, q1, q2, q3)
 //   end: 303 to <service origin>/survey-return?status=complete | screenout
 import Database from 'better-sqlite3';
@@ -20,7 +21,14 @@ import { addCommonHeaders, pageCsp } from './headers';
 import { escapeHtml, isPlainObject } from './http';
 import { htmlPage } from './html';
 import type { LogLine } from './outbox';
-import { CALLBACK_PATH, SIGNATURE_HEADER, signReport, type SurveyReport } from './surveyCallback';
+import {
+  CALLBACK_PATH,
+  ENTRY_CHECK_PATH,
+  SIGNATURE_HEADER,
+  signEntryCheck,
+  signReport,
+  type SurveyReport,
+} from './surveyCallback';
 
 /**
  * The survey site sits on another origin. Its address must not contain the service's host, or
@@ -169,6 +177,9 @@ const NOT_REACHED = `<h1>This page is not open yet</h1>
 const NOT_REPORTED = `<h1>Your answers could not be sent</h1>
 <div class="card"><p>Please try again in a moment.</p></div>`;
 
+const NOT_CHECKED = `<h1>This survey could not be opened</h1>
+<div class="card"><p>Please try again in a moment.</p></div>`;
+
 const RID = /^[A-Za-z0-9_-]{1,64}$/;
 
 function sameText(a: string, b: string): boolean {
@@ -244,6 +255,27 @@ export function buildSurveySite(options: SurveySiteOptions): FastifyInstance {
     }
   };
 
+  // Whether the app announced a run for the link and nothing has ended it; null when the service
+  // gave no answer.
+  const announced = async (surveyId: number, rid: string): Promise<boolean | null> => {
+    const check = { survey_id: surveyId, rid, ts: now() };
+    try {
+      const answer = await fetch(`${options.serviceUrl()}${ENTRY_CHECK_PATH}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          [SIGNATURE_HEADER]: signEntryCheck(options.secret, check),
+        },
+        body: JSON.stringify(check),
+      });
+      const body = (await answer.json()) as { open?: unknown };
+      return answer.status === 200 ? body.open === true : null;
+    } catch (error) {
+      options.log(`The survey site could not check an entry link: ${String(error)}`);
+      return null;
+    }
+  };
+
   const end = async (reply: FastifyReply, run: SiteRun, status: SurveyReport['status']) => {
     const answered = await report(run, status);
     if (answered === 409) {
@@ -267,16 +299,26 @@ export function buildSurveySite(options: SurveySiteOptions): FastifyInstance {
   app.get('/survey/:surveyId', async (request, reply) => {
     const query = isPlainObject(request.query) ? request.query : {};
     const surveyIdText = (request.params as { surveyId: string }).surveyId;
-    // Opening the entry link again keeps the run's token and the page it has reached.
-    // A run that has ended starts again from the screener, with a new token: whether the member
-    // may take it again is the service's decision when the result is reported.
-    if (/^\d{1,12}$/.test(surveyIdText) && typeof query.rid === 'string' && RID.test(query.rid)) {
-      const token = crypto.randomBytes(24).toString('base64url');
-      start.run(Number(surveyIdText), query.rid, token);
-      restart.run(token, Number(surveyIdText), query.rid);
+    const rid = query.rid;
+    if (!/^\d{1,12}$/.test(surveyIdText) || typeof rid !== 'string' || !RID.test(rid)) {
+      return send(reply, 404, 'Survey link not valid', NOT_VALID);
     }
-    const run = runOf(surveyIdText, query.rid);
-    if (!run) return send(reply, 404, 'Survey link not valid', NOT_VALID);
+    const surveyId = Number(surveyIdText);
+    let run = runOf(surveyIdText, rid);
+    // Opening the entry link again keeps the run's token and the page it has reached. A run is
+    // stored only once the service says the app announced it, so links made up by anyone store
+    // nothing; an ended one starts again from the screener, with a new token, only if the app has
+    // announced it again.
+    if (!run || run.ended) {
+      const open = await announced(surveyId, rid);
+      if (open === null) return send(reply, 502, 'Survey not opened', NOT_CHECKED);
+      if (!open) return send(reply, 409, 'Survey not open', NOT_OPEN);
+      const token = crypto.randomBytes(24).toString('base64url');
+      start.run(surveyId, rid, token);
+      restart.run(token, surveyId, rid);
+      run = runOf(surveyIdText, rid);
+      if (!run) return send(reply, 404, 'Survey link not valid', NOT_VALID);
+    }
     return send(reply, 200, run.title, run.reached >= 2 ? pageTwo(run, null) : pageOne(run, null));
   });
 

@@ -28,6 +28,7 @@ export const RAISED_LIMITS: Partial<ServiceLimits> = {
   loginsPerMinute: 100_000,
   registrationsPerMinute: 100_000,
   resetMailsPerHour: 100_000,
+  resetMailsPerRecipient: 100_000,
 };
 
 /** A clock a test moves by hand. */

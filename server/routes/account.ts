@@ -7,9 +7,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isCountryCode } from '../../src/rules/countries';
 import type { ServiceContext } from '../context';
 import { EMAIL_PATTERN, httpError, normalizeEmail } from '../http';
+import { beginLoginTry, takeBackLoginTry } from '../loginFailures';
 import {
   deleteMember,
   findMemberByEmail,
+  findMemberById,
   getMember,
   insertMember,
   loginSummary,
@@ -25,6 +27,8 @@ export const PASSWORD_MIN_LENGTH = 8;
 const EMAIL_TAKEN = 'The email has already been taken.';
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts. Please try again later.';
+
+const RESET_MAIL_WINDOW_MS = 3600_000;
 
 const LoginBody = Type.Object({
   email: Field.text(),
@@ -68,22 +72,17 @@ export function publicAccountRoutes(instance: FastifyInstance, ctx: ServiceConte
   });
 
   // Wrong passwords are counted per e-mail address, whichever client sends them; once there are
-  // too many, the address is locked for a while, the right password included.
-  const countFailure = app.createRateLimit({
+  // too many, the address is locked for a while, the right password included. A member's count is
+  // kept in the database (loginFailures.ts). An address of no member has no account to protect:
+  // its count only keeps its answers like a member's, so it may live in the rate limiter's
+  // bounded store, where other traffic can push it out.
+  const countUnknownAddress = app.createRateLimit({
     max: limits.failedLoginsPerEmail,
     timeWindow: limits.lockoutMs,
     keyGenerator: (request) => `login-failures:${loginEmail(request.body)}`,
   });
-  const lockedUntil = new Map<string, number>();
-  const refuseLocked = (email: string, reply: FastifyReply) => {
-    const until = lockedUntil.get(email);
-    if (until === undefined) return;
-    const left = until - Date.now();
-    if (left <= 0) {
-      lockedUntil.delete(email);
-      return;
-    }
-    reply.header('Retry-After', String(Math.ceil(left / 1000)));
+  const refuse = (reply: FastifyReply, retryAfterMs: number): never => {
+    reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
     throw httpError(429, TOO_MANY_ATTEMPTS);
   };
 
@@ -132,20 +131,28 @@ export function publicAccountRoutes(instance: FastifyInstance, ctx: ServiceConte
   };
   app.post('/login', loginOptions, async (request, reply) => {
     const { email, password, device_name: deviceName } = request.body;
-    const address = normalizeEmail(email);
-    refuseLocked(address, reply);
-    const member = findMemberByEmail(db, address);
-    const matches = await verifyPassword(
-      password,
-      member?.password_hash ?? (await dummyPasswordHash()),
-    );
-    if (!member || !matches) {
-      const counted = await countFailure(request);
-      if (!counted.isAllowed && counted.remaining === 0) {
-        lockedUntil.set(address, Date.now() + counted.ttl);
-      }
+    const member = findMemberByEmail(db, normalizeEmail(email));
+    if (!member) {
+      const counted = await countUnknownAddress(request);
+      if (!counted.isAllowed && counted.isExceeded) refuse(reply, counted.ttl);
+      // The same time as a wrong password of a member.
+      await verifyPassword(password, await dummyPasswordHash());
       throw httpError(401, 'Invalid credentials.');
     }
+    const attempt = beginLoginTry(
+      db,
+      member.id,
+      limits.failedLoginsPerEmail,
+      limits.lockoutMs,
+      ctx.now(),
+    );
+    if (!attempt.allowed) refuse(reply, attempt.retryAfterMs);
+    if (!(await verifyPassword(password, member.password_hash))) {
+      throw httpError(401, 'Invalid credentials.');
+    }
+    takeBackLoginTry(db, member.id);
+    // The account may have been deleted while the password was checked.
+    if (!findMemberById(db, member.id)) throw httpError(401, 'Invalid credentials.');
     const token = ctx.tokens.issue(member.id, deviceName ?? null, ctx.now());
     return { token, token_type: 'Bearer', user: loginSummary(db, member.id, ctx.now()) };
   });
@@ -189,12 +196,27 @@ export function publicAccountRoutes(instance: FastifyInstance, ctx: ServiceConte
   });
 
   const resetOptions = {
-    ...perAddress(limits.resetMailsPerHour, 3600_000),
+    ...perAddress(limits.resetMailsPerHour, RESET_MAIL_WINDOW_MS),
     schema: { body: ResetMailBody },
   };
-  app.post('/password/email', resetOptions, async (request) => {
+  const countUnknownRecipient = app.createRateLimit({
+    max: limits.resetMailsPerRecipient,
+    timeWindow: RESET_MAIL_WINDOW_MS,
+    keyGenerator: (request) => `reset-mails:${loginEmail(request.body)}`,
+  });
+  app.post('/password/email', resetOptions, async (request, reply) => {
     const member = findMemberByEmail(db, normalizeEmail(request.body.email));
-    if (member) {
+    // Also per recipient, so that many clients cannot flood one mailbox; an address of no member
+    // gets the same answers from the rate limiter's count (it is sent nothing).
+    if (!member) {
+      const counted = await countUnknownRecipient(request);
+      if (!counted.isAllowed && counted.isExceeded) refuse(reply, counted.ttl);
+    } else {
+      const since = ctx.now() - RESET_MAIL_WINDOW_MS;
+      const sent = ctx.emailTokens.sentSince(member.id, 'reset', since);
+      if (sent.count >= limits.resetMailsPerRecipient) {
+        refuse(reply, (sent.first ?? since) - since);
+      }
       const token = ctx.emailTokens.create(member.id, 'reset', ctx.now());
       const link = `${ctx.origin}/account/reset-password?token=${encodeURIComponent(token)}`;
       sendMessage(db, ctx.log, {

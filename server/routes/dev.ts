@@ -8,6 +8,7 @@ import { isCountryCode } from '../../src/rules/countries';
 import { WELCOME_BONUS_TIERS } from '../catalog';
 import type { ServiceContext } from '../context';
 import { escapeHtml, httpError, normalizeEmail } from '../http';
+import { pageCsp } from '../headers';
 import { htmlPage } from '../html';
 import { findMemberByEmail, insertMember, memberSummary } from '../members';
 import { listOutbox } from '../outbox';
@@ -25,6 +26,9 @@ const FinishRunBody = Type.Object({
 });
 
 const SurveysBody = Type.Object({ count: Field.integer({ min: 1, max: 10_000 }) });
+
+// Links only: nothing may frame the page, nor run or load anything on it.
+const OUTBOX_CSP = pageCsp({ frameAncestors: "'none'" });
 
 export function devRoutes(instance: FastifyInstance, ctx: ServiceContext): void {
   instance.setValidatorCompiler(bodyValidatorCompiler);
@@ -91,7 +95,7 @@ ${m.link ? `<a class="button" href="${escapeHtml(m.link)}">Open link</a>` : ''}
 ${items || '<div class="card"><p>No messages yet.</p></div>'}`;
     return reply
       .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
+      .header('Content-Security-Policy', OUTBOX_CSP)
       .send(htmlPage('Outbox', body));
   });
 

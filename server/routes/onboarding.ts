@@ -19,8 +19,16 @@ import {
 } from '../questions';
 import { Field, withChecks } from '../validation';
 
+/** An option code as text; anything but a text or a number is no code (and is never converted). */
+function codeText(value: unknown): string | null {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
+}
+
 function isOption(question: QuestionRecord, value: unknown): boolean {
-  return (question.Options ?? []).some((option) => String(option.Precode) === String(value));
+  const code = codeText(value);
+  return (
+    code !== null && (question.Options ?? []).some((option) => String(option.Precode) === code)
+  );
 }
 
 /** Why a joiner answer does not fit its question, or null when it does. */
@@ -48,11 +56,12 @@ function prescreenAnswerProblem(question: QuestionRecord, answer: unknown[]): st
         : 'Please choose one of the listed options.';
     case QuestionType.MultiPunch:
       if (answer.length === 0) return 'Please select at least one option.';
-      if (new Set(answer.map(String)).size !== answer.length)
-        return 'Each option may be chosen once.';
-      return answer.every((code) => isOption(question, code))
+      if (!answer.every((code) => isOption(question, code))) {
+        return 'Please choose from the listed options.';
+      }
+      return new Set(answer.map(codeText)).size === answer.length
         ? null
-        : 'Please choose from the listed options.';
+        : 'Each option may be chosen once.';
     case QuestionType.NumericOpenEnd: {
       const [value] = answer;
       const text =

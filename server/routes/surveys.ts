@@ -12,7 +12,6 @@ import { awardDailyBonus, confirmedOnly, getMember } from '../members';
 import {
   addQualifications,
   findOffer,
-  hasSettledRun,
   latestRun,
   noteClientStatus,
   offeredSurveysJson,
@@ -76,10 +75,8 @@ export function surveyRoutes(instance: FastifyInstance, ctx: ServiceContext): vo
     if (!offer || offer.member_id !== request.memberId) {
       throw httpError(404, 'This survey is not offered to you.');
     }
-    if (hasSettledRun(db, request.memberId, surveyId)) {
-      throw httpError(409, 'You have already taken this survey.');
-    }
     const id = openRun(db, offer, ctx.now());
+    if (id === null) throw httpError(409, 'You have already taken this survey.');
     reply.code(201);
     return { id, survey_id: surveyId, respondent_id: offer.mid, status: 'pending' };
   });
