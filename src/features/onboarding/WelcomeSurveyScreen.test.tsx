@@ -214,6 +214,19 @@ describe('WelcomeSurveyScreen: bonus step', () => {
     expect(api.getQuestions).toHaveBeenCalledTimes(2);
   });
 
+  it('loads the questions a second time for a bonus chosen earlier, also when that answer comes first', async () => {
+    const first = deferred<ApiResponse<JoinerQuestions>>();
+    const api = mockService({ options: { available_options: {}, has_selected_bonus: true } });
+    api.getQuestions
+      .mockImplementationOnce(() => first.promise)
+      .mockResolvedValueOnce(joinerAnswer([text(2)]));
+    renderScreen();
+    await waitFor(() => expect(api.getOptions).toHaveBeenCalled());
+    await act(async () => first.resolve(joinerAnswer([text(1)])));
+    await screen.findByText('Question 2');
+    expect(api.getQuestions).toHaveBeenCalledTimes(2);
+  });
+
   it.each<[string, unknown]>([
     ['no body', null],
     ['no available_options', { has_selected_bonus: false }],

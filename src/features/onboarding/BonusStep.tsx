@@ -1,0 +1,26 @@
+import { StyleSheet } from 'react-native';
+
+import { AppText } from '@/components/ui/AppText';
+import { Screen } from '@/components/ui/Screen';
+import { spacing } from '@/theme/layout';
+
+import { BonusCard } from './BonusCard';
+import type { BonusStepModel } from './useWelcomeSurvey';
+
+/** The first step: one card per offered tier, in tier order. */
+export function BonusStep({ options, choose }: BonusStepModel) {
+  return (
+    <Screen>
+      <AppText variant="title" style={styles.heading}>
+        Choose Your Welcome Bonus
+      </AppText>
+      {options.map((option) => (
+        <BonusCard key={option.tier} option={option} onPress={() => choose(option.tier)} />
+      ))}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { marginTop: spacing.sm, marginBottom: spacing.xl },
+});
