@@ -5,6 +5,7 @@ import { QuestionField } from '@/components/QuestionField';
 import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { Card } from '@/components/ui/Card';
+import { LoadFailed } from '@/components/ui/LoadFailed';
 import { Screen } from '@/components/ui/Screen';
 import { isPageComplete, pageCount, pageQuestions, questionKey } from '@/rules/questionTypes';
 import { spacing } from '@/theme/layout';
@@ -34,7 +35,7 @@ function useTurnToTop(page: number, turnPage: (step: 1 | -1) => void) {
 
 /** The second step: the joiner questions five to a page, then the profile is sent. */
 export function Questionnaire(model: QuestionnaireModel) {
-  const { questions, answers, page } = model;
+  const { questions, answers, page, failed, loaded, retrying, retry } = model;
   const { scrollRef, turn } = useTurnToTop(page, model.turnPage);
   const pages = pageCount(questions.length);
   const complete = isPageComplete(questions, answers, page);
@@ -44,36 +45,53 @@ export function Questionnaire(model: QuestionnaireModel) {
       <AppText variant="title" style={styles.heading}>
         Unlock New Surveys by Answering a Few Questions
       </AppText>
-      <QuestionnaireProgress page={page} pages={pages} />
-      {pageQuestions(questions, page).map((question, index) => (
-        <Card key={`${page}:${index}:${questionKey(question)}`}>
-          <QuestionField
-            question={question}
-            value={answers[questionKey(question)]}
-            onChange={(value) => model.answer(question, value)}
-          />
-        </Card>
-      ))}
-      <View style={styles.buttons}>
-        {page > 0 ? (
-          <Button
-            title="Previous"
-            variant="secondary"
-            onPress={() => turn(-1)}
-            style={styles.button}
-          />
-        ) : null}
-        {page >= pages - 1 ? (
-          <Button
-            title="Submit Profile"
-            disabled={!complete}
-            onPress={model.submit}
-            style={styles.button}
-          />
-        ) : (
-          <Button title="Next" disabled={!complete} onPress={() => turn(1)} style={styles.button} />
-        )}
-      </View>
+      {failed ? (
+        <LoadFailed
+          message="Failed to load profile questions."
+          onRetry={retry}
+          retrying={retrying}
+        />
+      ) : null}
+      {/* Without a list there is nothing to answer and no profile to send. */}
+      {loaded ? (
+        <>
+          <QuestionnaireProgress page={page} pages={pages} />
+          {pageQuestions(questions, page).map((question, index) => (
+            <Card key={`${page}:${index}:${questionKey(question)}`}>
+              <QuestionField
+                question={question}
+                value={answers[questionKey(question)]}
+                onChange={(value) => model.answer(question, value)}
+              />
+            </Card>
+          ))}
+          <View style={styles.buttons}>
+            {page > 0 ? (
+              <Button
+                title="Previous"
+                variant="secondary"
+                onPress={() => turn(-1)}
+                style={styles.button}
+              />
+            ) : null}
+            {page >= pages - 1 ? (
+              <Button
+                title="Submit Profile"
+                disabled={!complete}
+                onPress={model.submit}
+                style={styles.button}
+              />
+            ) : (
+              <Button
+                title="Next"
+                disabled={!complete}
+                onPress={() => turn(1)}
+                style={styles.button}
+              />
+            )}
+          </View>
+        </>
+      ) : null}
     </Screen>
   );
 }

@@ -16,6 +16,14 @@ import {
 
 const OK_BUTTON = [{ text: 'OK' }];
 
+/**
+ * The last load failed; that stays said while it runs again. (A load with nothing to show yet
+ * is back to pending while it runs, its failure forgotten.)
+ */
+function lastLoadFailed(query: { isError: boolean; isPending: boolean; isFetched: boolean }) {
+  return query.isError || (query.isPending && query.isFetched);
+}
+
 /** An "Error" alert for every failed load of a query, from the count of its failures. */
 function useAlertOnFailure(failures: number, message: string): void {
   useEffect(() => {
@@ -119,12 +127,20 @@ export function useWelcomeSurvey() {
     showBonusSelection: !bonusChosen && !chosenEarlier,
     bonus: {
       options: options.data?.options ?? [],
+      failed: lastLoadFailed(options),
+      retrying: options.isFetching,
+      retry: () => void options.refetch(),
       choose: chooseBonus,
     },
     questionnaire: {
       questions: sheet.load?.questions ?? [],
       answers: sheet.answers,
       page: sheet.page,
+      /** The last load failed; a list loaded before it is still shown. */
+      failed: lastLoadFailed(questions),
+      loaded: questions.data !== undefined,
+      retrying: questions.isFetching,
+      retry: () => void reloadQuestions(),
       answer,
       turnPage,
       submit: submitProfile,
