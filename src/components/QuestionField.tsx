@@ -31,6 +31,11 @@ import {
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
+/** What a ZIP field keeps of a typed or pasted text: its digits, five at most. */
+function zipDigits(typed: string): string {
+  return typed.replace(/\D/g, '').slice(0, ZIP_MAX_LENGTH);
+}
+
 interface QuestionFieldProps {
   question: Question;
   value: Answer | undefined;
@@ -80,7 +85,8 @@ export function QuestionField({
       {kind === 'numeric' || kind === 'zip' ? (
         <AnswerInput
           value={text}
-          onChangeText={onChange}
+          // The number pad keeps letters out on the phone; a browser's keyboard does not.
+          onChangeText={kind === 'zip' ? (typed) => onChange(zipDigits(typed)) : onChange}
           editable={!disabled}
           accessibilityLabel={question.QuestionText || undefined}
           placeholder={kind === 'zip' ? ZIP_PLACEHOLDER : ANSWER_PLACEHOLDER}
