@@ -43,7 +43,6 @@ const CASES: Case[] = [
     call: 'load the bonus options',
     path: '/api/mobile/welcome-bonus-options',
     method: 'GET',
-    // The screen offers no retry.
     trigger: reloadWelcome,
     failure: async (s) => {
       await alertShown(
@@ -54,8 +53,15 @@ const CASES: Case[] = [
       );
       await expect(text(s.page, 'Choose Your Welcome Bonus')).toBeVisible();
       await expect(s.page.getByRole('button', { name: / Points, / })).toHaveCount(0);
+      await expect(button(s.page, 'Try again')).toBeVisible();
     },
     garbage: 'failure',
+    // The failed load offers its own way to load again; after a 401 the screen was opened anew.
+    recover: async (s) => {
+      const retry = button(s.page, 'Try again');
+      await settled(s.page, SETTLE_MS);
+      if (await retry.isVisible()) await retry.click();
+    },
     normal: (s) => bonusCards(s.page),
     lines: [
       'Error fetching welcome bonus options:',

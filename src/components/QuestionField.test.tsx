@@ -84,9 +84,29 @@ describe('QuestionField', () => {
   });
 
   it.each([
-    ['ZIP', 'Enter ZIP code', 'number-pad', 5],
-    ['AGE', 'Enter your answer', 'numeric', undefined],
-  ])('Numeric named %s', (name, placeholder, keyboardType, maxLength) => {
+    // A browser's keyboard types letters into the ZIP field too: only its digits are kept.
+    [
+      'ZIP',
+      'Enter ZIP code',
+      'number-pad',
+      5,
+      [
+        ['0213', '0213'],
+        ['0a2-1 34', '02134'],
+        ['123456', '12345'],
+      ],
+    ],
+    [
+      'AGE',
+      'Enter your answer',
+      'numeric',
+      undefined,
+      [
+        ['0213', '0213'],
+        ['3a', '3a'],
+      ],
+    ],
+  ])('Numeric named %s', (name, placeholder, keyboardType, maxLength, typings) => {
     const onChange = jest.fn();
     render(
       <QuestionField
@@ -98,8 +118,10 @@ describe('QuestionField', () => {
     const field = screen.getByPlaceholderText(placeholder);
     expect(field.props.keyboardType).toBe(keyboardType);
     expect(field.props.maxLength).toBe(maxLength);
-    fireEvent.changeText(field, '0213');
-    expect(onChange).toHaveBeenCalledWith('0213');
+    for (const [typed, kept] of typings) {
+      fireEvent.changeText(field, typed);
+      expect(onChange).toHaveBeenLastCalledWith(kept);
+    }
   });
 
   it('Text - Open-end takes three lines', () => {

@@ -12,7 +12,14 @@
  * - `showQuestionText`: draw `QuestionText` above the input (default true).
  * - `disabled`: the input ignores presses and typing while true.
  */
-import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type TextInputProps,
+} from 'react-native';
 
 import { AppText } from '@/components/ui/AppText';
 import { fieldInputStyles } from '@/components/ui/TextField';
@@ -30,6 +37,20 @@ import {
 } from '@/rules/questionTypes';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+
+/** Below this window width (a phone at 200 % zoom) rows give their text the room padding took. */
+const NARROW_WINDOW = 300;
+
+export function useNarrowWindow(): boolean {
+  return useWindowDimensions().width < NARROW_WINDOW;
+}
+
+const FIELD_BORDER = fieldInputStyles.input.borderWidth ?? 0;
+
+/** What a ZIP field keeps of a typed or pasted text: its digits, five at most. */
+function zipDigits(typed: string): string {
+  return typed.replace(/\D/g, '').slice(0, ZIP_MAX_LENGTH);
+}
 
 interface QuestionFieldProps {
   question: Question;
@@ -50,6 +71,7 @@ export function QuestionField({
 }: QuestionFieldProps) {
   const kind = inputKindOf(question, handledTypes);
   const text = typeof value === 'string' ? value : '';
+  const narrow = useNarrowWindow();
 
   return (
     <View>
@@ -70,6 +92,7 @@ export function QuestionField({
               multi={kind === 'multi'}
               selected={isSelected(value, option.Precode)}
               disabled={disabled}
+              narrow={narrow}
               onPress={() =>
                 onChange(kind === 'multi' ? toggleChoice(value, option.Precode) : option.Precode)
               }
@@ -78,9 +101,10 @@ export function QuestionField({
         </View>
       ) : null}
       {kind === 'numeric' || kind === 'zip' ? (
-        <AnswerInput
+        <OneLineAnswer
           value={text}
-          onChangeText={onChange}
+          // The number pad keeps letters out on the phone; a browser's keyboard does not.
+          onChangeText={kind === 'zip' ? (typed) => onChange(zipDigits(typed)) : onChange}
           editable={!disabled}
           accessibilityLabel={question.QuestionText || undefined}
           placeholder={kind === 'zip' ? ZIP_PLACEHOLDER : ANSWER_PLACEHOLDER}
@@ -125,17 +149,53 @@ function AnswerInput(props: TextInputProps) {
   );
 }
 
+/**
+ * A one-line field cuts a hint wider than itself short, as "Enter your answer" is at 200 % zoom.
+ * So the hint is drawn as text that wraps, under the empty field, and the box grows with it; the
+ * field keeps it as its placeholder for assistive technology.
+ */
+function OneLineAnswer({ placeholder, value, ...props }: TextInputProps) {
+  const colors = useThemeColors();
+  return (
+    <View
+      style={[
+        fieldInputStyles.input,
+        styles.oneLine,
+        { backgroundColor: colors.inputBackground, borderColor: colors.unselectedBorder },
+      ]}
+    >
+      <AppText
+        variant="label"
+        tone="textMuted"
+        aria-hidden
+        style={[styles.hint, value ? styles.covered : null]}
+      >
+        {placeholder}
+      </AppText>
+      <TextInput
+        {...props}
+        value={value}
+        placeholder={placeholder}
+        placeholderTextColor="transparent"
+        style={[fieldInputStyles.input, styles.oneLineInput, { color: colors.text }]}
+      />
+    </View>
+  );
+}
+
 function Choice({
   option,
   multi,
   selected,
   disabled,
+  narrow,
   onPress,
 }: {
   option: QuestionOption;
   multi: boolean;
   selected: boolean;
   disabled: boolean;
+  narrow: boolean;
   onPress: () => void;
 }) {
   const colors = useThemeColors();
@@ -149,6 +209,7 @@ function Choice({
       onPress={onPress}
       style={({ pressed }) => [
         styles.choice,
+        narrow && styles.narrowChoice,
         selected
           ? { backgroundColor: colors.selectedFill, borderColor: colors.selectedBorder }
           : { backgroundColor: colors.unselectedFill, borderColor: colors.unselectedBorder },
@@ -158,6 +219,7 @@ function Choice({
       <View
         style={[
           multi ? styles.box : styles.circle,
+          narrow && styles.narrowMark,
           { borderColor: selected ? colors.selectedBorder : colors.textMuted },
           selected && multi && { backgroundColor: colors.selectedBorder },
         ]}
@@ -193,6 +255,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
+  narrowChoice: { paddingHorizontal: spacing.sm },
+  narrowMark: { marginRight: spacing.sm },
   pressed: { opacity: 0.75 },
   box: {
     width: 22,
@@ -216,4 +280,18 @@ const styles = StyleSheet.create({
   tick: { fontWeight: '800', lineHeight: 16 },
   choiceText: { flex: 1, lineHeight: 20 },
   choiceTextSelected: { fontWeight: '600' },
+  oneLine: { justifyContent: 'center' },
+  hint: { fontWeight: '400' },
+  // Kept in place while covered, so the box does not shrink under the first digit typed.
+  covered: { opacity: 0 },
+  // Over the whole box, its own frame unseen: the box draws it, and a finger gets all of it.
+  oneLineInput: {
+    position: 'absolute',
+    top: -FIELD_BORDER,
+    right: -FIELD_BORDER,
+    bottom: -FIELD_BORDER,
+    left: -FIELD_BORDER,
+    borderColor: 'transparent',
+    backgroundColor: 'transparent',
+  },
 });

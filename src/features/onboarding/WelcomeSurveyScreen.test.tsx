@@ -214,25 +214,56 @@ describe('WelcomeSurveyScreen: bonus step', () => {
     expect(api.getQuestions).toHaveBeenCalledTimes(2);
   });
 
+  it('loads the questions a second time for a bonus chosen earlier, also when that answer comes first', async () => {
+    const first = deferred<ApiResponse<JoinerQuestions>>();
+    const api = mockService({ options: { available_options: {}, has_selected_bonus: true } });
+    api.getQuestions
+      .mockImplementationOnce(() => first.promise)
+      .mockResolvedValueOnce(joinerAnswer([text(2)]));
+    renderScreen();
+    await waitFor(() => expect(api.getOptions).toHaveBeenCalled());
+    await act(async () => first.resolve(joinerAnswer([text(1)])));
+    await screen.findByText('Question 2');
+    expect(api.getQuestions).toHaveBeenCalledTimes(2);
+  });
+
   it.each<[string, unknown]>([
     ['no body', null],
     ['no available_options', { has_selected_bonus: false }],
     ['available_options a list', { available_options: [{ title: 'x' }] }],
     ['a text body', 'oops'],
-  ])('an options answer with %s alerts and leaves an empty bonus step', async (_name, body) => {
-    mockService({ options: body });
+  ])(
+    'an options answer with %s alerts and leaves a bonus step with no cards and "Try again"',
+    async (_name, body) => {
+      mockService({ options: body });
+      renderScreen();
+      await screen.findByText('Choose Your Welcome Bonus');
+      await waitFor(() =>
+        expect(alertMessages()).toEqual([
+          'Error: Failed to load welcome bonus options. Please try again later.',
+        ]),
+      );
+      expect(screen.queryAllByRole('button', { name: / Points/ })).toHaveLength(0);
+      expect(screen.getByRole('alert')).toHaveTextContent('Failed to load welcome bonus options.');
+      expect(button('Try again')).toBeEnabled();
+      expect(logs.filter((line) => line.level === 'error').map((line) => line.text)).toEqual([
+        'Error fetching bonus options:',
+        'Error details:',
+      ]);
+    },
+  );
+
+  it('"Try again" after a failed options load loads them again and shows the cards', async () => {
+    const api = mockService();
+    api.getOptions.mockRejectedValueOnce(failure(500));
     renderScreen();
-    await screen.findByText('Choose Your Welcome Bonus');
-    await waitFor(() =>
-      expect(alertMessages()).toEqual([
-        'Error: Failed to load welcome bonus options. Please try again later.',
-      ]),
-    );
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
-    expect(logs.filter((line) => line.level === 'error').map((line) => line.text)).toEqual([
-      'Error fetching bonus options:',
-      'Error details:',
-    ]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+    await screen.findByRole('button', { name: /^Bronze, 100\.5 Points, / });
+    expect(api.getOptions).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    // One alert for the one failure.
+    expect(alertMessages()).toHaveLength(1);
   });
 
   it('logs the error body of a failed options load', async () => {
@@ -478,6 +509,50 @@ describe('WelcomeSurveyScreen: questionnaire', () => {
     await screen.findByText('Choose Your Welcome Bonus');
     expect(alertMessages()).toContain('Error: Failed to load profile questions. Please try again.');
     expect(logs.map((line) => line.text)).toContain('Error fetching questions:');
+  });
+
+  describe('when the questions cannot be loaded', () => {
+    it('shows "Try again" in place of the pages, with nothing to submit, until a load succeeds', async () => {
+      const api = mockService({ options: { available_options: {}, has_selected_bonus: true } });
+      const loads = Array.from({ length: 3 }, () => deferred<ApiResponse<JoinerQuestions>>());
+      let calls = 0;
+      api.getQuestions.mockImplementation(() => loads[calls++].promise);
+      renderScreen();
+      await waitFor(() => expect(api.getOptions).toHaveBeenCalled());
+      await act(async () => loads[0].reject(failure(500)));
+      await act(async () => loads[1].reject(failure(500)));
+      await screen.findByText('Unlock New Surveys by Answering a Few Questions');
+      // The mount's load and the hand-over's, and no more on their own.
+      expect(api.getQuestions).toHaveBeenCalledTimes(2);
+      expect(screen.getByRole('alert')).toHaveTextContent('Failed to load profile questions.');
+      expect(screen.queryByRole('button', { name: 'Submit Profile' })).toBeNull();
+      expect(screen.queryByText(/^Page /)).toBeNull();
+
+      loads[2].resolve(joinerAnswer([text(1)]));
+      fireEvent.press(button('Try again'));
+      await screen.findByText('Question 1');
+      expect(screen.getByText('Page 1 of 1')).toBeTruthy();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(alertMessages()).toEqual([
+        'Error: Failed to load profile questions. Please try again.',
+        'Error: Failed to load profile questions. Please try again.',
+      ]);
+    });
+
+    it('keeps the list and the answers when only the hand-over load fails', async () => {
+      const api = mockService({ questions: [text(1)] });
+      api.getQuestions
+        .mockResolvedValueOnce(joinerAnswer([text(1)]))
+        .mockRejectedValueOnce(failure(500));
+      renderScreen();
+      fireEvent.press(await screen.findByRole('button', { name: /^Bronze, 100\.5 Points, / }));
+      await screen.findByRole('alert');
+      fireEvent.changeText(screen.getByLabelText('Question 1'), 'kept');
+      expect(button('Try again')).toBeEnabled();
+      fireEvent.press(button('Submit Profile'));
+      await screen.findByText('Home tab');
+      expect(api.createProfile.mock.calls[0][0]).toMatchObject({ answers: { '1': 'kept' } });
+    });
   });
 
   it('drops question records without a QuestionID instead of failing', async () => {
