@@ -12,14 +12,7 @@
  * - `showQuestionText`: draw `QuestionText` above the input (default true).
  * - `disabled`: the input ignores presses and typing while true.
  */
-import {
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  useWindowDimensions,
-  type TextInputProps,
-} from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppText } from '@/components/ui/AppText';
 import { fieldInputStyles } from '@/components/ui/TextField';
@@ -36,14 +29,8 @@ import {
   type QuestionOption,
 } from '@/rules/questionTypes';
 import { radius, spacing } from '@/theme/layout';
+import { useCompactWidth } from '@/theme/useCompactWidth';
 import { useThemeColors } from '@/theme/useThemeColors';
-
-/** Below this window width (a phone at 200 % zoom) rows give their text the room padding took. */
-const NARROW_WINDOW = 300;
-
-export function useNarrowWindow(): boolean {
-  return useWindowDimensions().width < NARROW_WINDOW;
-}
 
 const FIELD_BORDER = fieldInputStyles.input.borderWidth ?? 0;
 
@@ -71,7 +58,8 @@ export function QuestionField({
 }: QuestionFieldProps) {
   const kind = inputKindOf(question, handledTypes);
   const text = typeof value === 'string' ? value : '';
-  const narrow = useNarrowWindow();
+  // A narrow window (a phone at 200 % zoom): rows give their text the room padding took.
+  const narrow = useCompactWidth();
 
   return (
     <View>

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type ScrollView } from 'react-native';
 
-import { QuestionField, useNarrowWindow } from '@/components/QuestionField';
+import { QuestionField } from '@/components/QuestionField';
 import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { Card } from '@/components/ui/Card';
@@ -37,7 +37,6 @@ function useTurnToTop(page: number, turnPage: (step: 1 | -1) => void) {
 export function Questionnaire(model: QuestionnaireModel) {
   const { questions, answers, page, failed, loaded, retrying, retry } = model;
   const { scrollRef, turn } = useTurnToTop(page, model.turnPage);
-  const narrow = useNarrowWindow();
   const pages = pageCount(questions.length);
   const complete = isPageComplete(questions, answers, page);
 
@@ -58,7 +57,7 @@ export function Questionnaire(model: QuestionnaireModel) {
         <>
           <QuestionnaireProgress page={page} pages={pages} />
           {pageQuestions(questions, page).map((question, index) => (
-            <Card key={`${page}:${index}:${questionKey(question)}`} style={narrow && styles.narrow}>
+            <Card key={`${page}:${index}:${questionKey(question)}`}>
               <QuestionField
                 question={question}
                 value={answers[questionKey(question)]}
@@ -100,7 +99,6 @@ export function Questionnaire(model: QuestionnaireModel) {
 const styles = StyleSheet.create({
   heading: { marginTop: spacing.sm, marginBottom: spacing.xl },
   // At 200 % zoom the card's padding would leave a long option's single word no room.
-  narrow: { padding: spacing.md },
   buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
   button: { flex: 1 },
 });
