@@ -109,6 +109,15 @@ async function top(control: Locator): Promise<number> {
   return Math.round(box.y);
 }
 
+/** Presses each "Try again" on the page, one load after the other, until none is left. */
+async function tryAgainEverywhere(page: Page): Promise<void> {
+  const retries = button(page, 'Try again');
+  for (let left = await retries.count(); left > 0; left--) {
+    await retries.first().click();
+    await expect(retries).toHaveCount(left - 1);
+  }
+}
+
 function bodies(requests: Request[]): unknown[] {
   return requests.map((request) => request.postDataJSON() as unknown);
 }
@@ -301,8 +310,7 @@ async function zoomedLooks(page: Page, skip: string | null): Promise<Record<stri
   await openPreferences(page, member);
   await look('both loads failed');
   failing = false;
-  for (const retry of await button(page, 'Try again').all()) await retry.click();
-  await expect(button(page, 'Try again')).toHaveCount(0);
+  await tryAgainEverywhere(page);
   await look('loaded');
   await button(page, /^Weekly Survey Limit/).click();
   await expect(page.getByRole('radio', { name: '30', exact: true })).toBeAttached();
@@ -393,8 +401,7 @@ test("the preferences' failure states are accessible", async ({
   await audits.everyLook(page, 'preferences, both loads failed');
 
   failing = false;
-  for (const retry of await button(page, 'Try again').all()) await retry.click();
-  await expect(button(page, 'Try again')).toHaveCount(0);
+  await tryAgainEverywhere(page);
   await button(page, 'Delete Account').click();
   await confirmAccountDeletion(page);
   await expect(shownText(page, 'Failed to delete account. Please try again.')).toHaveCount(2);
