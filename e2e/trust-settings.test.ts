@@ -371,6 +371,24 @@ test.describe('at 200 % zoom (195 x 422 CSS px at device scale 2)', () => {
   });
 });
 
+// ---- support ---------------------------------------------------------------------------------
+
+test("the support form's loading indicator goes once the form is in, also when the page is opened by its address", async ({
+  page,
+}) => {
+  // The browser's web view learns of the frame's load from its load event, which a page opened
+  // by its address fires before the app has hydrated: the spinner then never goes. Expected to
+  // fail until the web view also looks at a frame that finished loading before it was watched.
+  test.fail();
+  for (const path of ['/support', '/profile/support']) {
+    await page.goto(path, { waitUntil: 'load' });
+    await expect(
+      page.frameLocator('iframe').frameLocator('iframe').getByText('Submit Ticket'),
+    ).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading page' })).toHaveCount(0);
+  }
+});
+
 // ---- the failure states, audited ---------------------------------------------------------------
 
 test("the preferences' failure states are accessible", async ({
