@@ -64,7 +64,9 @@ const CASES: Case[] = [
       await expect(text(s.page, 'Failed to load preferences')).toBeVisible({
         timeout: SETTLE_MS,
       });
-      await expect(switchControl(s.page, 'Receive survey invitation emails')).toBeVisible();
+      await expect(button(s.page, 'Try again')).toBeVisible();
+      // What was not loaded cannot be changed.
+      await expect(switchControl(s.page, 'Receive survey invitation emails')).toBeDisabled();
     },
     recover: async (s) => {
       const loaded = answerTo(s.page, '/api/mobile/profile/notifications');
@@ -114,9 +116,11 @@ const CASES: Case[] = [
     open: toPreferences,
     trigger: reopenPreferences,
     failure: async (s) => {
-      await expect(text(s.page, 'Failed to load tracking status').first()).toBeVisible({
+      await expect(text(s.page, 'Failed to load tracking status')).toBeVisible({
         timeout: SETTLE_MS,
       });
+      await expect(button(s.page, 'Try again')).toBeVisible();
+      // Reopened, the screen still shows the permission its last load found.
       await checked(s.page, MATCHING, false);
     },
     garbage: (s) => checked(s.page, MATCHING, false),

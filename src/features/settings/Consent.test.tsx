@@ -168,13 +168,50 @@ describe('Survey matching permission', () => {
     },
   );
 
-  it('a failed load shows "Failed to load tracking status" twice and the switch off', async () => {
-    jest
+  it('a failed load is said with "Try again" instead of a switch drawn off, and "Try again" loads it', async () => {
+    const load = jest
       .spyOn(apiService, 'getAdTrackingStatus')
-      .mockRejectedValue(failure('Request failed with status 500', { status: 500 }));
+      .mockRejectedValueOnce(failure('Request failed with status 500', { status: 500 }))
+      .mockResolvedValue({ ad_tracking_consent: true });
     renderRoutes({ 'profile/preferences': PreferencesScreen }, '/profile/preferences');
 
-    await expectFailed('Failed to load tracking status', 'Error loading tracking status:');
+    await waitFor(() => expect(screen.getByText('Failed to load tracking status')).toBeTruthy());
+    expect(screen.getAllByText('Failed to load tracking status')).toHaveLength(1);
+    expect(screen.queryByRole('switch', SWITCH)).toBeNull();
+    expect(lines).toContainEqual(
+      expect.objectContaining({ level: 'error', text: 'Error loading tracking status:' }),
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.getByRole('switch', SWITCH)).toBeChecked());
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Failed to load tracking status')).toBeNull();
+  });
+
+  it('until the permission is known its switch takes no tap', async () => {
+    const answer = deferred<{ ad_tracking_consent: boolean }>();
+    jest.spyOn(apiService, 'getAdTrackingStatus').mockReturnValue(answer.promise);
+    const update = jest.spyOn(apiService, 'updateAdTracking');
+    renderRoutes({ 'profile/preferences': PreferencesScreen }, '/profile/preferences');
+
+    await waitFor(() => expect(screen.getByRole('switch', SWITCH)).toBeDisabled());
+    fireEvent.press(screen.getByRole('switch', SWITCH));
+    await act(async () => answer.resolve({ ad_tracking_consent: false }));
+    expect(screen.getByRole('switch', SWITCH)).toBeEnabled();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('a change refused because the login ended loads nothing again without it', async () => {
+    jest.spyOn(apiService, 'updateAdTracking').mockImplementation(async () => {
+      await apiService.clearStoredLogin();
+      throw failure('Error updating ad tracking', { status: 401 });
+    });
+    await renderPreferences(false);
+
+    fireEvent.press(screen.getByRole('switch', SWITCH));
+
+    await expectFailed('Error updating ad tracking', 'Error updating tracking consent:');
+    expect(apiService.getAdTrackingStatus).toHaveBeenCalledTimes(1);
   });
 
   it('a new change clears the last error before it is sent', async () => {

@@ -25,9 +25,10 @@ describe('Account deletion', () => {
     await SecureStore.setItemAsync('authToken', 'token-of-the-member');
     await AsyncStorage.setItem('userData', JSON.stringify({ points: 120 }));
     await AsyncStorage.setItem('pushToken', 'ExponentPushToken[abc]');
+    await AsyncStorage.setItem('notificationPermissionStatus', 'true');
   });
 
-  it('the first tap only arms; the second deletes, clears the login and lands on login', async () => {
+  it('the first tap only arms; the second deletes, ends the login as a logout does and lands on login', async () => {
     const remove = jest
       .spyOn(apiService, 'deleteAccount')
       .mockResolvedValue({ status: 200, data: {} });
@@ -42,9 +43,16 @@ describe('Account deletion', () => {
     expect(remove).toHaveBeenCalledTimes(1);
     expect(view.getPathname()).toBe('/login');
     expect(await SecureStore.getItemAsync('authToken')).toBeNull();
-    expect(await AsyncStorage.getItem('userData')).toBeNull();
-    // Unlike logout, the deletion leaves the push token in place.
-    expect(await AsyncStorage.getItem('pushToken')).toBe('ExponentPushToken[abc]');
+    expect(
+      await AsyncStorage.multiGet(['userData', 'pushToken', 'notificationPermissionStatus']),
+    ).toEqual([
+      ['userData', null],
+      ['pushToken', null],
+      ['notificationPermissionStatus', null],
+    ]);
+    // The emptied cache is not filled again by the closing screen, without a login.
+    expect(apiService.getAdTrackingStatus).toHaveBeenCalledTimes(1);
+    expect(apiService.getNotificationPreferences).toHaveBeenCalledTimes(1);
   });
 
   it('after the deletion back does not return to the screens of the deleted account', async () => {

@@ -6,18 +6,20 @@ import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
 
-/** The line the permission card and the delete button share: set by either, shown under each. */
-export interface SharedError {
-  error: string | null;
-  onError: (message: string | null) => void;
-}
+import type { FailureLine } from './useSharedFailure';
 
-/** The pale red box of the preferences' last failure; nothing while there is none. */
-export function ErrorBox({ message }: { message: string | null }) {
+/** The pale red box of the preferences' last failure; a held line keeps its room, unseen. */
+export function ErrorBox({ line }: { line: FailureLine | null }) {
   const colors = useThemeColors();
-  if (!message) return null;
+  if (!line) return null;
+  const seen = line.held
+    ? ({ 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const)
+    : ({ accessibilityRole: 'alert' } as const);
   return (
-    <View style={[styles.box, { backgroundColor: colors.errorBox }]} accessibilityRole="alert">
+    <View
+      {...seen}
+      style={[styles.box, { backgroundColor: colors.errorBox }, line.held && styles.held]}
+    >
       <Icon
         aria-hidden
         name="alert-circle"
@@ -26,7 +28,7 @@ export function ErrorBox({ message }: { message: string | null }) {
         style={styles.icon}
       />
       <AppText variant="caption" tone="errorBoxText" style={styles.text}>
-        {message}
+        {line.text}
       </AppText>
     </View>
   );
@@ -40,6 +42,7 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.md,
   },
+  held: { opacity: 0 },
   icon: { marginRight: spacing.sm, marginTop: 1 },
   text: { flex: 1, fontSize: fontSize.md, lineHeight: 20, fontWeight: '500' },
 });

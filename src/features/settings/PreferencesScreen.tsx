@@ -1,6 +1,5 @@
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View, useColorScheme } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,7 +7,9 @@ import { GlyphButton } from '@/components/GlyphButton';
 import { AppText } from '@/components/ui/AppText';
 import { Consent } from '@/features/settings/Consent';
 import { DeleteAccount } from '@/features/settings/DeleteAccount';
+import { ErrorBox } from '@/features/settings/ErrorBox';
 import { SurveyNotificationPreferences } from '@/features/settings/SurveyNotificationPreferences';
+import { useSharedFailure } from '@/features/settings/useSharedFailure';
 import { pageColumn, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 import { fontSize } from '@/theme/typography';
@@ -18,8 +19,7 @@ export default function PreferencesScreen() {
   const colors = useThemeColors();
   const dark = useColorScheme() === 'dark';
   const background = colors.plainBackground;
-  // One error line for the permission and the deletion: the last failure of either shows under both.
-  const [consentError, setConsentError] = useState<string | null>(null);
+  const failure = useSharedFailure();
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[styles.root, { backgroundColor: background }]}>
@@ -48,8 +48,14 @@ export default function PreferencesScreen() {
         </AppText>
         <SurveyNotificationPreferences />
         <View style={styles.sectionGap} />
-        <Consent error={consentError} onError={setConsentError} />
-        <DeleteAccount error={consentError} onError={setConsentError} />
+        <Consent onChange={failure.clear} onFailure={failure.show} />
+        <ErrorBox line={failure.line} />
+        <DeleteAccount
+          armed={failure.armed}
+          onArm={failure.arm}
+          onFailed={failure.deletionFailed}
+        />
+        <ErrorBox line={failure.line} />
       </ScrollView>
     </SafeAreaView>
   );

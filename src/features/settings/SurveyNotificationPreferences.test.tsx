@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import PreferencesScreen from '@/features/settings/PreferencesScreen';
 import { apiService } from '@/services/ApiService';
 import { readNotificationPreferences } from '@/services/readers';
 import type { NotificationPreferences } from '@/services/types';
+import { failure } from '@/features/settings/renderPreferences';
 import { captureLogs, renderRoutes, unannounced } from '@/test-utils';
 
 const MAIN = { name: 'Receive survey invitation emails' };
@@ -36,6 +37,8 @@ async function renderWith(body: unknown) {
   renderRoutes({ 'profile/preferences': PreferencesScreen }, '/profile/preferences');
   await waitFor(() => expect(apiService.getNotificationPreferences).toHaveBeenCalledTimes(1));
   await waitFor(() => expect(apiService.getAdTrackingStatus).toHaveBeenCalledTimes(1));
+  // The controls take changes once the member's record is in.
+  await waitFor(() => expect(screen.getByRole('switch', MAIN)).toBeEnabled());
 }
 
 /** A limit row, named by its label and then the value it shows. */
@@ -46,6 +49,19 @@ function limitRow(title: string) {
 function sentBodies(): Record<string, unknown>[] {
   return update.mock.calls.map(([body]) => body as Record<string, unknown>);
 }
+
+/** The bodies sent once `count` updates have gone out (a change is sent as soon as it is made). */
+async function sent(count: number): Promise<Record<string, unknown>[]> {
+  await waitFor(() => expect(update).toHaveBeenCalledTimes(count));
+  return sentBodies();
+}
+
+const CONTROLS = () => [
+  screen.getByRole('switch', MAIN),
+  ...KIND_LABELS.map((label) => screen.getByRole('switch', { name: label })),
+  limitRow('Daily Survey Limit'),
+  limitRow('Weekly Survey Limit'),
+];
 
 function expectDefaultsShown() {
   expect(screen.getByRole('switch', MAIN)).toBeChecked();
@@ -91,6 +107,8 @@ describe('Preferences, as a screen reader reads it', () => {
 
     fireEvent.press(screen.getByRole('switch', MAIN));
     expect(unannounced([['switch', MAIN.name, { checked: false }]])).toEqual([]);
+    // Its answer would otherwise land after this test, in the next one's cache.
+    await sent(1);
   });
 });
 
@@ -103,49 +121,68 @@ describe('E-mail notification preferences', () => {
     await waitFor(() => expect(screen.getByRole('switch', MAIN)).toBeTruthy());
     expectDefaultsShown();
     expect(screen.queryByText('Failed to load preferences')).toBeNull();
+    // Nobody's settings: nothing may be changed from here.
+    for (const control of CONTROLS()) expect(control).toBeDisabled();
   });
 
   it.each<[string, () => Promise<NotificationPreferences | null>]>([
     ['a failed request', () => Promise.reject(new Error('Request failed with status 500'))],
     // the reader gives no record for a body that is not an object, a list among them
     ['an answer that holds no record', () => Promise.resolve(null)],
-  ])('keeps the defaults after %s and says so', async (_case, answer) => {
-    jest.spyOn(apiService, 'getNotificationPreferences').mockImplementation(answer);
-    renderRoutes({ 'profile/preferences': PreferencesScreen }, '/profile/preferences');
+  ])(
+    'after %s it says so, takes no change, and "Try again" loads the record',
+    async (_case, answer) => {
+      const load = jest
+        .spyOn(apiService, 'getNotificationPreferences')
+        .mockImplementationOnce(answer)
+        .mockResolvedValue(
+          stored({ daily_survey_limit: 7, notification_types: { reward_updates: false } }),
+        );
+      renderRoutes({ 'profile/preferences': PreferencesScreen }, '/profile/preferences');
 
-    await waitFor(() => expect(screen.getByText('Failed to load preferences')).toBeTruthy());
-    expectDefaultsShown();
-    expect(lines).toContainEqual(
-      expect.objectContaining({ level: 'error', text: 'Error loading preferences:' }),
-    );
+      await waitFor(() => expect(screen.getByText('Failed to load preferences')).toBeTruthy());
+      expectDefaultsShown();
+      expect(lines).toContainEqual(
+        expect.objectContaining({ level: 'error', text: 'Error loading preferences:' }),
+      );
 
-    // A later change sends the initial values with the change applied.
-    fireEvent.press(limitRow('Daily Survey Limit'));
-    fireEvent.press(
-      within(screen.getByLabelText('Daily Survey Limit options')).getByRole('radio', {
-        name: '5',
-      }),
-    );
-    expect(sentBodies()).toEqual([
-      {
-        notifications_enabled: true,
-        notification_types: {
-          survey_invites: null,
-          reward_updates: null,
-          account_notifications: null,
-        },
-        daily_survey_limit: 5,
-        weekly_survey_limit: 10,
-      },
-    ]);
-  });
+      // Every control is off limits: the defaults are nobody's settings.
+      for (const control of CONTROLS()) {
+        expect(control).toBeDisabled();
+        fireEvent.press(control);
+      }
+      expect(screen.queryByLabelText('Daily Survey Limit options')).toBeNull();
+      await act(async () => undefined);
+      expect(update).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await waitFor(() => expect(screen.getByRole('switch', MAIN)).toBeEnabled());
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(screen.queryByText('Failed to load preferences')).toBeNull();
+      expect(screen.getByRole('switch', { name: 'Reward Updates' })).not.toBeChecked();
+      expect(within(limitRow('Daily Survey Limit')).getByText('7')).toBeTruthy();
+
+      // Now a change goes out, built on the member's own record.
+      fireEvent.press(screen.getByRole('switch', { name: 'Survey Invitations' }));
+      expect(await sent(1)).toEqual([
+        stored({
+          daily_survey_limit: 7,
+          notification_types: {
+            survey_invites: false,
+            reward_updates: false,
+            account_notifications: null,
+          },
+        }),
+      ]);
+    },
+  );
 
   it('a type switch from all-null sends the other two as null and keeps backend fields', async () => {
     await renderWith(stored({ member_tier: 'gold', quiet_hours: { from: 22, to: 7 } }));
 
     fireEvent.press(screen.getByRole('switch', { name: 'Reward Updates' }));
 
-    expect(sentBodies()).toEqual([
+    expect(await sent(1)).toEqual([
       {
         notifications_enabled: true,
         notification_types: {
@@ -176,7 +213,7 @@ describe('E-mail notification preferences', () => {
 
     fireEvent.press(screen.getByRole('switch', { name: 'Account Notifications' }));
 
-    expect(sentBodies().map((body) => body.notification_types)).toEqual([
+    expect((await sent(1)).map((body) => body.notification_types)).toEqual([
       { survey_invites: value, reward_updates: false, account_notifications: false },
     ]);
   });
@@ -198,7 +235,7 @@ describe('E-mail notification preferences', () => {
       }),
     );
 
-    const last = sentBodies()[2];
+    const last = (await sent(3))[2];
     expect(last.notification_types).toEqual({
       survey_invites: false,
       reward_updates: null,
@@ -214,7 +251,7 @@ describe('E-mail notification preferences', () => {
 
     fireEvent.press(screen.getByRole('switch', MAIN));
 
-    expect(sentBodies()[0]).toMatchObject({ notifications_enabled: false, extra: 1 });
+    expect((await sent(1))[0]).toMatchObject({ notifications_enabled: false, extra: 1 });
     expect(screen.queryByText('Email Notification Types')).toBeNull();
     expect(screen.queryByRole('button', { name: /^Daily Survey Limit/ })).toBeNull();
     fireEvent.changeText(screen.getByLabelText(REASON), 'Too many emails');
@@ -226,15 +263,14 @@ describe('E-mail notification preferences', () => {
     // The reason is still held while the section lives.
     expect(screen.getByLabelText(REASON)).toHaveDisplayValue('Too many emails');
 
-    expect(update).toHaveBeenCalledTimes(3);
-    for (const body of sentBodies()) expect(body).not.toHaveProperty('unsubscribe_reason');
+    for (const body of await sent(3)) expect(body).not.toHaveProperty('unsubscribe_reason');
   });
 
   it('an absent main switch counts as off and absent limits show no value', async () => {
     await renderWith({ notification_types: null });
     await waitFor(() => expect(screen.getByRole('switch', MAIN)).not.toBeChecked());
     fireEvent.press(screen.getByRole('switch', MAIN));
-    expect(sentBodies()).toEqual([{ notification_types: null, notifications_enabled: true }]);
+    expect(await sent(1)).toEqual([{ notification_types: null, notifications_enabled: true }]);
     for (const label of KIND_LABELS)
       expect(screen.getByRole('switch', { name: label })).toBeChecked();
     expect(within(limitRow('Daily Survey Limit')).queryByText(/\d/)).toBeNull();
@@ -258,8 +294,7 @@ describe('E-mail notification preferences', () => {
       fireEvent.press(within(list).getByRole('radio', { name: String(max) }));
 
       const field = title === 'Daily Survey Limit' ? 'daily_survey_limit' : 'weekly_survey_limit';
-      expect(sentBodies()).toHaveLength(1);
-      expect(sentBodies()[0][field]).toBe(max);
+      expect((await sent(1))[0][field]).toBe(max);
       expect(screen.queryByLabelText(`${title} options`)).toBeNull();
       expect(within(limitRow(title)).getByText(String(max))).toBeTruthy();
     },
@@ -296,6 +331,21 @@ describe('E-mail notification preferences', () => {
 
     expect(screen.queryByLabelText('Weekly Survey Limit options')).toBeNull();
     expect(update).not.toHaveBeenCalled();
+  });
+
+  it('a change refused because the login ended loads nothing again without it', async () => {
+    // A refused token ends the login (and empties the cache) before the change fails.
+    update.mockImplementationOnce(async () => {
+      await apiService.clearStoredLogin();
+      throw failure('Request failed with status 401', { status: 401 });
+    });
+    await renderWith(stored());
+
+    fireEvent.press(screen.getByRole('switch', { name: 'Reward Updates' }));
+
+    await waitFor(() => expect(screen.getByText('Failed to update preferences')).toBeTruthy());
+    expect(apiService.getNotificationPreferences).toHaveBeenCalledTimes(1);
+    expect(apiService.getAdTrackingStatus).toHaveBeenCalledTimes(1);
   });
 
   it('a failed update keeps the change and says so; the next update clears the message', async () => {
