@@ -82,6 +82,9 @@ jest.mock('expo-tracking-transparency/build/ExpoTrackingTransparency', () => ({
 
 beforeEach(() => {
   (require('expo-secure-store').__store as Map<string, string>).clear();
+  (
+    require('./src/services/session') as typeof import('./src/services/session')
+  ).resetSessionForTesting();
 });
 
 // The cache's change notices go out in a microtask, not a timer: screen tests run under the

@@ -15,6 +15,9 @@ const clearedListeners = new Set<ClearedListener>();
 // Counts the times the login was cleared, so an answer that went out for an ended login is dropped
 // instead of bringing its summary back.
 let generation = 0;
+// From a clear of the login to the next token stored: the screens of the ended login, still
+// drawn until they close, must not load again.
+let ended = false;
 
 /** The stored token, or null. A storage failure is thrown: the caller says what it means. */
 async function readToken(): Promise<string | null> {
@@ -24,8 +27,12 @@ async function readToken(): Promise<string | null> {
 
 /** Stores a non-empty token; removes the stored one when given none. */
 async function storeToken(token: string | null | undefined): Promise<void> {
-  if (token) await secureStorage.setItem(STORAGE_KEYS.authToken, token);
-  else await secureStorage.removeItem(STORAGE_KEYS.authToken);
+  if (token) {
+    await secureStorage.setItem(STORAGE_KEYS.authToken, token);
+    ended = false;
+  } else {
+    await secureStorage.removeItem(STORAGE_KEYS.authToken);
+  }
 }
 
 /** The stored summary read by the number rule, or null. A text that is not JSON throws. */
@@ -49,6 +56,7 @@ async function signIn(token: string, summary: StoredUserSummary): Promise<void> 
 /** Removes everything a logout removes, in this order, and tells the listeners. */
 async function clear(): Promise<void> {
   generation += 1;
+  ended = true;
   try {
     await secureStorage.removeItem(STORAGE_KEYS.authToken);
     await storage.removeItem(STORAGE_KEYS.userData);
@@ -93,6 +101,16 @@ async function storeAdTrackingConsent(consent: boolean): Promise<void> {
   await storage.setItem(STORAGE_KEYS.adTrackingConsent, consent ? 'true' : 'false');
 }
 
+/** Whether the login was cleared and no new one stored since. */
+function hasEnded(): boolean {
+  return ended;
+}
+
+/** Lets each test start as the app starts: no login ended yet. */
+export function resetSessionForTesting(): void {
+  ended = false;
+}
+
 /** Told after every clear of the login, e.g. to drop the member's answers held in memory. */
 function onCleared(listener: ClearedListener): () => void {
   clearedListeners.add(listener);
@@ -108,6 +126,7 @@ export const session = {
   storeSummaryFor,
   signIn,
   clear,
+  hasEnded,
   onCleared,
   readPushToken,
   storePushToken,

@@ -2,24 +2,14 @@
 // account deletion. Each function calls the service, writes the screen's own log line and hands
 // back only what the screens show; failures are read here, once.
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import { getAdvertisingId } from '@/platform/advertisingId';
 import { logger } from '@/platform/logger';
 import { queryKeys } from '@/queries/keys';
 import { apiService } from '@/services/ApiService';
 import { failureBody, failureMessage } from '@/services/failures';
-import { session } from '@/services/session';
 import type { NotificationPreferences } from '@/services/types';
-
-/**
- * Whether the login the screen opened under still stands. Once it has ended (refused, deleted)
- * the cache is emptied, and a screen about to close must not load again without it.
- */
-function useLoginStands(): () => boolean {
-  const [mark] = useState(session.currentLogin);
-  return () => session.currentLogin() === mark;
-}
 
 // ---- e-mail notification settings ----
 
@@ -44,8 +34,7 @@ export const notificationPreferencesQuery = queryOptions({
 });
 
 export function useNotificationPreferencesQuery() {
-  const loginStands = useLoginStands();
-  return useQuery({ ...notificationPreferencesQuery, enabled: loginStands });
+  return useQuery(notificationPreferencesQuery);
 }
 
 async function sendPreferences(record: PreferenceRecord): Promise<void> {
@@ -94,8 +83,7 @@ export const adTrackingQuery = queryOptions({
 });
 
 export function useAdTrackingQuery() {
-  const loginStands = useLoginStands();
-  return useQuery({ ...adTrackingQuery, enabled: loginStands });
+  return useQuery(adTrackingQuery);
 }
 
 /** Where a change of the permission ended: the switch's state, and the message to show if any. */
