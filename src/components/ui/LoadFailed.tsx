@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { spacing } from '@/theme/layout';
+import { useCompactWidth } from '@/theme/useCompactWidth';
 
 interface LoadFailedProps {
   /** What could not be loaded, in a short line. */
@@ -16,6 +17,7 @@ interface LoadFailedProps {
 
 /** A failed load, said as such: what failed, and a way to try again. */
 export function LoadFailed({ message, onRetry, retrying, style }: LoadFailedProps) {
+  const compact = useCompactWidth();
   return (
     <View style={[styles.root, style]}>
       <AppText variant="detail" tone="danger" accessibilityRole="alert" style={styles.message}>
@@ -27,7 +29,7 @@ export function LoadFailed({ message, onRetry, retrying, style }: LoadFailedProp
         onPress={onRetry}
         disabled={retrying}
         busy={retrying}
-        style={styles.button}
+        style={compact ? styles.compactButton : styles.button}
       />
     </View>
   );
@@ -37,4 +39,5 @@ const styles = StyleSheet.create({
   root: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.md },
   message: { textAlign: 'center' },
   button: { minWidth: 160 },
+  compactButton: { alignSelf: 'stretch' },
 });

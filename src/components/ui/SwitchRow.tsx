@@ -12,6 +12,8 @@ export interface SwitchRowProps {
   onToggle: (wanted: boolean) => void;
   /** Draws the row as a bordered box, filled as "selected" while on. */
   boxed?: boolean;
+  /** Dimmed, deaf to taps and announced as unavailable (what it would change is not loaded). */
+  disabled?: boolean;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
 }
@@ -45,14 +47,24 @@ export function SwitchFace({ value }: { value: boolean }) {
  * A label beside an on/off switch where the whole row is the one control: a tap anywhere asks
  * for the opposite value, and the switch only shows `value` (it never moves on its own).
  */
-export function SwitchRow({ label, value, onToggle, boxed, children, style }: SwitchRowProps) {
+export function SwitchRow({
+  label,
+  value,
+  onToggle,
+  boxed,
+  disabled = false,
+  children,
+  style,
+}: SwitchRowProps) {
   const colors = useThemeColors();
   return (
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      accessibilityState={{ checked: value, disabled }}
       aria-checked={value}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={() => onToggle(!value)}
       style={({ pressed }) => [
         styles.row,
@@ -63,6 +75,7 @@ export function SwitchRow({ label, value, onToggle, boxed, children, style }: Sw
             : { backgroundColor: colors.card, borderColor: colors.controlBorder },
         ],
         pressed && styles.pressed,
+        disabled && styles.disabled,
         style,
       ]}
     >
@@ -81,8 +94,11 @@ export function SwitchRow({ label, value, onToggle, boxed, children, style }: Sw
 }
 
 const styles = StyleSheet.create({
+  // The switch goes under its label when the two do not fit side by side (large text, a narrow
+  // window), so no word of the label is broken to fit.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: touchTarget,
@@ -95,8 +111,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.md,
   },
-  labelWrap: { flex: 1 },
+  labelWrap: { flexGrow: 1, flexShrink: 1, flexBasis: 150 },
   pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.5 },
   track: {
     width: 44,
     height: 26,

@@ -8,7 +8,6 @@ import { spacing } from '@/theme/layout';
 import { fontSize } from '@/theme/typography';
 
 import { useAdTrackingQuery, useChangeAdTracking } from './api';
-import { Lockable } from './Lockable';
 
 const BENEFITS = [
   '• Receive better matched survey opportunities',
@@ -58,14 +57,13 @@ export function Consent({ onChange, onFailure }: ConsentProps) {
         they may be less relevant to your interests.
       </AppText>
       {known || !status.isError ? (
-        <Lockable locked={!known}>
-          <SwitchRow
-            boxed
-            label="Enable enhanced survey matching"
-            value={status.data === true}
-            onToggle={changeConsent}
-          />
-        </Lockable>
+        <SwitchRow
+          boxed
+          label="Enable enhanced survey matching"
+          value={status.data === true}
+          onToggle={changeConsent}
+          disabled={!known}
+        />
       ) : null}
       {status.isError ? (
         <LoadFailed

@@ -18,9 +18,10 @@ interface NotificationTypesCardProps {
   /** The kinds as held; a kind that is null or absent shows as on. */
   types: Record<string, unknown>;
   onToggle: (kind: NotificationType, wanted: boolean) => void;
+  disabled: boolean;
 }
 
-export function NotificationTypesCard({ types, onToggle }: NotificationTypesCardProps) {
+export function NotificationTypesCard({ types, onToggle, disabled }: NotificationTypesCardProps) {
   const colors = useThemeColors();
   return (
     <Card>
@@ -36,6 +37,7 @@ export function NotificationTypesCard({ types, onToggle }: NotificationTypesCard
             label={LABELS[kind]}
             value={types[kind] !== false}
             onToggle={(wanted) => onToggle(kind, wanted)}
+            disabled={disabled}
           />
         </View>
       ))}

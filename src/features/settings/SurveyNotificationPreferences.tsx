@@ -9,7 +9,6 @@ import { spacing } from '@/theme/layout';
 import { fontSize } from '@/theme/typography';
 
 import { LimitPicker } from './LimitPicker';
-import { Lockable } from './Lockable';
 import { NotificationTypesCard } from './NotificationTypesCard';
 import { SurveyLimitsCard } from './SurveyLimitsCard';
 import { UnsubscribeReason } from './UnsubscribeReason';
@@ -35,18 +34,21 @@ export function SurveyNotificationPreferences() {
         />
       ) : null}
 
-      <Lockable locked={!loaded}>
-        <Card>
-          <SwitchRow
-            label="Receive survey invitation emails"
-            value={enabled}
-            onToggle={settings.setEnabled}
-          />
-        </Card>
-        {enabled ? (
-          <NotificationTypesCard types={typesOf(record)} onToggle={settings.setKind} />
-        ) : null}
-      </Lockable>
+      <Card>
+        <SwitchRow
+          label="Receive survey invitation emails"
+          value={enabled}
+          onToggle={settings.setEnabled}
+          disabled={!loaded}
+        />
+      </Card>
+      {enabled ? (
+        <NotificationTypesCard
+          types={typesOf(record)}
+          onToggle={settings.setKind}
+          disabled={!loaded}
+        />
+      ) : null}
       {enabled ? (
         <SurveyLimitsCard record={record} disabled={!loaded} onOpen={picker.show} />
       ) : (
