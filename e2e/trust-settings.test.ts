@@ -360,10 +360,8 @@ test.describe('at 200 % zoom (195 x 422 CSS px at device scale 2)', () => {
   });
 
   test('no label of a switch row breaks inside a word', async ({ page, app }) => {
-    // SwitchRow keeps its label beside the switch and lets the label's column shrink below its
-    // longest word, so at this width "Notifications" and "enhanced" break. Expected to fail until
-    // the shared row lets the switch go below a label that does not fit.
-    test.fail();
+    // A switch row's label once shrank below its longest word beside the switch, so at this width
+    // "Notifications" and "enhanced" broke; the switch now goes below a label that does not fit.
     test.setTimeout(120_000);
     expectLogLines(app);
     const broken = await zoomedLooks(page, null);
@@ -376,10 +374,8 @@ test.describe('at 200 % zoom (195 x 422 CSS px at device scale 2)', () => {
 test("the support form's loading indicator goes once the form is in, also when the page is opened by its address", async ({
   page,
 }) => {
-  // The browser's web view learns of the frame's load from its load event, which a page opened
-  // by its address fires before the app has hydrated: the spinner then never goes. Expected to
-  // fail until the web view also looks at a frame that finished loading before it was watched.
-  test.fail();
+  // The browser's web view learns of the frame's load from its load event, which a frame in the
+  // exported page fired before the app had hydrated: the spinner then never went.
   for (const path of ['/support', '/profile/support']) {
     await page.goto(path, { waitUntil: 'load' });
     await expect(

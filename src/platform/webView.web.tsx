@@ -1,7 +1,7 @@
 // The embedded web view in a browser: an iframe. A browser lets the app read the address of a
 // same-origin frame only, so navigations on other sites go unreported and unscripted; the service's
 // own site, where a survey ends, is same-origin with the app.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fixed } from '@/theme/colors';
@@ -27,6 +27,20 @@ function readFrameUrl(frame: HTMLIFrameElement): string | null {
   }
 }
 
+const noSubscription = () => () => undefined;
+
+/**
+ * False in the page as exported and while it hydrates, true once the app runs: a frame written
+ * into the exported page would start loading, and fire its load event, before the app listens.
+ */
+function useRunning(): boolean {
+  return useSyncExternalStore(
+    noSubscription,
+    () => true,
+    () => false,
+  );
+}
+
 function runInFrame(frame: HTMLIFrameElement, script: string): void {
   try {
     const win = frame.contentWindow as FrameWindow | null;
@@ -45,6 +59,7 @@ export function AppWebView({
   style,
 }: AppWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
+  const running = useRunning();
   const uri = 'uri' in source ? source.uri : null;
   const html = 'html' in source ? source.html : null;
   const sourceKey = uri ?? html ?? '';
@@ -77,24 +92,26 @@ export function AppWebView({
 
   return (
     <View style={[styles.view, style]}>
-      <iframe
-        key={uri ?? 'inline'}
-        ref={frameRef}
-        title={accessibilityLabel ?? 'Web page'}
-        src={uri ?? undefined}
-        srcDoc={html ?? undefined}
-        onLoad={handleLoad}
-        sandbox={FRAME_SANDBOX}
-        referrerPolicy="no-referrer"
-        style={{
-          border: 0,
-          width: '100%',
-          height: '100%',
-          flex: 1,
-          // The page inside is the site's own, drawn light.
-          backgroundColor: transparentBackground ? 'transparent' : fixed.white,
-        }}
-      />
+      {running ? (
+        <iframe
+          key={uri ?? 'inline'}
+          ref={frameRef}
+          title={accessibilityLabel ?? 'Web page'}
+          src={uri ?? undefined}
+          srcDoc={html ?? undefined}
+          onLoad={handleLoad}
+          sandbox={FRAME_SANDBOX}
+          referrerPolicy="no-referrer"
+          style={{
+            border: 0,
+            width: '100%',
+            height: '100%',
+            flex: 1,
+            // The page inside is the site's own, drawn light.
+            backgroundColor: transparentBackground ? 'transparent' : fixed.white,
+          }}
+        />
+      ) : null}
       {loaded ? null : <WebViewLoading />}
     </View>
   );
