@@ -392,6 +392,18 @@ describe('the survey list', () => {
     });
   });
 
+  it('stores nothing of a load whose login ended while its calls ran', async () => {
+    const api = backend({ summary: stored({ points: 90 }) });
+    const points = deferred<UserPointsResponse>();
+    api.getUserPoints.mockReturnValueOnce(points.promise);
+    renderHome();
+    await waitFor(() => expect(api.getUserPoints).toHaveBeenCalledTimes(1));
+    // The service refused the login meanwhile: it is cleared on the device.
+    await act(() => apiService.clearStoredLogin());
+    await act(async () => points.resolve({ points: 310 }));
+    expect(api.storeUserData).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['surveys that are not a list', { data: { surveys: 'none' } }],
     ['no data at all', null],

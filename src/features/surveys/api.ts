@@ -41,6 +41,7 @@ function isReadablePoints(points: unknown): boolean {
 }
 
 async function loadHome({ client }: QueryFunctionContext): Promise<HomeLoad> {
+  const login = session.currentLogin();
   let stored: UserSummary | null;
   try {
     stored = await apiService.getUserData();
@@ -63,8 +64,9 @@ async function loadHome({ client }: QueryFunctionContext): Promise<HomeLoad> {
       throw new Error('Unexpected answer from the server: no points');
     }
     const summary: HeldSummary = { ...stored, points: pointsAnswer.points };
-    // The one balance every tab shows: the daily bonus is in these points.
-    await holdSummary(client, summary);
+    // The one balance every tab shows: the daily bonus is in these points. A login that ended
+    // while the calls ran keeps nothing of them.
+    if (session.currentLogin() === login) await holdSummary(client, summary);
     const previous = client.getQueryData<HomeLoad>(queryKeys.home);
     const shown = previous?.gate === 'open' ? previous.surveys : null;
     return { gate: 'open', summary, surveys: list ? shuffled(list) : shown };
