@@ -42,7 +42,9 @@ describe('ConfirmEmailScreen', () => {
       ]),
     ).toEqual([]);
     pressContinue();
-    expect(unannounced([['button', 'Checking...', { disabled: true }]])).toEqual([]);
+    await waitFor(() =>
+      expect(unannounced([['button', 'Checking...', { disabled: true }]])).toEqual([]),
+    );
     await act(async () => answer.resolve({ isVerified: false } as Verification));
     expect(unannounced([['button', 'Continue', { disabled: false }]])).toEqual([]);
   });
