@@ -1,20 +1,23 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type ScrollView } from 'react-native';
 
 import { LOGIN_FAILED, useLoginMutation } from '@/features/account/api';
 import { AuthHeader } from '@/features/account/AuthHeader';
 import { ContactSupportRow } from '@/features/account/ContactSupportRow';
 import { EmailField } from '@/features/account/EmailField';
+import { KeptMessageLine } from '@/features/account/KeptMessageLine';
 import { PasswordField } from '@/features/account/PasswordField';
 import { useDeviceName } from '@/features/account/useDeviceName';
+import { useRevealLine } from '@/features/account/useRevealLine';
 import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { Form } from '@/components/ui/Form';
 import { Card } from '@/components/ui/Card';
-import { MessageLine } from '@/components/ui/MessageLine';
 import { Screen } from '@/components/ui/Screen';
 import { spacing, touchTarget } from '@/theme/layout';
+
+const LOGIN_LINES = [LOGIN_FAILED];
 
 export default function LoginScreen() {
   const router = useRouter();
@@ -22,6 +25,9 @@ export default function LoginScreen() {
   const [password, setPassword] = useState('');
   const deviceName = useDeviceName();
   const login = useLoginMutation();
+  const scrollRef = useRef<ScrollView>(null);
+  // A new press clears the line (the attempt is pending); it stays until then.
+  const errorRef = useRevealLine(scrollRef, login.isError ? login.submittedAt : 0);
 
   // No busy flag: every press starts its own attempt; the screen follows the latest one.
   const handleLogin = () =>
@@ -31,7 +37,7 @@ export default function LoginScreen() {
     );
 
   return (
-    <Screen contentStyle={styles.content}>
+    <Screen scrollRef={scrollRef} contentStyle={styles.content}>
       <AuthHeader title="Welcome Back" subtitle="Please log in to your account" />
       <Card>
         <Form>
@@ -49,6 +55,12 @@ export default function LoginScreen() {
           />
         </Form>
         <Button title="Login" onPress={handleLogin} style={styles.loginButton} />
+        {/* Next to the button that was pressed, in a place kept for it: nothing moves. */}
+        <KeptMessageLine
+          ref={errorRef}
+          text={login.isError ? LOGIN_FAILED : ''}
+          room={LOGIN_LINES}
+        />
         <Button
           title="Forgot your password?"
           variant="link"
@@ -69,14 +81,13 @@ export default function LoginScreen() {
         </Pressable>
       </View>
       <ContactSupportRow onPress={() => router.push('/support')} />
-      <MessageLine text={login.isError ? LOGIN_FAILED : ''} />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   content: { justifyContent: 'center', paddingVertical: spacing.xl },
-  loginButton: { marginTop: spacing.xs, marginBottom: spacing.xs },
+  loginButton: { marginTop: spacing.xs },
   signUpRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -5,14 +5,15 @@ import { StyleSheet } from 'react-native';
 import { useResetPasswordMutation } from '@/features/account/api';
 import { AuthHeader } from '@/features/account/AuthHeader';
 import { EmailField } from '@/features/account/EmailField';
+import { KeptMessageLine } from '@/features/account/KeptMessageLine';
 import { Button } from '@/components/ui/Button';
 import { Card } from '@/components/ui/Card';
-import { MessageLine } from '@/components/ui/MessageLine';
 import { Screen } from '@/components/ui/Screen';
 import { spacing } from '@/theme/layout';
 
 const SENT = 'A password reset link has been sent to your email.';
 const FAILED = 'Password reset failed. Please check your email and try again.';
+const LINES = [FAILED, SENT];
 
 export default function ResetPasswordScreen() {
   const router = useRouter();
@@ -29,8 +30,12 @@ export default function ResetPasswordScreen() {
         subtitle="Please enter your email to reset your password"
       />
       <Card>
-        <MessageLine text={reset.isError ? FAILED : ''} />
-        <MessageLine text={reset.isSuccess ? SENT : ''} tone="success" />
+        {/* The red and the green line share one kept place, so the field never moves. */}
+        <KeptMessageLine
+          text={reset.isError ? FAILED : reset.isSuccess ? SENT : ''}
+          tone={reset.isSuccess ? 'success' : 'error'}
+          room={LINES}
+        />
         <EmailField
           placeholder="Email"
           value={email}
