@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { useEmailVerificationCheck } from '@/features/account/api';
+import { useConfirmationGate } from '@/features/account/useConfirmationGate';
 import { Icon } from '@/components/Icon';
 import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
@@ -14,6 +15,7 @@ export default function ConfirmEmailScreen() {
   const router = useRouter();
   const colors = useThemeColors();
   const check = useEmailVerificationCheck();
+  useConfirmationGate();
 
   const checkVerification = () =>
     check.mutate(undefined, {
