@@ -1,10 +1,19 @@
-import { Alert } from 'react-native';
+import { router, Stack, Tabs } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, BackHandler, DeviceEventEmitter } from 'react-native';
 
+import AuthLayout from '@/app/(auth)/_layout';
+import { endRefusedLogin } from '@/auth/useReturnToLoginWhenRefused';
 import { apiService } from '@/services/ApiService';
 
 import ConfirmEmailScreen from '@/features/account/ConfirmEmailScreen';
 import { captureLogs, deferred, renderRoutes, unannounced } from '@/test-utils';
+
+// The phone's own back handling (jest runs the iOS files, where there is no hardware back): a
+// press reaches the newest listener first, and leaves the app when no listener takes it.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
 
 type Verification = Awaited<ReturnType<typeof apiService.checkEmailVerification>>;
 
@@ -42,7 +51,9 @@ describe('ConfirmEmailScreen', () => {
       ]),
     ).toEqual([]);
     pressContinue();
-    expect(unannounced([['button', 'Checking...', { disabled: true }]])).toEqual([]);
+    await waitFor(() =>
+      expect(unannounced([['button', 'Checking...', { disabled: true }]])).toEqual([]),
+    );
     await act(async () => answer.resolve({ isVerified: false } as Verification));
     expect(unannounced([['button', 'Continue', { disabled: false }]])).toEqual([]);
   });
@@ -115,5 +126,66 @@ describe('ConfirmEmailScreen', () => {
     expect(check).toHaveBeenCalledTimes(1);
     await act(async () => answer({ isVerified: false } as Verification));
     expect(await screen.findByRole('button', { name: 'Continue' })).not.toBeDisabled();
+  });
+});
+
+describe('ConfirmEmailScreen over the tabs', () => {
+  /** The app's stacks with the tabs below, and the confirmation pushed over them as the guard does. */
+  async function pushedOverTheTabs() {
+    const view = renderRoutes(
+      {
+        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+        '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
+        '(tabs)/index': 'Home tab',
+        '(auth)/_layout': AuthLayout,
+        '(auth)/login': 'Login page',
+        '(auth)/confirm-email': ConfirmEmailScreen,
+        '(auth)/welcome-survey': 'Welcome survey',
+      },
+      '/',
+    );
+    expect(await screen.findByText('Home tab')).toBeTruthy();
+    act(() => router.push('/(auth)/confirm-email'));
+    expect(await screen.findByText('Email Verification Required')).toBeTruthy();
+    return view;
+  }
+
+  const hardwareBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+  it('leaves the app on the hardware back, and no back uncovers the tabs', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const view = await pushedOverTheTabs();
+
+    hardwareBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(view.getPathname()).toBe('/confirm-email');
+    expect(screen.getByText('Email Verification Required')).toBeTruthy();
+
+    // A back of the navigation itself (a gesture, a browser's history step) is refused too.
+    act(() => router.back());
+    expect(view.getPathname()).toBe('/confirm-email');
+    expect(screen.getByText('Email Verification Required')).toBeTruthy();
+  });
+
+  it('still moves on once the address is confirmed, and back then works as usual', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    jest.spyOn(apiService, 'checkEmailVerification').mockResolvedValue({ isVerified: true });
+    const view = await pushedOverTheTabs();
+    pressContinue();
+    expect(await screen.findByText('Welcome survey')).toBeTruthy();
+    expect(view.getPathname()).toBe('/welcome-survey');
+
+    hardwareBack();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(await screen.findByText('Home tab')).toBeTruthy();
+  });
+
+  it('lets a login the service refused end at the login screen', async () => {
+    const view = await pushedOverTheTabs();
+    await act(() => endRefusedLogin());
+    expect(view.getPathname()).toBe('/login');
+    expect(screen.getByText('Login page')).toBeTruthy();
+    expect(screen.queryByText('Email Verification Required')).toBeNull();
+    expect(lines.map((line) => line.text)).toEqual(['The stored login was refused; signing out']);
   });
 });

@@ -1,44 +1,42 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useEmailVerificationCheck } from '@/features/account/api';
+import { useConfirmationGate } from '@/features/account/useConfirmationGate';
 import { Icon } from '@/components/Icon';
 import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { Screen } from '@/components/ui/Screen';
 import { showAlert } from '@/platform/alert';
-import { logger } from '@/platform/logger';
-import { apiService } from '@/services/ApiService';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 export default function ConfirmEmailScreen() {
   const router = useRouter();
   const colors = useThemeColors();
-  const [checking, setChecking] = useState(false);
+  const check = useEmailVerificationCheck();
+  useConfirmationGate();
 
-  const checkVerification = async () => {
-    setChecking(true);
-    try {
-      const result = await apiService.checkEmailVerification();
-      if (result?.isVerified === true) {
-        router.replace('/(auth)/welcome-survey');
-      } else {
+  const checkVerification = () =>
+    check.mutate(undefined, {
+      onSuccess: (verified) => {
+        if (verified) {
+          router.replace('/(auth)/welcome-survey');
+          return;
+        }
         showAlert(
           'Email Not Verified',
           'Please check your email and verify your account before continuing.',
           [{ text: 'OK' }],
         );
-      }
-    } catch (error) {
-      logger.error('Error checking email verification:', error);
-      showAlert('Error', 'An error occurred while checking email verification. Please try again.', [
-        { text: 'OK' },
-      ]);
-    } finally {
-      setChecking(false);
-    }
-  };
+      },
+      onError: () =>
+        showAlert(
+          'Error',
+          'An error occurred while checking email verification. Please try again.',
+          [{ text: 'OK' }],
+        ),
+    });
 
   return (
     <Screen contentStyle={styles.content}>
@@ -55,9 +53,9 @@ export default function ConfirmEmailScreen() {
           Please check your email and verify your account to continue.
         </AppText>
         <Button
-          title={checking ? 'Checking...' : 'Continue'}
+          title={check.isPending ? 'Checking...' : 'Continue'}
           onPress={checkVerification}
-          disabled={checking}
+          disabled={check.isPending}
           style={styles.button}
         />
       </View>

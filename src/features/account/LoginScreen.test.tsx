@@ -8,7 +8,6 @@ import LoginScreen from '@/features/account/LoginScreen';
 import { captureLogs, renderRoutes, testPassword, unannounced } from '@/test-utils';
 
 jest.mock('@/platform/device', () => ({
-  device: { deviceType: jest.fn(() => 1), manufacturer: () => 'Pixel', modelName: () => '8 Pro' },
   deviceName: jest.fn(() => 'Google Pixel 8'),
   loadDeviceFacts: jest.fn(() => Promise.resolve()),
 }));
@@ -82,28 +81,39 @@ describe('LoginScreen', () => {
     });
   });
 
-  it('sends the fields as typed with the device name, stores the token and replaces with the tabs', async () => {
-    const login = jest
-      .spyOn(apiService, 'login')
-      .mockResolvedValue(okResponse({ token: 'tok-123456', user: { points: 5 } }));
-    const view = await renderLogin();
-    fillAndSubmit('  Ann@Example.COM ', PASSWORD);
-    await waitFor(() => expect(screen.getByText('Home tab')).toBeTruthy());
-    expect(login).toHaveBeenCalledWith({
-      email: '  Ann@Example.COM ',
-      password: PASSWORD,
-      device_name: 'Google Pixel 8',
-    });
-    expect(Object.keys(login.mock.calls[0][0])).toEqual(['email', 'password', 'device_name']);
-    expect(await secureStorage.getItem('authToken')).toBe('tok-123456');
-    expect(view.getPathname()).toBe('/');
-    // The login screen was replaced, not covered.
-    expect(screen.queryByText('Welcome Back')).toBeNull();
-    expect(lines.map((line) => line.text)).toEqual([
-      'Login response:',
-      'Token set, navigating to surveys',
-    ]);
-    expect(JSON.stringify(lines)).not.toContain('tok-123456');
+  it('sends the fields as typed with the device name, stores the token once and replaces with the tabs', async () => {
+    // The service answers; the operation itself stores what the answer holds.
+    setFetchForTesting(async () => ({
+      status: 200,
+      statusText: 'OK',
+      text: async () => JSON.stringify({ token: 'tok-123456', user: { points: 5 } }),
+    }));
+    const login = jest.spyOn(apiService, 'login');
+    const writes = jest.spyOn(secureStorage, 'setItem');
+    try {
+      const view = await renderLogin();
+      fillAndSubmit('  Ann@Example.COM ', PASSWORD);
+      await waitFor(() => expect(screen.getByText('Home tab')).toBeTruthy());
+      expect(login).toHaveBeenCalledWith({
+        email: '  Ann@Example.COM ',
+        password: PASSWORD,
+        device_name: 'Google Pixel 8',
+      });
+      expect(Object.keys(login.mock.calls[0][0])).toEqual(['email', 'password', 'device_name']);
+      expect(await secureStorage.getItem('authToken')).toBe('tok-123456');
+      // One writer: the screen does not store the token again after the operation did.
+      expect(writes.mock.calls.filter(([key]) => key === 'authToken')).toHaveLength(1);
+      expect(view.getPathname()).toBe('/');
+      // The login screen was replaced, not covered.
+      expect(screen.queryByText('Welcome Back')).toBeNull();
+      expect(lines.map((line) => line.text)).toEqual([
+        'Login response:',
+        'Token set, navigating to surveys',
+      ]);
+      expect(JSON.stringify(lines)).not.toContain('tok-123456');
+    } finally {
+      setFetchForTesting(null);
+    }
   });
 
   it('stores the token itself when the answer has no user record', async () => {
@@ -194,8 +204,8 @@ describe('LoginScreen', () => {
     [
       'they cannot be read',
       () => {
-        const { device } = jest.requireMock('@/platform/device');
-        device.deviceType.mockImplementationOnce(() => {
+        const { deviceName } = jest.requireMock('@/platform/device');
+        deviceName.mockImplementationOnce(() => {
           throw new Error('no device info');
         });
       },

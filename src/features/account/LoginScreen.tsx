@@ -1,66 +1,43 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type ScrollView } from 'react-native';
 
-import { useAuth } from '@/auth/useAuth';
+import { LOGIN_FAILED, useLoginMutation } from '@/features/account/api';
 import { AuthHeader } from '@/features/account/AuthHeader';
 import { ContactSupportRow } from '@/features/account/ContactSupportRow';
 import { EmailField } from '@/features/account/EmailField';
+import { KeptMessageLine } from '@/features/account/KeptMessageLine';
 import { PasswordField } from '@/features/account/PasswordField';
+import { useDeviceName } from '@/features/account/useDeviceName';
+import { useRevealLine } from '@/features/account/useRevealLine';
 import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { Form } from '@/components/ui/Form';
 import { Card } from '@/components/ui/Card';
-import { MessageLine } from '@/components/ui/MessageLine';
 import { Screen } from '@/components/ui/Screen';
-import { device, deviceName, loadDeviceFacts } from '@/platform/device';
-import { whenIdle } from '@/platform/idle';
-import { logger } from '@/platform/logger';
-import { apiService } from '@/services/ApiService';
 import { spacing, touchTarget } from '@/theme/layout';
 
-const LOGIN_FAILED = 'Login failed. Please check your credentials or try resetting your password.';
+const LOGIN_LINES = [LOGIN_FAILED];
 
 export default function LoginScreen() {
   const router = useRouter();
-  const { setAuthenticated } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [errorMessage, setErrorMessage] = useState('');
-  const [device_name, setDeviceName] = useState('Web Browser');
+  const deviceName = useDeviceName();
+  const login = useLoginMutation();
+  const scrollRef = useRef<ScrollView>(null);
+  // A new press clears the line (the attempt is pending); it stays until then.
+  const errorRef = useRevealLine(scrollRef, login.isError ? login.submittedAt : 0);
 
-  useEffect(() => {
-    // Started without waiting: a login pressed before it ends goes out as "Web Browser".
-    const getDeviceInfo = async () => {
-      await whenIdle();
-      await loadDeviceFacts();
-      device.deviceType();
-      return deviceName();
-    };
-    getDeviceInfo().then(setDeviceName, (error: unknown) =>
-      logger.error('Error getting device info:', error),
+  // No busy flag: every press starts its own attempt; the screen follows the latest one.
+  const handleLogin = () =>
+    login.mutate(
+      { email, password, device_name: deviceName },
+      { onSuccess: () => router.replace('/(tabs)') },
     );
-  }, []);
-
-  // No busy flag: every press starts its own attempt and acts on its own answer.
-  const handleLogin = async () => {
-    setErrorMessage('');
-    try {
-      const response = await apiService.login({ email, password, device_name });
-      const { token, ...rest } = response.data;
-      logger.info('Login response:', rest);
-      if (!token) throw new Error('No token received');
-      await setAuthenticated(token);
-      logger.info('Token set, navigating to surveys');
-      router.replace('/(tabs)');
-    } catch (error) {
-      logger.error('Login failed', error);
-      setErrorMessage(LOGIN_FAILED);
-    }
-  };
 
   return (
-    <Screen contentStyle={styles.content}>
+    <Screen scrollRef={scrollRef} contentStyle={styles.content}>
       <AuthHeader title="Welcome Back" subtitle="Please log in to your account" />
       <Card>
         <Form>
@@ -78,6 +55,12 @@ export default function LoginScreen() {
           />
         </Form>
         <Button title="Login" onPress={handleLogin} style={styles.loginButton} />
+        {/* Next to the button that was pressed, in a place kept for it: nothing moves. */}
+        <KeptMessageLine
+          ref={errorRef}
+          text={login.isError ? LOGIN_FAILED : ''}
+          room={LOGIN_LINES}
+        />
         <Button
           title="Forgot your password?"
           variant="link"
@@ -98,14 +81,13 @@ export default function LoginScreen() {
         </Pressable>
       </View>
       <ContactSupportRow onPress={() => router.push('/support')} />
-      <MessageLine text={errorMessage} />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   content: { justifyContent: 'center', paddingVertical: spacing.xl },
-  loginButton: { marginTop: spacing.xs, marginBottom: spacing.xs },
+  loginButton: { marginTop: spacing.xs },
   signUpRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',

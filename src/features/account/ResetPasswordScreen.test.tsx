@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
+import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
 
 import { apiService } from '@/services/ApiService';
 import { setFetchForTesting } from '@/services/http';
@@ -109,19 +109,25 @@ describe('ResetPasswordScreen', () => {
         () => new Promise((resolve, reject) => answers.push({ resolve, reject })),
       );
     renderReset();
+    // The request goes out a moment after the press; the press has been drawn by then.
+    const pressAndSend = async () => {
+      const sent = answers.length;
+      pressReset();
+      await waitFor(() => expect(answers).toHaveLength(sent + 1));
+    };
 
-    pressReset();
+    await pressAndSend();
     await act(async () => answers[0].resolve({ status: 200, data: {} } as ResetResponse));
     expect(screen.getByText(SENT)).toBeTruthy();
 
     // No busy state: the next press is accepted and clears the green line before its answer.
-    pressReset();
+    await pressAndSend();
     expect(screen.queryByText(SENT)).toBeNull();
     await act(async () => answers[1].reject(new Error('offline')));
     expect(screen.getByText(FAILED)).toBeTruthy();
     expect(screen.queryByText(SENT)).toBeNull();
 
-    pressReset();
+    await pressAndSend();
     expect(screen.queryByText(FAILED)).toBeNull();
     await act(async () => answers[2].resolve({ status: 200, data: {} } as ResetResponse));
     expect(screen.getByText(SENT)).toBeTruthy();

@@ -2,35 +2,26 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useResetPasswordMutation } from '@/features/account/api';
 import { AuthHeader } from '@/features/account/AuthHeader';
 import { EmailField } from '@/features/account/EmailField';
+import { KeptMessageLine } from '@/features/account/KeptMessageLine';
 import { Button } from '@/components/ui/Button';
 import { Card } from '@/components/ui/Card';
-import { MessageLine } from '@/components/ui/MessageLine';
 import { Screen } from '@/components/ui/Screen';
-import { logger } from '@/platform/logger';
-import { apiService } from '@/services/ApiService';
 import { spacing } from '@/theme/layout';
+
+const SENT = 'A password reset link has been sent to your email.';
+const FAILED = 'Password reset failed. Please check your email and try again.';
+const LINES = [FAILED, SENT];
 
 export default function ResetPasswordScreen() {
   const router = useRouter();
   const [email, setEmail] = useState('');
-  const [errorMessage, setErrorMessage] = useState('');
-  const [successMessage, setSuccessMessage] = useState('');
-
-  // No busy flag: each press sends its own request and acts on its own answer.
-  const resetPassword = async () => {
-    setErrorMessage('');
-    setSuccessMessage('');
-    try {
-      const response = await apiService.resetPassword(email);
-      logger.info('Password reset response:', response.status, response.data);
-      setSuccessMessage('A password reset link has been sent to your email.');
-    } catch (error) {
-      logger.error('Password reset failed', error);
-      setErrorMessage('Password reset failed. Please check your email and try again.');
-    }
-  };
+  const reset = useResetPasswordMutation();
+  // No busy flag: each press sends its own request. A press clears both lines (the request is
+  // pending); the latest answer decides which one shows.
+  const resetPassword = () => reset.mutate(email);
 
   return (
     <Screen contentStyle={styles.content}>
@@ -39,8 +30,12 @@ export default function ResetPasswordScreen() {
         subtitle="Please enter your email to reset your password"
       />
       <Card>
-        <MessageLine text={errorMessage} />
-        <MessageLine text={successMessage} tone="success" />
+        {/* The red and the green line share one kept place, so the field never moves. */}
+        <KeptMessageLine
+          text={reset.isError ? FAILED : reset.isSuccess ? SENT : ''}
+          tone={reset.isSuccess ? 'success' : 'error'}
+          room={LINES}
+        />
         <EmailField
           placeholder="Email"
           value={email}
