@@ -5,7 +5,7 @@
 import { useNavigation } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
-import { useBackAsRoot } from '@/features/account/backAsRoot';
+import { useBackAsRoot } from '@/platform/backAsRoot';
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
 
