@@ -2,7 +2,16 @@
 // opened it and never navigates twice, the focus comes back to the control that opened an alert,
 // the weekly bonus card keeps its height when it turns over, Profile and the prescreen screen
 // show that they are loading, and at 200 % zoom no word is broken inside itself.
-import { createMember, expect, test, type CreatedMember, type Page } from './harness';
+import { STORAGE_KEYS } from '../src/services/storageKeys';
+import {
+  apiLogin,
+  createMember,
+  DEMO,
+  expect,
+  test,
+  type CreatedMember,
+  type Page,
+} from './harness';
 import { at, button, settled, shown, shownText, steady } from './screens';
 import {
   answerCalls,
@@ -195,6 +204,16 @@ test.describe('at 200 % zoom', () => {
     await page.goto('/profile/history', { waitUntil: 'load' });
     await expect(shownText(page, 'Recent Surveys')).toBeVisible();
     await look('history');
+
+    // The demo member's history has rows of every kind.
+    const demo = await apiLogin(DEMO.email, DEMO.password);
+    await page.evaluate(([key, token]) => sessionStorage.setItem(key, token), [
+      STORAGE_KEYS.authToken,
+      demo,
+    ] as const);
+    await page.goto('/profile/history', { waitUntil: 'load' });
+    await expect(shownText(page, 'Starbucks Gift Card').first()).toBeVisible();
+    await look('history with rows');
 
     await page.goto('/profile/questions', { waitUntil: 'load' });
     await expect(button(page, 'Submit Answer')).toBeVisible();

@@ -99,16 +99,20 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { fontSize: fontSize.xxl, fontWeight: '700', marginBottom: spacing.sm },
   empty: { paddingVertical: spacing.sm },
+  // On a narrow or zoomed screen the date and status go below the title rather than squeezing
+  // it until its words break.
   item: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingVertical: spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
-    gap: spacing.md,
+    columnGap: spacing.md,
+    rowGap: spacing.xs,
   },
-  itemLeft: { flex: 1 },
-  itemRight: { alignItems: 'flex-end' },
+  itemLeft: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
+  itemRight: { alignItems: 'flex-end', marginLeft: 'auto' },
   itemTitle: { fontWeight: '600' },
   itemPoints: { fontSize: fontSize.md, marginTop: 2 },
   itemStatus: { fontSize: fontSize.md, fontWeight: '700', marginTop: 2 },

@@ -43,14 +43,16 @@ export function RewardsHistory() {
           Back
         </AppText>
       </GlyphButton>
-      {summary ? <SummaryFigures summary={summary} /> : null}
+      {/* First, where it is seen without scrolling: the figures below may be the stored ones. */}
       {history.isError ? (
         <LoadFailed
           message="Your history could not be loaded."
           onRetry={() => void history.refetch()}
           retrying={history.isFetching}
+          style={styles.failed}
         />
       ) : null}
+      {summary ? <SummaryFigures summary={summary} /> : null}
       {history.data ? (
         <>
           <HistorySection
@@ -98,4 +100,5 @@ const styles = StyleSheet.create({
   },
   backText: { fontWeight: '600' },
   loading: { marginVertical: spacing.xl },
+  failed: { marginBottom: spacing.md },
 });
