@@ -110,24 +110,27 @@ function CardFace({
       pointerEvents="none"
       style={[styles.face, !shown && styles.hidden, style]}
     >
-      {/* Trailing spaces keep the lines' words apart in the web build's text. */}
-      <AppText variant="heading" style={styles.title}>
-        {face.title}{' '}
-      </AppText>
-      <View style={styles.body}>
-        {face.lines.map((line) => (
-          <AppText key={line} style={styles.line}>
-            {line}{' '}
-          </AppText>
-        ))}
-        {face.figures.map(([name, figure]) => (
-          <AppText key={name} style={styles.line}>
-            {name}
-            <AppText tone="successText" style={[styles.line, styles.emphasis]}>
-              {figure}
-            </AppText>{' '}
-          </AppText>
-        ))}
+      {/* The footer stays at the bottom of the face, however short the face is. */}
+      <View>
+        {/* Trailing spaces keep the lines' words apart in the web build's text. */}
+        <AppText variant="heading" style={styles.title}>
+          {face.title}{' '}
+        </AppText>
+        <View style={styles.body}>
+          {face.lines.map((line) => (
+            <AppText key={line} style={styles.line}>
+              {line}{' '}
+            </AppText>
+          ))}
+          {face.figures.map(([name, figure]) => (
+            <AppText key={name} style={styles.line}>
+              {name}
+              <AppText tone="successText" style={[styles.line, styles.emphasis]}>
+                {figure}
+              </AppText>{' '}
+            </AppText>
+          ))}
+        </View>
       </View>
       <AppText variant="caption" tone="textMuted" style={styles.footer}>
         {face.footer}
@@ -139,7 +142,7 @@ function CardFace({
 const styles = StyleSheet.create({
   card: cardSurface,
   faces: { flexDirection: 'row' },
-  face: { width: '100%', flexShrink: 0 },
+  face: { width: '100%', flexShrink: 0, justifyContent: 'space-between' },
   // The second face moves back over the first, by its own width.
   overlap: { marginLeft: '-100%' },
   hidden: { opacity: 0 },

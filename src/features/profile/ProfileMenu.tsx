@@ -86,6 +86,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 56,
     paddingHorizontal: spacing.lg,
+    // Room above and below a label that wraps onto several lines (large text, zoom).
+    paddingVertical: spacing.sm,
   },
   label: { fontSize: fontSize.lg, flexShrink: 1, marginRight: spacing.md },
   logout: {

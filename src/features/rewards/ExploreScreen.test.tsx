@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Stack, router } from 'expo-router';
+import { Stack, Tabs, router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import ProfileScreen from '@/features/profile/ProfileScreen';
 import ExploreScreen from '@/features/rewards/ExploreScreen';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
@@ -253,6 +254,34 @@ it('a successful request of 250 from 1000 shows 750 at once, stores it and keeps
   await waitFor(() => expect(apiService.getUserData).toHaveBeenCalledTimes(2));
   expect(screen.getByText('Your reward request has been created successfully!')).toBeTruthy();
   expect(screen.getByText('Points: 750')).toBeTruthy();
+});
+
+it('the lowered balance is the one the profile tab shows next, before its own load answers', async () => {
+  await apiService.storeUserData(summaryWith(1000));
+  jest.spyOn(apiService, 'getMinimumWithdrawal').mockResolvedValue(NO_MINIMUM);
+  jest.spyOn(apiService, 'createRewardRequest').mockResolvedValue(CREATED);
+  const figures = jest.spyOn(apiService, 'refreshUserData');
+  figures.mockImplementationOnce(async () => summaryWith(1000));
+  renderRoutes(
+    {
+      _layout: () => <Tabs screenOptions={{ headerShown: false }} />,
+      profile: ProfileScreen,
+      rewards: ExploreScreen,
+    },
+    '/profile',
+  );
+  await screen.findByText('Points: 1000');
+  act(() => router.push('/rewards'));
+  await chooseStarbucks250();
+  confirm();
+  expect(await screen.findByText('Points: 750')).toBeTruthy();
+
+  // The service's figures take their time: meanwhile the profile tab shows the stored balance.
+  figures.mockReturnValue(new Promise(() => undefined));
+  act(() => router.push('/profile'));
+  await waitFor(() => expect(figures).toHaveBeenCalledTimes(2));
+  expect(await screen.findByText('Points: 750')).toBeTruthy();
+  expect(screen.queryByText('Points: 1000')).toBeNull();
 });
 
 it('keeps a figure the backend never sent absent when it stores the reduced points', async () => {
