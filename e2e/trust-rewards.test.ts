@@ -5,6 +5,7 @@
 // visit, which a redemption updates.
 import assert from 'node:assert/strict';
 
+import { AuditLog } from './axe';
 import { createMember, expect, memberState, test, type CreatedMember, type Page } from './harness';
 import { button, settled, shown, shownText, tab } from './screens';
 import {
@@ -311,4 +312,38 @@ test('Rewards and Profile show the stored balance at each visit; a redemption st
 
   const after = await memberState(member.email);
   assert.equal(after.points, SERVICE_POINTS - 250, 'the service took 250 points');
+});
+
+test('the failed loads are accessible: error line, "Try again" and the alert', async ({
+  page,
+  app,
+}, testInfo) => {
+  test.setTimeout(240_000);
+  app.expectConsoleError(/Failed to load resource/, { optional: true });
+  for (const line of CASES.flatMap((c) => c.lines)) {
+    app.expectConsoleError(line, { optional: true });
+  }
+  const member = await createMember({
+    verified: true,
+    profile_status: 1,
+    points: SERVICE_POINTS,
+    welcome_bonus_tier: 1,
+    with_token: true,
+  });
+  await signInWith(page, member, STORED);
+  const audits = new AuditLog();
+  for (const c of CASES.filter((one) => one.fault === DROPPED)) {
+    await test.step(c.screen, async () => {
+      const restore = await c.fault.set(page, c.path);
+      await c.open(page);
+      await c.firstFailure(page);
+      await settled(page);
+      await audits.everyLook(page, `${c.screen}, failed load`);
+      await restore();
+    });
+  }
+  const file = testInfo.outputPath('axe.json');
+  audits.write(file);
+  await testInfo.attach('axe findings', { path: file, contentType: 'application/json' });
+  audits.assertClean();
 });
