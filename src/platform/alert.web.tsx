@@ -55,11 +55,11 @@ function openerNow(): HTMLElement | null {
 }
 
 function focusable(element: HTMLElement): boolean {
-  return (
-    element.isConnected &&
-    !element.closest('[aria-hidden="true"]') &&
-    element.checkVisibility({ visibilityProperty: true })
-  );
+  // Browsers without checkVisibility: the other two tests decide.
+  const visible =
+    typeof element.checkVisibility !== 'function' ||
+    element.checkVisibility({ visibilityProperty: true });
+  return element.isConnected && !element.closest('[aria-hidden="true"]') && visible;
 }
 
 /** Focuses the opener once it can take the focus: now, or after the screen change just made. */
