@@ -90,10 +90,12 @@ beforeEach(() => {
 // The cache's change notices go out in a microtask, not a timer: screen tests run under the
 // router's fake timers, and an answer must reach the screen without the test moving the clock.
 require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);
-// Each test starts with an empty cache.
-afterEach(() => {
+// Each test starts with an empty cache: cleared after a test, and again before the next, since a
+// load still running when the test ended may answer in between.
+const clearCache = () =>
   (require('./src/queries/client') as typeof import('./src/queries/client')).queryClient.clear();
-});
+beforeEach(clearCache);
+afterEach(clearCache);
 
 // ---- no secret in any console line or outside the protected store ------------------------------
 // Every console line of a test file is recorded (and the logger's own lines, even while a test

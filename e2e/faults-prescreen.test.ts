@@ -5,7 +5,6 @@ import {
   faultJourneys,
   SETTLE_MS,
   atPath,
-  finder,
   alertShown,
   answerPrescreen,
   button,
@@ -39,18 +38,13 @@ const CASES: Case[] = [
         'There was a problem loading the profile question. Would you like to try again?',
       );
       await expect(text(s.page, 'Improve your Profile')).toHaveCount(0);
+      // Behind the alert: the failure and "Try again", never "No question available".
+      await expect(button(s.page, 'Try again')).toBeVisible();
+      await expect(text(s.page, 'No question available')).toHaveCount(0);
     },
-    // A null body is a failed load; any other body without has_questions means none remain.
-    garbage: async (s) => {
-      if (s.fault === 'null') return byCall('load a question').failure(s);
-      await alertShown(
-        s.page,
-        'Profile Complete',
-        'You have answered all available profile questions!',
-        'Return to Profile',
-      );
-      await atPath(s.page, '/profile');
-    },
+    // Only an answer that says no question remains is "Profile Complete"; one that does not say
+    // is a failed load.
+    garbage: 'failure',
     recover: async (s) => {
       // Which way the screen went decides the step: look once it is at rest.
       await settled(s.page, SETTLE_MS);
@@ -106,7 +100,5 @@ const CASES: Case[] = [
     lines: ['Error submitting prescreen answer:', 'Error in handleSubmit:', 'Error details:'],
   },
 ];
-
-const byCall = finder(() => CASES);
 
 faultJourneys(CASES);

@@ -25,20 +25,24 @@ const CASES: Case[] = [
     method: 'GET',
     open: openProfile,
     trigger: (s) => refocus(s.page, 'Profile', 'Rewards'),
+    // The figures shown stay, with "Try again".
     failure: async (s) => {
       await logged(s, 'Error loading profile data:');
       await expect(pointsHeader(s)).toBeVisible();
+      await expect(button(s.page, 'Try again')).toBeVisible();
     },
     normal: async (s) => {
       await expect(pointsHeader(s)).toBeVisible();
+      await expect(button(s.page, 'Try again')).toHaveCount(0);
     },
-    // Before any load has succeeded every figure is 0.
+    // Before any load has succeeded the stored figures show, never a 0.
     firstLoad: {
       open: (s) => s.page.goto('/profile', { waitUntil: 'load' }).then(() => undefined),
       failure: async (s) => {
         await logged(s, 'Error loading profile data:');
-        await expect(text(s.page, 'Points: 0').first()).toBeVisible();
-        await expect(text(s.page, String(s.points)), 'a figure was shown').toHaveCount(0);
+        await expect(pointsHeader(s)).toBeVisible();
+        await expect(button(s.page, 'Try again')).toBeVisible();
+        await expect(text(s.page, 'Points: 0'), 'a 0 was shown').toHaveCount(0);
       },
     },
     lines: ['Error refreshing user data:', 'Error loading profile data:'],
@@ -94,16 +98,16 @@ const CASES: Case[] = [
       await button(s.page, 'Back').click();
       await button(s.page, 'View Survey History').click();
     },
-    // Logged only: zeros and both empty texts.
+    // What the last visit showed stays, with "Try again".
     failure: async (s) => {
       await logged(s, 'Error loading history data:');
-      await expect(text(s.page, 'No rewards claimed yet')).toBeVisible();
-      await expect(text(s.page, 'No surveys completed yet')).toBeVisible();
-      await expect(text(s.page, '1234'), 'a figure was applied').toHaveCount(0);
+      await expect(button(s.page, 'Try again')).toBeVisible();
+      await expect(text(s.page, '1234')).toBeVisible();
     },
     normal: async (s) => {
       await expect(text(s.page, '1234')).toBeVisible();
       await expect(text(s.page, 'Recent Rewards')).toBeVisible();
+      await expect(button(s.page, 'Try again')).toHaveCount(0);
     },
     // Going back to the profile tab reloads its figures from /api/user too.
     lines: [opLine, 'Error loading history data:', 'Error loading profile data:'],

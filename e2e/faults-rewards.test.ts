@@ -29,19 +29,24 @@ const CASES: Case[] = [
     failure: async (s) => {
       await logged(s, 'Error fetching data:');
       await expect(pointsHeader(s)).toBeVisible();
+      await expect(button(s.page, 'Try again')).toBeVisible();
     },
     normal: async (s) => {
       await expect(pointsHeader(s)).toBeVisible();
+      await expect(button(s.page, 'Try again')).toHaveCount(0);
       await toConfirmReward(s);
       await button(s.page, 'Close').click();
       await expect(text(s.page, 'Starbucks Gift Card')).toBeVisible();
     },
-    // After a failed first load nothing is held: 0 points, and the catalog does not respond.
+    // After a failed first load the stored points show, never a 0, and without the rule the
+    // catalog does not respond.
     firstLoad: {
       open: (s) => s.page.goto('/rewards', { waitUntil: 'load' }).then(() => undefined),
       failure: async (s) => {
         await logged(s, 'Error fetching data:');
-        await expect(text(s.page, 'Points: 0').first()).toBeVisible();
+        await expect(pointsHeader(s)).toBeVisible();
+        await expect(button(s.page, 'Try again')).toBeVisible();
+        await expect(text(s.page, 'Points: 0'), 'a 0 was shown').toHaveCount(0);
         // The cards say they do nothing: disabled, and a forced tap opens no form.
         const card = button(s.page, /^Starbucks Gift Card, /);
         await expect(card).toBeDisabled();

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
   BONUS_TIERS,
@@ -39,67 +39,113 @@ export function RewardsTierCard({ weeklyStats }: { weeklyStats: WeeklyStats }) {
     logger.info('Calculated bonus:', bonus);
   }, [showTiers, count, points, tier.bonus, bonus]);
 
-  const title = showTiers ? 'Bi-Weekly Bonus Tiers' : 'Weekly Bonus Progress';
-  const footer = showTiers ? 'Tap to return' : 'Tap to see bonus tiers';
-  const percentage = `${bonusPercentage(tier)}%`;
-  const lines = showTiers
-    ? BONUS_TIERS.filter((row) => row.surveys > 0).map(
-        (row) => `${row.surveys}+ Surveys = ${bonusPercentage(row)}% Bonus`,
-      )
-    : [`Surveys Completed: ${count}`, `Points Earned: ${points}`];
-  // Lines whose figure stands out in the success colour.
-  const figures: [string, string | number][] = showTiers
-    ? []
-    : [
-        ['Current Bonus: ', percentage],
-        ['Bonus Points: ', bonus],
-      ];
+  const front = {
+    title: 'Weekly Bonus Progress',
+    lines: [`Surveys Completed: ${count}`, `Points Earned: ${points}`],
+    // Lines whose figure stands out in the success colour.
+    figures: [
+      ['Current Bonus: ', `${bonusPercentage(tier)}%`],
+      ['Bonus Points: ', bonus],
+    ] as Figure[],
+    footer: 'Tap to see bonus tiers',
+  };
+  const back = {
+    title: 'Bi-Weekly Bonus Tiers',
+    lines: BONUS_TIERS.filter((row) => row.surveys > 0).map(
+      (row) => `${row.surveys}+ Surveys = ${bonusPercentage(row)}% Bonus`,
+    ),
+    figures: [] as Figure[],
+    footer: 'Tap to return',
+  };
+  const shown = showTiers ? back : front;
 
   return (
     <Pressable
       accessibilityRole="button"
       // Read as it is seen: the title, every line, then what a tap does.
       accessibilityLabel={[
-        title,
-        ...lines,
-        ...figures.map(([name, figure]) => `${name}${figure}`),
-        footer,
+        shown.title,
+        ...shown.lines,
+        ...shown.figures.map(([name, figure]) => `${name}${figure}`),
+        shown.footer,
       ].join(', ')}
-      onPress={() => setShowTiers((shown) => !shown)}
+      onPress={() => setShowTiers((tiers) => !tiers)}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: colors.card, borderColor: colors.border },
         pressed && styles.pressed,
       ]}
     >
-      {/* Trailing spaces keep the lines' words apart in the web build's text. */}
-      <AppText variant="heading" style={styles.title}>
-        {title}{' '}
-      </AppText>
-      <View style={styles.body}>
-        {lines.map((line) => (
-          <AppText key={line} style={styles.line}>
-            {line}{' '}
-          </AppText>
-        ))}
-        {figures.map(([name, figure]) => (
-          <AppText key={name} style={styles.line}>
-            {name}
-            <AppText tone="successText" style={[styles.line, styles.emphasis]}>
-              {figure}
-            </AppText>{' '}
-          </AppText>
-        ))}
+      {/* Both faces are laid out in the same place, so the card is as tall as the taller one
+          and keeps its height when it turns; the other face is invisible and not read. */}
+      <View style={styles.faces}>
+        <CardFace face={front} shown={!showTiers} />
+        <CardFace face={back} shown={showTiers} style={styles.overlap} />
+      </View>
+    </Pressable>
+  );
+}
+
+type Figure = [name: string, figure: string | number];
+
+interface Face {
+  title: string;
+  lines: string[];
+  figures: Figure[];
+  footer: string;
+}
+
+function CardFace({
+  face,
+  shown,
+  style,
+}: {
+  face: Face;
+  shown: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View
+      aria-hidden={!shown}
+      pointerEvents="none"
+      style={[styles.face, !shown && styles.hidden, style]}
+    >
+      {/* The footer stays at the bottom of the face, however short the face is. */}
+      <View>
+        {/* Trailing spaces keep the lines' words apart in the web build's text. */}
+        <AppText variant="heading" style={styles.title}>
+          {face.title}{' '}
+        </AppText>
+        <View style={styles.body}>
+          {face.lines.map((line) => (
+            <AppText key={line} style={styles.line}>
+              {line}{' '}
+            </AppText>
+          ))}
+          {face.figures.map(([name, figure]) => (
+            <AppText key={name} style={styles.line}>
+              {name}
+              <AppText tone="successText" style={[styles.line, styles.emphasis]}>
+                {figure}
+              </AppText>{' '}
+            </AppText>
+          ))}
+        </View>
       </View>
       <AppText variant="caption" tone="textMuted" style={styles.footer}>
-        {footer}
+        {face.footer}
       </AppText>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: cardSurface,
+  faces: { flexDirection: 'row' },
+  face: { width: '100%', flexShrink: 0, justifyContent: 'space-between' },
+  // The second face moves back over the first, by its own width.
+  overlap: { marginLeft: '-100%' },
+  hidden: { opacity: 0 },
   pressed: { opacity: 0.85 },
   title: { marginBottom: spacing.sm },
   body: { gap: spacing.xs },

@@ -1,21 +1,25 @@
 // Alert.alert does nothing in a browser, so the web gets a small dialog layer of its own with
 // the same title, message and buttons. AlertHost (mounted once by the root layout) draws it.
-import { useSyncExternalStore } from 'react';
+// An alert gives the focus back to the control that opened it when it closes, and one opened
+// through useScreenAlert closes with its screen.
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useThemeColors } from '@/theme/useThemeColors';
 
-import type { AlertButton } from './alertTypes';
+import type { AlertButton, ShowAlert } from './alertTypes';
 import { touchTarget } from '@/theme/layout';
 import { fontSize } from '@/theme/typography';
 
-export type { AlertButton } from './alertTypes';
+export type { AlertButton, ShowAlert } from './alertTypes';
 
 interface PendingAlert {
   id: number;
   title: string;
   message?: string;
   buttons: AlertButton[];
+  /** Where the focus goes back to when the alert closes. */
+  opener: HTMLElement | null;
 }
 
 let queue: PendingAlert[] = [];
@@ -26,15 +30,87 @@ function emit() {
   for (const notify of subscribers) notify();
 }
 
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  queue = [...queue, { id: nextId++, title, message, buttons: list }];
-  emit();
+const DIALOG = '[role="alertdialog"]';
+
+// The last control focused outside the alerts: a control that lost the focus while its action
+// ran (disabled for the wait) still opened the alert that action ends in.
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    const target = event.target;
+    if (target instanceof HTMLElement && target !== document.body && !target.closest(DIALOG)) {
+      // The modal layer's focus guards are no controls.
+      if (target.getAttribute('role') !== 'none') lastFocused = target;
+    }
+  });
 }
 
-function dismiss(id: number) {
+function openerNow(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  // Opened from a button of another alert: back to where that one came from.
+  if (active instanceof HTMLElement && active.closest(DIALOG)) return queue[0]?.opener ?? null;
+  if (active instanceof HTMLElement && active !== document.body) return active;
+  return lastFocused;
+}
+
+function focusable(element: HTMLElement): boolean {
+  // Browsers without checkVisibility: the other two tests decide.
+  const visible =
+    typeof element.checkVisibility !== 'function' ||
+    element.checkVisibility({ visibilityProperty: true });
+  return element.isConnected && !element.closest('[aria-hidden="true"]') && visible;
+}
+
+/** Focuses the opener once it can take the focus: now, or after the screen change just made. */
+function giveFocusBack(opener: HTMLElement | null) {
+  if (!opener) return;
+  const attempt = () => {
+    if (!focusable(opener)) return false;
+    opener.focus();
+    return document.activeElement === opener;
+  };
+  if (!attempt()) requestAnimationFrame(attempt);
+}
+
+function open(title: string, message?: string, buttons?: AlertButton[]): number {
+  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const id = nextId++;
+  queue = [...queue, { id, title, message, buttons: list, opener: openerNow() }];
+  emit();
+  return id;
+}
+
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  open(title, message, buttons);
+}
+
+function dismiss(id: number): boolean {
+  if (!queue.some((alert) => alert.id === id)) return false;
   queue = queue.filter((alert) => alert.id !== id);
   emit();
+  return true;
+}
+
+/**
+ * Alerts that belong to the calling screen: they close when it closes (leaving it by the
+ * browser's back while one is open), and none opens after it has closed.
+ */
+export function useScreenAlert(): ShowAlert {
+  const owned = useRef(new Set<number>());
+  const screenOpen = useRef(true);
+  useEffect(() => {
+    const ids = owned.current;
+    screenOpen.current = true;
+    return () => {
+      screenOpen.current = false;
+      for (const id of ids) dismiss(id);
+      ids.clear();
+    };
+  }, []);
+  return useCallback((title, message, buttons) => {
+    if (screenOpen.current) owned.current.add(open(title, message, buttons));
+  }, []);
 }
 
 function subscribe(notify: () => void) {
@@ -46,23 +122,41 @@ function subscribe(notify: () => void) {
 
 const current = () => queue[0] ?? null;
 
+/** A button's answer, once: a second press of a closing alert does nothing. */
+function answer(alert: PendingAlert, button: AlertButton) {
+  if (dismiss(alert.id)) button.onPress?.();
+}
+
 /** Escape answers with the cancel button, or with the only button; otherwise it does nothing. */
 function escape(alert: PendingAlert) {
   const choice =
     alert.buttons.find((button) => button.style === 'cancel') ??
     (alert.buttons.length === 1 ? alert.buttons[0] : undefined);
-  if (!choice) return;
-  dismiss(alert.id);
-  choice.onPress?.();
+  if (choice) answer(alert, choice);
 }
 
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, current, current);
   const colors = useThemeColors();
+  const shown = useRef<PendingAlert | null>(null);
+
+  // Runs after the dialog has left the page, so nothing of it takes the focus back.
+  useEffect(() => {
+    if (shown.current && !alert) giveFocusBack(shown.current.opener);
+    shown.current = alert;
+  }, [alert]);
+
   if (!alert) return null;
-  // A modal layer of its own, so the dialog stands above sheets and other modals that are open.
+  // A modal layer of its own, so the dialog stands above sheets and other modals that are open;
+  // one per alert, so each takes the focus when it opens.
   return (
-    <Modal visible transparent animationType="none" onRequestClose={() => escape(alert)}>
+    <Modal
+      key={alert.id}
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={() => escape(alert)}
+    >
       <View style={styles.backdrop}>
         <View
           role="alertdialog"
@@ -79,10 +173,7 @@ export function AlertHost() {
                 key={`${button.text}-${index}`}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
-                onPress={() => {
-                  dismiss(alert.id);
-                  button.onPress?.();
-                }}
+                onPress={() => answer(alert, button)}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
                 <Text

@@ -12,4 +12,6 @@ export const queryKeys = {
   history: ['history'],
   adTracking: ['adTracking'],
   notificationPreferences: ['notificationPreferences'],
+  /** The profile tab's figures, as the service reports them. */
+  profileFigures: ['profileFigures'],
 } as const;

@@ -259,6 +259,13 @@ describe('Prescreen question', () => {
       'Failed to load question',
     ],
     ['a JSON null body', () => Promise.resolve(null), 'Failed to load question'],
+    // Only an answer that says none remain is "Profile Complete".
+    [
+      'has_questions that is no boolean',
+      () => Promise.resolve({ has_questions: 'yes' }),
+      'Failed to load question',
+    ],
+    ['an empty object', () => Promise.resolve({}), 'Failed to load question'],
     [
       'a question without a QuestionID',
       () => Promise.resolve(offering({ QuestionText: 'Who?' })),
@@ -296,6 +303,57 @@ describe('Prescreen question', () => {
     await waitFor(() => expect(screen.getByRole('radio', { name: 'Green' })).toBeTruthy());
     expect(screen.queryByText(shown)).toBeNull();
     expect(logged('loadQuestion completed, setting isLoading to false')).toBe(true);
+  });
+
+  it('a reload that fails keeps the question and its answer, with "Try again" above it', async () => {
+    questionBody.mockResolvedValueOnce(
+      offering({
+        QuestionID: 4,
+        QuestionText: 'Colour?',
+        QuestionType: 'Single Punch',
+        Options: COLOURS,
+      }),
+    );
+    await openQuestions();
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'Green' })).toBeTruthy());
+    fireEvent.press(screen.getByRole('radio', { name: 'Green' }));
+
+    questionBody.mockRejectedValueOnce(new Error('Request failed with status 502'));
+    await act(async () => pullToRefresh());
+    await waitFor(() => expect(lastAlert().title).toBe('Error'));
+    expect(screen.getByText('Request failed with status 502')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Green' })).toBeChecked();
+    expect(screen.getByRole('button', { name: 'Submit Answer' })).toBeEnabled();
+
+    questionBody.mockResolvedValueOnce(
+      offering({
+        QuestionID: 5,
+        QuestionText: 'Shade?',
+        QuestionType: 'Single Punch',
+        Options: COLOURS,
+      }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.getByText('Shade?')).toBeTruthy());
+    expect(screen.queryByText('Request failed with status 502')).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Green' })).not.toBeChecked();
+  });
+
+  it('an alert of a screen that has closed does nothing: its button never navigates twice', async () => {
+    questionBody.mockResolvedValue({ has_questions: false });
+    const view = renderRoutes(
+      { index: 'Home screen', other: 'Other screen', 'profile/questions': ProfileQuestionsScreen },
+      '/other',
+    );
+    act(() => router.push('/profile/questions'));
+    await waitFor(() => expect(lastAlert().title).toBe('Profile Complete'));
+
+    // Left by back while the alert is still up.
+    act(() => router.back());
+    await screen.findByText('Other screen');
+    await pressAlertButton('Return to Profile');
+    expect(view.getPathname()).toBe('/other');
+    expect(logged('User chose to return to profile')).toBe(false);
   });
 
   it('"Go Back" on the load error leaves the screen', async () => {

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Stack, router, type Href } from 'expo-router';
+import { Stack, Tabs, router, type Href } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import ProfileScreen from '@/features/profile/ProfileScreen';
 import ExploreScreen from '@/features/rewards/ExploreScreen';
 import { apiService } from '@/services/ApiService';
 import type { UserSummary } from '@/services/types';
@@ -144,24 +145,57 @@ describe('the redemption rule', () => {
     expect(screen.queryByText(/Select Points for/)).toBeNull();
   });
 
-  it('before the first load has answered, shows 0 points, no warning, and taps do nothing', async () => {
+  it('before the first load has answered, shows no points, no warning, and taps do nothing', async () => {
     jest.spyOn(apiService, 'getUserData').mockReturnValue(new Promise(() => undefined));
     jest.spyOn(apiService, 'getMinimumWithdrawal').mockReturnValue(new Promise(() => undefined));
     await renderRewards();
-    expect(screen.getByText('Points: 0')).toBeTruthy();
+    // No balance is known yet: no figure, rather than a 0 the member does not have.
+    expect(screen.queryByText(/^Points: /)).toBeNull();
     expect(screen.queryByText(/You need/)).toBeNull();
+    expect(card('Venmo Cash')).toBeDisabled();
     fireEvent.press(card('Venmo Cash'));
     expect(screen.queryByText(/Select Points for/)).toBeNull();
   });
 
-  it('after a failed load, logs it and keeps the catalog shut', async () => {
+  it('after a failed first load, shows the stored points, keeps the catalog shut and offers "Try again"', async () => {
     jest.spyOn(apiService, 'getUserData').mockResolvedValue(summaryWith(5000));
-    jest.spyOn(apiService, 'getMinimumWithdrawal').mockRejectedValue(new Error('offline'));
+    const rule = jest
+      .spyOn(apiService, 'getMinimumWithdrawal')
+      .mockRejectedValue(new Error('offline'));
     await renderRewards();
     await waitFor(() => expect(lines.map((line) => line.text)).toContain('Error fetching data:'));
-    expect(screen.getByText('Points: 0')).toBeTruthy();
+    expect(await screen.findByText('Points: 5000')).toBeTruthy();
+    expect(screen.getByText('The reward catalog could not be loaded.')).toBeTruthy();
+    expect(card('Venmo Cash')).toBeDisabled();
     fireEvent.press(card('Venmo Cash'));
     expect(screen.queryByText(/Select Points for/)).toBeNull();
+
+    rule.mockResolvedValue(NO_MINIMUM);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(card('Venmo Cash')).toBeEnabled());
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(apiService.getUserData).toHaveBeenCalledTimes(2);
+    fireEvent.press(card('Venmo Cash'));
+    expect(screen.getByText('Select Points for Venmo Cash')).toBeTruthy();
+  });
+
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('offline'))],
+    ['an answer that is no rule', () => Promise.resolve(null)],
+  ])('a later load that meets %s keeps the rule and the points it had', async (_case, fails) => {
+    answer(summaryWith(400), { has_bonus: true, minimum_withdrawal: 500 });
+    await renderRewards();
+    const warning = 'You need 500 points before you can redeem rewards. Current points: 400';
+    expect(await screen.findByText(warning)).toBeTruthy();
+
+    jest.mocked(apiService.getMinimumWithdrawal).mockImplementation(fails);
+    act(() => router.push('/elsewhere' as Href));
+    await screen.findByText('Elsewhere');
+    act(() => router.back());
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(lines.map((line) => line.text)).toContain('Error fetching data:');
+    expect(screen.getByText('Points: 400')).toBeTruthy();
+    expect(screen.getByText(warning)).toBeTruthy();
   });
 });
 
@@ -220,6 +254,34 @@ it('a successful request of 250 from 1000 shows 750 at once, stores it and keeps
   await waitFor(() => expect(apiService.getUserData).toHaveBeenCalledTimes(2));
   expect(screen.getByText('Your reward request has been created successfully!')).toBeTruthy();
   expect(screen.getByText('Points: 750')).toBeTruthy();
+});
+
+it('the lowered balance is the one the profile tab shows next, before its own load answers', async () => {
+  await apiService.storeUserData(summaryWith(1000));
+  jest.spyOn(apiService, 'getMinimumWithdrawal').mockResolvedValue(NO_MINIMUM);
+  jest.spyOn(apiService, 'createRewardRequest').mockResolvedValue(CREATED);
+  const figures = jest.spyOn(apiService, 'refreshUserData');
+  figures.mockImplementationOnce(async () => summaryWith(1000));
+  renderRoutes(
+    {
+      _layout: () => <Tabs screenOptions={{ headerShown: false }} />,
+      profile: ProfileScreen,
+      rewards: ExploreScreen,
+    },
+    '/profile',
+  );
+  await screen.findByText('Points: 1000');
+  act(() => router.push('/rewards'));
+  await chooseStarbucks250();
+  confirm();
+  expect(await screen.findByText('Points: 750')).toBeTruthy();
+
+  // The service's figures take their time: meanwhile the profile tab shows the stored balance.
+  figures.mockReturnValue(new Promise(() => undefined));
+  act(() => router.push('/profile'));
+  await waitFor(() => expect(figures).toHaveBeenCalledTimes(2));
+  expect(await screen.findByText('Points: 750')).toBeTruthy();
+  expect(screen.queryByText('Points: 1000')).toBeNull();
 });
 
 it('keeps a figure the backend never sent absent when it stores the reduced points', async () => {
@@ -360,6 +422,25 @@ it('a request that went through counts as done even when storing the new points 
   expect(request).toHaveBeenCalledTimes(1);
 });
 
+it('a login cleared while the tab is still drawn (a refused token) loads nothing more', async () => {
+  answer(summaryWith(1000), NO_MINIMUM);
+  jest.spyOn(apiService, 'createRewardRequest').mockImplementation(async () => {
+    // What the client does when the service refuses the stored token.
+    await apiService.clearStoredLogin();
+    throw new Error('Request failed with status 401');
+  });
+  await renderRewards();
+  await chooseStarbucks250();
+  const loads = jest.mocked(apiService.getMinimumWithdrawal).mock.calls.length;
+
+  confirm();
+  expect(
+    await screen.findByText('Failed to submit reward request. Please try again.'),
+  ).toBeTruthy();
+  await act(async () => undefined);
+  expect(apiService.getMinimumWithdrawal).toHaveBeenCalledTimes(loads);
+});
+
 it('two quick presses of "Confirm" send one request and spend the points once', async () => {
   answer(summaryWith(1000), NO_MINIMUM);
   let finish: () => void = () => undefined;
@@ -374,7 +455,7 @@ it('two quick presses of "Confirm" send one request and spend the points once', 
 
   confirm();
   confirm();
-  expect(request).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(request).toHaveBeenCalledTimes(1));
   await act(async () => finish());
   expect(await screen.findByText('Points: 750')).toBeTruthy();
   expect(request).toHaveBeenCalledTimes(1);

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
@@ -145,19 +146,52 @@ it('shows a date it cannot read as the text received', async () => {
   expect(screen.queryByText('Invalid Date')).toBeNull();
 });
 
-it('shows zeros, the card at zero and both empty texts when a load fails, with only a log line', async () => {
-  jest.spyOn(apiService, 'refreshUserData').mockResolvedValue(summary);
-  jest.spyOn(apiService, 'getRewardHistory').mockResolvedValue([reward(1)]);
-  jest.spyOn(apiService, 'getSurveyHistory').mockRejectedValue(new Error('offline'));
-  await openHistory();
-  await waitFor(() =>
-    expect(lines.map((line) => line.text)).toContain('Error loading history data:'),
-  );
-  expect(screen.getByText('No rewards claimed yet')).toBeTruthy();
-  expect(screen.getByText('No surveys completed yet')).toBeTruthy();
-  expect(screen.queryByText('Reward 1')).toBeNull();
-  expect(screen.getByLabelText('Points: 0')).toBeTruthy();
-  expect(screen.getByText('Surveys Completed: 0')).toBeTruthy();
+describe('a failed load', () => {
+  beforeEach(async () => {
+    // What the login left on the device.
+    await AsyncStorage.setItem(
+      'userData',
+      JSON.stringify({ points: 900, profile_status: 1, weekly_survey_count: 3, weekly_points: 80 }),
+    );
+  });
+
+  it('applies none of the three answers: the stored figures, no lists, and "Try again"', async () => {
+    jest.spyOn(apiService, 'refreshUserData').mockResolvedValue(summary);
+    jest.spyOn(apiService, 'getRewardHistory').mockResolvedValue([reward(1)]);
+    const surveys = jest
+      .spyOn(apiService, 'getSurveyHistory')
+      .mockRejectedValue(new Error('offline'));
+    await openHistory();
+    expect(await screen.findByText('Your history could not be loaded.')).toBeTruthy();
+    expect(lines.map((line) => line.text)).toContain('Error loading history data:');
+    expect(
+      unshown([{ label: 'Points: 900' }, { label: 'Weekly Surveys: 3' }, 'Surveys Completed: 3']),
+    ).toEqual([]);
+    // An empty list is what the service says, never what a failure leaves.
+    for (const absent of ['No rewards claimed yet', 'No surveys completed yet', 'Reward 1']) {
+      expect(screen.queryByText(absent)).toBeNull();
+    }
+    expect(screen.queryByLabelText('Points: 1640')).toBeNull();
+
+    surveys.mockResolvedValue([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Reward 1')).toBeTruthy();
+    expect(unshown(['No surveys completed yet', { label: 'Points: 1640' }])).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('on a later visit keeps what the last one showed', async () => {
+    answer(summary, [reward(1)], [survey(41)]);
+    await openHistory();
+    expect(await screen.findByText('Survey #41')).toBeTruthy();
+    act(() => router.back());
+    await screen.findByText('Profile tab');
+
+    jest.mocked(apiService.getRewardHistory).mockRejectedValue(new Error('offline'));
+    act(() => router.push('/profile/history'));
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(unshown(['Reward 1', 'Survey #41', { label: 'Points: 1640' }])).toEqual([]);
+  });
 });
 
 it('survives malformed answers: histories that are no lists and figures sent as text', async () => {
