@@ -2,13 +2,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Alert } from 'react-native';
 
-import type { AlertButton, ShowAlert } from './alertTypes';
+import type { ShowAlert } from './alertTypes';
 
 export type { AlertButton, ShowAlert } from './alertTypes';
-
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  Alert.alert(title, message, buttons);
-}
 
 /**
  * Alerts that belong to the calling screen. Android's dialog cannot be taken down from code, so

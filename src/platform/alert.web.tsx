@@ -81,10 +81,6 @@ function open(title: string, message?: string, buttons?: AlertButton[]): number 
   return id;
 }
 
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  open(title, message, buttons);
-}
-
 function dismiss(id: number): boolean {
   if (!queue.some((alert) => alert.id === id)) return false;
   queue = queue.filter((alert) => alert.id !== id);

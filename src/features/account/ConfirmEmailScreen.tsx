@@ -7,7 +7,7 @@ import { Icon } from '@/components/Icon';
 import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { Screen } from '@/components/ui/Screen';
-import { showAlert } from '@/platform/alert';
+import { useScreenAlert } from '@/platform/alert';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
 
@@ -15,6 +15,7 @@ export default function ConfirmEmailScreen() {
   const router = useRouter();
   const colors = useThemeColors();
   const check = useEmailVerificationCheck();
+  const showAlert = useScreenAlert();
   useConfirmationGate();
 
   const checkVerification = () =>

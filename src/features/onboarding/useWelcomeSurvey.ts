@@ -3,7 +3,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
-import { showAlert } from '@/platform/alert';
+import { useScreenAlert, type ShowAlert } from '@/platform/alert';
 import { emptyAnswers, questionKey, type Answer, type Question } from '@/rules/questionTypes';
 
 import {
@@ -25,10 +25,10 @@ function lastLoadFailed(query: { isError: boolean; isPending: boolean; isFetched
 }
 
 /** An "Error" alert for every failed load of a query, from the count of its failures. */
-function useAlertOnFailure(failures: number, message: string): void {
+function useAlertOnFailure(showAlert: ShowAlert, failures: number, message: string): void {
   useEffect(() => {
     if (failures > 0) showAlert('Error', message, OK_BUTTON);
-  }, [failures, message]);
+  }, [showAlert, failures, message]);
 }
 
 interface Sheet {
@@ -62,6 +62,7 @@ function useSheet(load: JoinerLoad | undefined) {
 
 export function useWelcomeSurvey() {
   const router = useRouter();
+  const showAlert = useScreenAlert();
   const options = useWelcomeBonusOptionsQuery();
   const questions = useJoinerQuestionsQuery();
   const choose = useChooseWelcomeBonusMutation();
@@ -73,10 +74,12 @@ export function useWelcomeSurvey() {
   const { sheet, change } = useSheet(questions.data);
 
   useAlertOnFailure(
+    showAlert,
     options.errorUpdateCount,
     'Failed to load welcome bonus options. Please try again later.',
   );
   useAlertOnFailure(
+    showAlert,
     questions.errorUpdateCount,
     'Failed to load profile questions. Please try again.',
   );

@@ -6,7 +6,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { config } from '@/config';
-import { showAlert } from '@/platform/alert';
+import { useScreenAlert } from '@/platform/alert';
 import { logger } from '@/platform/logger';
 import { apiService } from '@/services/ApiService';
 import type { RecentSurveyOutcome, SurveyListItem } from '@/services/types';
@@ -45,6 +45,7 @@ async function finalOutcome(signal: AbortSignal): Promise<RecentSurveyOutcome> {
 
 export function useSurveyRun() {
   const client = useQueryClient();
+  const showAlert = useScreenAlert();
   const [surveyUrl, setSurveyUrl] = useState<string | null>(null);
   const [completionStatus, setCompletionStatus] = useState<CompletionStatus | null>(null);
   const start = useStartSurvey();
@@ -75,7 +76,7 @@ export function useSurveyRun() {
         { text: 'OK' },
       ]);
     }
-  }, [client, screenLife]);
+  }, [client, screenLife, showAlert]);
 
   /** Every report of an address on the service's own site starts a check of its own. */
   const handleNavigation = useCallback(
