@@ -9,6 +9,8 @@
  *   ticked (already toggled), or the field's whole text as typed.
  * - `handledTypes`: the question types this screen offers an input for (default: all four);
  *   any other type shows its text only.
+ * - `postalCodes`: a numeric question named "ZIP" takes a postal code (five digits at most)
+ *   rather than any text (default true).
  * - `showQuestionText`: draw `QuestionText` above the input (default true).
  * - `disabled`: the input ignores presses and typing while true.
  */
@@ -44,6 +46,7 @@ interface QuestionFieldProps {
   value: Answer | undefined;
   onChange: (next: Answer) => void;
   handledTypes?: readonly string[];
+  postalCodes?: boolean;
   showQuestionText?: boolean;
   disabled?: boolean;
 }
@@ -53,10 +56,12 @@ export function QuestionField({
   value,
   onChange,
   handledTypes = ALL_QUESTION_TYPES,
+  postalCodes = true,
   showQuestionText = true,
   disabled = false,
 }: QuestionFieldProps) {
-  const kind = inputKindOf(question, handledTypes);
+  const typed = inputKindOf(question, handledTypes);
+  const kind = typed === 'zip' && !postalCodes ? 'numeric' : typed;
   const text = typeof value === 'string' ? value : '';
   // A narrow window (a phone at 200 % zoom): rows give their text the room padding took.
   const narrow = useCompactWidth();

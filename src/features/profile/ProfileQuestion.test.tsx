@@ -166,6 +166,18 @@ describe('Prescreen question', () => {
       sent: { question_id: '5', answer: ['00123'] },
     },
     {
+      form: 'Numeric - Open-end named "ZIP": still any text, of any length',
+      question: {
+        QuestionID: 6,
+        QuestionText: 'Your postal code?',
+        QuestionType: 'Numeric - Open-end',
+        Name: 'ZIP',
+      },
+      respond: (): void =>
+        fireEvent.changeText(screen.getByPlaceholderText('Enter your answer'), 'K1A 0B1-22'),
+      sent: { question_id: '6', answer: ['K1A 0B1-22'] },
+    },
+    {
       form: 'a numeric QuestionID 42 travels as the text "42"',
       question: {
         QuestionID: 42,

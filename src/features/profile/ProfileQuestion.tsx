@@ -82,6 +82,8 @@ export function ProfileQuestion() {
             question={prescreen.currentQuestion}
             value={prescreen.answer}
             onChange={prescreen.setAnswer}
+            // A prescreen answer is taken as typed, whatever the question is named.
+            postalCodes={false}
           />
         </Card>
         <SubmitAnswerButton
