@@ -31,7 +31,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // One design system: colours and font sizes are named in src/theme/ and used by name.
+    // One design system: colours and text variants are named in src/theme/ and used by name.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
@@ -46,8 +46,16 @@ module.exports = defineConfig([
           message: 'Use a colour token from src/theme/colors.ts.',
         },
         {
-          selector: "Property[key.name='fontSize'] > Literal",
-          message: 'Use a size of the type scale in src/theme/typography.ts.',
+          selector: "Property[key.name='fontSize']",
+          message: 'Use a text variant of src/theme/typography.ts.',
+        },
+        {
+          selector: 'Literal[value=/^rgba?\\(/]',
+          message: 'Use a colour token from src/theme/colors.ts.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/rgba?\\(/]',
+          message: 'Use a colour token from src/theme/colors.ts.',
         },
       ],
     },

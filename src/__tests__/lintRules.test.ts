@@ -18,7 +18,7 @@ async function messagesFor(file: string, code: string): Promise<string[]> {
 }
 
 const COLOUR = 'Use a colour token from src/theme/colors.ts.';
-const SIZE = 'Use a size of the type scale in src/theme/typography.ts.';
+const SIZE = 'Use a text variant of src/theme/typography.ts.';
 
 describe('the design system lint rule', () => {
   it.each([
@@ -45,10 +45,22 @@ describe('the design system lint rule', () => {
       [],
     ],
     [
-      'a size from the scale',
+      'a size from the scale, set beside a variant',
       'src/features/x/H.tsx',
       "import { fontSize } from '@/theme/typography';\n\nexport const h = { fontSize: fontSize.md };\n",
+      [SIZE],
+    ],
+    [
+      'a text variant',
+      'src/features/x/I.tsx',
+      "import { textVariants } from '@/theme/typography';\n\nexport const i = [textVariants.lead, { fontWeight: '700' }];\n",
       [],
+    ],
+    [
+      'a colour written as rgba',
+      'src/components/ui/J.tsx',
+      "export const j = { backgroundColor: 'rgba(0,0,0,0.45)' };\n",
+      [COLOUR],
     ],
   ])('%s', async (_case, file, code, expected) => {
     expect(await messagesFor(file, code)).toEqual(expected);

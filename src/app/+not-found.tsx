@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
+import { textVariants } from '@/theme/typography';
 
 export default function NotFoundScreen() {
   const colors = useThemeColors();
@@ -11,7 +11,10 @@ export default function NotFoundScreen() {
     <>
       <Stack.Screen options={{ title: 'Oops!', headerShown: false }} />
       <View style={[styles.root, { backgroundColor: colors.background }]}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        <Text
+          accessibilityRole="header"
+          style={[textVariants.smallTitle, styles.title, { color: colors.text }]}
+        >
           This screen doesn&apos;t exist.
         </Text>
         <Link
@@ -20,7 +23,9 @@ export default function NotFoundScreen() {
           accessibilityLabel="Go to home screen!"
           style={styles.link}
         >
-          <Text style={[styles.linkText, { color: colors.brand }]}>Go to home screen!</Text>
+          <Text style={[textVariants.body, styles.linkText, { color: colors.brand }]}>
+            Go to home screen!
+          </Text>
         </Link>
       </View>
     </>
@@ -29,7 +34,7 @@ export default function NotFoundScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  title: { fontSize: fontSize.title3, fontWeight: '700', textAlign: 'center' },
+  title: { textAlign: 'center' },
   link: { marginTop: spacing.lg, paddingVertical: spacing.lg, paddingHorizontal: spacing.md },
-  linkText: { fontSize: fontSize.base, fontWeight: '600' },
+  linkText: { fontWeight: '600' },
 });

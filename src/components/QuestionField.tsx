@@ -32,6 +32,7 @@ import {
 } from '@/rules/questionTypes';
 import { radius, spacing } from '@/theme/layout';
 import { useCompactWidth } from '@/theme/useCompactWidth';
+import { textVariants } from '@/theme/typography';
 import { useThemeColors } from '@/theme/useThemeColors';
 
 const FIELD_BORDER = fieldInputStyles.input.borderWidth ?? 0;
@@ -131,6 +132,7 @@ function AnswerInput(props: TextInputProps) {
       {...props}
       style={[
         fieldInputStyles.input,
+        textVariants.field,
         props.multiline && fieldInputStyles.multiline,
         {
           color: colors.text,
@@ -170,7 +172,12 @@ function OneLineAnswer({ placeholder, value, ...props }: TextInputProps) {
         value={value}
         placeholder={placeholder}
         placeholderTextColor="transparent"
-        style={[fieldInputStyles.input, styles.oneLineInput, { color: colors.text }]}
+        style={[
+          fieldInputStyles.input,
+          textVariants.field,
+          styles.oneLineInput,
+          { color: colors.text },
+        ]}
       />
     </View>
   );

@@ -9,7 +9,7 @@ import { useThemeColors } from '@/theme/useThemeColors';
 
 import type { AlertButton, ShowAlert } from './alertTypes';
 import { touchTarget } from '@/theme/layout';
-import { fontSize } from '@/theme/typography';
+import { textVariants } from '@/theme/typography';
 
 export type { AlertButton, ShowAlert } from './alertTypes';
 
@@ -153,15 +153,19 @@ export function AlertHost() {
       animationType="none"
       onRequestClose={() => escape(alert)}
     >
-      <View style={styles.backdrop}>
+      <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
         <View
           role="alertdialog"
           aria-label={alert.title}
           style={[styles.dialog, { backgroundColor: colors.card, borderColor: colors.border }]}
         >
-          <Text style={[styles.title, { color: colors.text }]}>{alert.title}</Text>
+          <Text style={[textVariants.heading, styles.title, { color: colors.text }]}>
+            {alert.title}
+          </Text>
           {alert.message ? (
-            <Text style={[styles.message, { color: colors.textMuted }]}>{alert.message}</Text>
+            <Text style={[textVariants.body, styles.message, { color: colors.textMuted }]}>
+              {alert.message}
+            </Text>
           ) : null}
           <View style={styles.buttons}>
             {alert.buttons.map((button, index) => (
@@ -174,6 +178,7 @@ export function AlertHost() {
               >
                 <Text
                   style={[
+                    textVariants.body,
                     styles.buttonText,
                     { color: button.style === 'destructive' ? colors.danger : colors.brand },
                     button.style === 'cancel' && styles.cancelText,
@@ -197,7 +202,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.45)',
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -212,8 +216,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  title: { fontSize: fontSize.xxl, fontWeight: '700', marginBottom: 8 },
-  message: { fontSize: fontSize.base, lineHeight: 21, marginBottom: 8 },
+  title: { marginBottom: 8 },
+  message: { marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4 },
   button: {
     minHeight: touchTarget,
@@ -224,6 +228,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   pressed: { opacity: 0.6 },
-  buttonText: { fontSize: fontSize.base, fontWeight: '700', textTransform: 'uppercase' },
+  buttonText: { fontWeight: '700', textTransform: 'uppercase' },
   cancelText: { fontWeight: '500' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
+import { textVariants } from '@/theme/typography';
 
 import { hideSplash } from './splash';
 
@@ -13,10 +13,13 @@ export function ConfigErrorScreen({ message }: { message: string }) {
   useEffect(hideSplash, []);
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]}>
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+      <Text
+        accessibilityRole="header"
+        style={[textVariants.smallTitle, styles.title, { color: colors.text }]}
+      >
         This build is not configured
       </Text>
-      <Text style={[styles.message, { color: colors.danger }]}>{message}</Text>
+      <Text style={[textVariants.body, styles.message, { color: colors.danger }]}>{message}</Text>
     </View>
   );
 }
@@ -24,10 +27,8 @@ export function ConfigErrorScreen({ message }: { message: string }) {
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'center', padding: spacing.xl },
   title: {
-    fontSize: fontSize.title3,
-    fontWeight: '700',
     marginBottom: spacing.md,
     textAlign: 'center',
   },
-  message: { fontSize: fontSize.base, lineHeight: 21, textAlign: 'center' },
+  message: { textAlign: 'center' },
 });

@@ -29,6 +29,8 @@ export const fixed = {
   errorBox: '#FFEBEB',
   white: '#FFFFFF',
   black: '#000000',
+  /** The soft shadow under the help desk form's frame. */
+  formShadow: 'rgba(0, 0, 0, 0.08)',
   /** The notification channel's light, handed to the platform as it is. */
   notificationLight: '#FF231F7C',
 } as const;

@@ -27,7 +27,13 @@ export type TextVariant =
   | 'heading'
   | 'detail'
   | 'footnote'
-  | 'glyph';
+  | 'glyph'
+  | 'cardTitle'
+  | 'lead'
+  | 'choice'
+  | 'smallTitle'
+  | 'field'
+  | 'fieldCompact';
 
 export const textVariants: Record<TextVariant, TextStyle> = {
   title: { fontSize: fontSize.title1, lineHeight: 30, fontWeight: '700' },
@@ -36,10 +42,22 @@ export const textVariants: Record<TextVariant, TextStyle> = {
   caption: { fontSize: fontSize.sm },
   label: { fontSize: fontSize.lg, lineHeight: 22, fontWeight: '500' },
   figure: { fontSize: fontSize.title1, lineHeight: 30, fontWeight: '700' },
-  /** The title that opens an account screen. */
-  display: { fontSize: fontSize.display, fontWeight: '700' },
-  /** The title of a whole-screen message (the error screen). */
-  headline: { fontSize: fontSize.title2, fontWeight: '700' },
+  /** The title that opens a screen of its own (an account screen, the preferences). */
+  display: { fontSize: fontSize.display, lineHeight: 32, fontWeight: '700' },
+  /** The title of a whole-screen message (the error screen, a survey's result), Home's balance. */
+  headline: { fontSize: fontSize.title2, lineHeight: 28, fontWeight: '700' },
+  /** A smaller title: a form's heading, a figure beside others, a message page's title. */
+  smallTitle: { fontSize: fontSize.title3, lineHeight: 26, fontWeight: '700' },
+  /** The title of an item in a list, of a picker, a large button's label. */
+  cardTitle: { fontSize: fontSize.xl, lineHeight: 22, fontWeight: '700' },
+  /** A sentence set above the body's size: a confirmation, a menu row, a load's failure. */
+  lead: { fontSize: fontSize.lg, lineHeight: 22 },
+  /** One of the values a picker offers. */
+  choice: { fontSize: fontSize.xl, lineHeight: 22 },
+  /** What a member types into a field. */
+  field: { fontSize: fontSize.lg },
+  /** What a member types into a field of a narrow window (a phone at 200 % zoom). */
+  fieldCompact: { fontSize: fontSize.md },
   /** The title of a sheet or a card. */
   heading: { fontSize: fontSize.xxl, fontWeight: '700' },
   /** Secondary lines: messages under a form, explanations, the page count. */

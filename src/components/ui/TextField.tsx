@@ -5,7 +5,7 @@ import { AppText } from '@/components/ui/AppText';
 import { radius, spacing } from '@/theme/layout';
 import { useCompactWidth } from '@/theme/useCompactWidth';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
+import { textVariants } from '@/theme/typography';
 
 export interface TextFieldProps extends TextInputProps {
   label?: string;
@@ -35,6 +35,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         })}
         style={[
           fieldInputStyles.input,
+          compact ? textVariants.fieldCompact : textVariants.field,
           multiline && fieldInputStyles.multiline,
           compact && fieldInputStyles.compact,
           {
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
   label: { fontWeight: '600', marginBottom: spacing.xs },
 });
 
-/** The box of a typed field, one line or three (16-px text plus the padding). */
+/** The box of a typed field, one line or three (its text is `textVariants.field`). */
 export const fieldInputStyles = StyleSheet.create({
   input: {
     minHeight: 48,
@@ -72,9 +73,8 @@ export const fieldInputStyles = StyleSheet.create({
     borderRadius: radius.sm,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    fontSize: fontSize.lg,
   },
   multiline: { minHeight: 88, textAlignVertical: 'top' },
   // A narrow window keeps a placeholder whole rather than the usual size and padding.
-  compact: { paddingHorizontal: spacing.sm, fontSize: fontSize.md },
+  compact: { paddingHorizontal: spacing.sm },
 });

@@ -5,7 +5,6 @@ import { Icon, type IconName } from '@/components/Icon';
 import { AppText } from '@/components/ui/AppText';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 interface MenuRow {
   label: string;
@@ -48,7 +47,9 @@ export function ProfileMenu({
               pressed && styles.pressed,
             ]}
           >
-            <AppText style={styles.label}>{row.label}</AppText>
+            <AppText variant="lead" style={styles.label}>
+              {row.label}
+            </AppText>
             <Icon aria-hidden name={row.icon} size={22} color={colors.textMuted} />
           </Pressable>
         ))}
@@ -89,7 +90,7 @@ const styles = StyleSheet.create({
     // Room above and below a label that wraps onto several lines (large text, zoom).
     paddingVertical: spacing.sm,
   },
-  label: { fontSize: fontSize.lg, flexShrink: 1, marginRight: spacing.md },
+  label: { flexShrink: 1, marginRight: spacing.md },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -6,7 +6,6 @@ import { Card } from '@/components/ui/Card';
 import { LoadFailed } from '@/components/ui/LoadFailed';
 import { pageColumn, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 import { RefreshingIndicator } from '@/platform/RefreshingIndicator';
 import { SubmitAnswerButton } from './SubmitAnswerButton';
@@ -41,7 +40,12 @@ export function ProfileQuestion() {
         {prescreen.loadError && !prescreen.error ? (
           <LoadFailed message={prescreen.loadError} onRetry={() => void prescreen.loadQuestion()} />
         ) : (
-          <AppText tone="errorText" accessibilityRole="alert" style={styles.errorText}>
+          <AppText
+            variant="lead"
+            tone="errorText"
+            accessibilityRole="alert"
+            style={styles.errorText}
+          >
             {prescreen.error ?? 'No question available'}
           </AppText>
         )}
@@ -64,7 +68,7 @@ export function ProfileQuestion() {
           />
         }
       >
-        <AppText variant="title" style={styles.title}>
+        <AppText variant="display" accessibilityRole="header" style={styles.title}>
           Improve your Profile
         </AppText>
         <AppText tone="textMuted" style={styles.subtitle}>
@@ -99,14 +103,14 @@ export function ProfileQuestion() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  errorText: { fontSize: fontSize.lg, lineHeight: 22, textAlign: 'center' },
+  errorText: { textAlign: 'center' },
   content: {
     ...pageColumn,
     flexGrow: 1,
     padding: spacing.lg,
     paddingTop: spacing.xl,
   },
-  title: { fontSize: fontSize.display, marginBottom: spacing.xs },
+  title: { marginBottom: spacing.xs },
   subtitle: { marginBottom: spacing.lg },
   failed: { marginBottom: spacing.md },
 });

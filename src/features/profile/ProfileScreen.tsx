@@ -8,7 +8,6 @@ import { Screen } from '@/components/ui/Screen';
 import { toFigure } from '@/format/figures';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 import { ProfileMenu } from './ProfileMenu';
 import { RefreshingIndicator } from '@/platform/RefreshingIndicator';
@@ -39,7 +38,7 @@ export default function ProfileScreen() {
         </View>
         {/* No figure until one is known, rather than a 0 the member may not have. */}
         {summary ? (
-          <AppText variant="title" style={styles.points}>
+          <AppText variant="smallTitle" accessibilityRole="header">
             {`Points: ${toFigure(summary.points)}`}
           </AppText>
         ) : null}
@@ -71,6 +70,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  points: { fontSize: fontSize.title3 },
   failed: { marginBottom: spacing.md },
 });

@@ -7,7 +7,6 @@ import { Button } from '@/components/ui/Button';
 import type { RewardOption } from '@/rules/rewards';
 import { radius, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 /** The frame of the amount form and the confirmation: a title and a close control. */
 function Panel({
@@ -30,7 +29,7 @@ function Panel({
         onPress={onClose}
         style={styles.close}
       />
-      <AppText variant="title" style={styles.title}>
+      <AppText variant="smallTitle" accessibilityRole="header" style={styles.title}>
         {title}
       </AppText>
       {children}
@@ -73,11 +72,13 @@ interface ConfirmPanelProps {
 export function ConfirmPanel({ reward, amount, failed, onConfirm, onClose }: ConfirmPanelProps) {
   return (
     <Panel title="Confirm Your Reward Choice" onClose={onClose}>
-      <AppText style={styles.sentence}>
+      <AppText variant="lead" style={styles.sentence}>
         {'You have selected '}
-        <AppText style={styles.emphasis}>{reward.name}</AppText>
+        <AppText variant="lead" style={styles.emphasis}>
+          {reward.name}
+        </AppText>
         {' with '}
-        <AppText style={styles.emphasis}>{`${amount} points`}</AppText>.
+        <AppText variant="lead" style={styles.emphasis}>{`${amount} points`}</AppText>.
       </AppText>
       {failed ? (
         <AppText tone="danger" accessibilityRole="alert" style={styles.failure}>
@@ -107,13 +108,11 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   title: {
-    fontSize: fontSize.title3,
     marginBottom: spacing.lg,
     marginRight: spacing.xxl,
   },
   amounts: { gap: spacing.md },
-  sentence: { fontSize: fontSize.lg, lineHeight: 24, marginBottom: spacing.xl },
-  // The nested spans carry the sentence's size; only the weight is theirs.
-  emphasis: { fontSize: fontSize.lg, lineHeight: 24, fontWeight: '700' },
+  sentence: { marginBottom: spacing.xl },
+  emphasis: { fontWeight: '700' },
   failure: { marginBottom: spacing.md },
 });

@@ -5,7 +5,6 @@ import { formatHistoryDate } from '@/format/dates';
 import type { RewardHistoryRecord, SurveyHistoryRecord } from '@/services/types';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 const RECENT = 5;
 
@@ -47,7 +46,7 @@ function HistoryItem({ entry }: { entry: HistoryItemOf }) {
     <View style={[styles.item, { borderColor: colors.border }]}>
       <View style={styles.itemLeft}>
         <AppText style={styles.itemTitle}>{title}</AppText>
-        <AppText variant="caption" tone="textMuted" style={styles.itemPoints}>
+        <AppText variant="detail" tone="textMuted" style={styles.itemPoints}>
           {`${points} pts`}
         </AppText>
       </View>
@@ -55,7 +54,7 @@ function HistoryItem({ entry }: { entry: HistoryItemOf }) {
         <AppText variant="caption" tone="textMuted">
           {formatHistoryDate(item.created_at)}
         </AppText>
-        <AppText variant="caption" tone={statusTone(kind, item.status)} style={styles.itemStatus}>
+        <AppText variant="detail" tone={statusTone(kind, item.status)} style={styles.itemStatus}>
           {capitalise(item.status)}
         </AppText>
       </View>
@@ -76,7 +75,7 @@ export function HistorySection({ title, kind, items, empty }: SectionProps) {
   const colors = useThemeColors();
   return (
     <View style={[styles.section, { backgroundColor: colors.card, borderColor: colors.border }]}>
-      <AppText variant="label" accessibilityRole="header" style={styles.sectionTitle}>
+      <AppText variant="heading" accessibilityRole="header" style={styles.sectionTitle}>
         {title}
       </AppText>
       {items.length === 0 ? (
@@ -97,7 +96,7 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     marginBottom: spacing.md,
   },
-  sectionTitle: { fontSize: fontSize.xxl, fontWeight: '700', marginBottom: spacing.sm },
+  sectionTitle: { marginBottom: spacing.sm },
   empty: { paddingVertical: spacing.sm },
   // On a narrow or zoomed screen the date and status go below the title rather than squeezing
   // it until its words break.
@@ -114,6 +113,6 @@ const styles = StyleSheet.create({
   itemLeft: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   itemRight: { alignItems: 'flex-end', marginLeft: 'auto' },
   itemTitle: { fontWeight: '600' },
-  itemPoints: { fontSize: fontSize.md, marginTop: 2 },
-  itemStatus: { fontSize: fontSize.md, fontWeight: '700', marginTop: 2 },
+  itemPoints: { marginTop: 2 },
+  itemStatus: { fontWeight: '700', marginTop: 2 },
 });

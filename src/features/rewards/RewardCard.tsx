@@ -6,7 +6,6 @@ import { cardSurface } from '@/components/ui/Card';
 import type { RewardOption } from '@/rules/rewards';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 interface RewardCardProps {
   reward: RewardOption;
@@ -38,10 +37,10 @@ export function RewardCard({ reward, off, onClaim }: RewardCardProps) {
         </View>
         <View style={styles.text}>
           {/* Trailing spaces keep the blocks' words apart in the web build's text. */}
-          <AppText variant="label" style={styles.title}>
+          <AppText variant="cardTitle" style={styles.title}>
             {reward.name}{' '}
           </AppText>
-          <AppText variant="caption" tone="textMuted" style={styles.description}>
+          <AppText variant="detail" tone="textMuted">
             {reward.description}{' '}
           </AppText>
         </View>
@@ -77,8 +76,7 @@ const styles = StyleSheet.create({
     marginRight: spacing.md,
   },
   text: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
-  title: { fontSize: fontSize.xl, fontWeight: '700', marginBottom: 2 },
-  description: { fontSize: fontSize.md, lineHeight: 20 },
+  title: { marginBottom: 2 },
   claim: {
     minHeight: 44,
     borderRadius: radius.md,

@@ -5,7 +5,6 @@ import { Card } from '@/components/ui/Card';
 import { LoadFailed } from '@/components/ui/LoadFailed';
 import { SwitchRow } from '@/components/ui/SwitchRow';
 import { spacing } from '@/theme/layout';
-import { fontSize } from '@/theme/typography';
 
 import { useAdTrackingQuery, useChangeAdTracking } from './api';
 
@@ -39,7 +38,7 @@ export function Consent({ onChange, onFailure }: ConsentProps) {
 
   return (
     <Card>
-      <AppText variant="label" accessibilityRole="header" style={styles.title}>
+      <AppText variant="heading" accessibilityRole="header" style={styles.title}>
         Survey Matching Permission
       </AppText>
       <AppText style={styles.body}>
@@ -77,7 +76,7 @@ export function Consent({ onChange, onFailure }: ConsentProps) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: fontSize.xxl, fontWeight: '700', marginBottom: spacing.sm },
+  title: { marginBottom: spacing.sm },
   body: { lineHeight: 22, marginBottom: spacing.sm },
   bullets: { marginBottom: spacing.sm, paddingLeft: spacing.xs },
   bullet: { lineHeight: 24 },

@@ -4,7 +4,6 @@ import { Icon } from '@/components/Icon';
 import { AppText } from '@/components/ui/AppText';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 import type { FailureLine } from './useSharedFailure';
 
@@ -27,7 +26,7 @@ export function ErrorBox({ line }: { line: FailureLine | null }) {
         color={colors.failureFill}
         style={styles.icon}
       />
-      <AppText variant="caption" tone="errorBoxText" style={styles.text}>
+      <AppText variant="detail" tone="errorBoxText" style={styles.text}>
         {line.text}
       </AppText>
     </View>
@@ -44,5 +43,5 @@ const styles = StyleSheet.create({
   },
   held: { opacity: 0 },
   icon: { marginRight: spacing.sm, marginTop: 1 },
-  text: { flex: 1, fontSize: fontSize.md, lineHeight: 20, fontWeight: '500' },
+  text: { flex: 1, fontWeight: '500' },
 });

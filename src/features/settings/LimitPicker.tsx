@@ -5,7 +5,6 @@ import { AppText } from '@/components/ui/AppText';
 import { Sheet } from '@/components/ui/Sheet';
 import { spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 interface LimitPickerProps {
   visible: boolean;
@@ -36,11 +35,11 @@ export function LimitPicker({
           hitSlop={8}
           style={styles.cancel}
         >
-          <AppText tone="accentText" style={styles.cancelText}>
+          <AppText variant="lead" tone="accentText">
             Cancel
           </AppText>
         </Pressable>
-        <AppText variant="label" accessibilityRole="header" style={styles.sheetTitle}>
+        <AppText variant="cardTitle" accessibilityRole="header" style={styles.sheetTitle}>
           {title}
         </AppText>
         <View style={styles.cancel} />
@@ -63,8 +62,9 @@ export function LimitPicker({
               ]}
             >
               <AppText
+                variant="choice"
                 tone={selected ? 'accentText' : 'text'}
-                style={[styles.optionText, selected && styles.optionSelected]}
+                style={selected && styles.optionSelected}
               >
                 {value}
               </AppText>
@@ -92,8 +92,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   cancel: { width: 72, minHeight: touchTarget, justifyContent: 'center' },
-  cancelText: { fontSize: fontSize.lg },
-  sheetTitle: { flex: 1, textAlign: 'center', fontSize: fontSize.xl, fontWeight: '700' },
+  sheetTitle: { flex: 1, textAlign: 'center' },
   sheetList: { flexGrow: 0 },
   option: {
     flexDirection: 'row',
@@ -103,6 +102,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  optionText: { fontSize: fontSize.xl },
   optionSelected: { fontWeight: '700' },
 });

@@ -6,7 +6,6 @@ import { SwitchRow } from '@/components/ui/SwitchRow';
 import { NOTIFICATION_TYPES, type NotificationType } from '@/rules/notificationPreferences';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 const LABELS: Record<NotificationType, string> = {
   survey_invites: 'Survey Invitations',
@@ -25,7 +24,7 @@ export function NotificationTypesCard({ types, onToggle, disabled }: Notificatio
   const colors = useThemeColors();
   return (
     <Card>
-      <AppText variant="label" accessibilityRole="header" style={styles.title}>
+      <AppText variant="cardTitle" accessibilityRole="header" style={styles.title}>
         Email Notification Types
       </AppText>
       {NOTIFICATION_TYPES.map((kind, index) => (
@@ -46,6 +45,6 @@ export function NotificationTypesCard({ types, onToggle, disabled }: Notificatio
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: fontSize.xl, fontWeight: '700', marginBottom: spacing.xs },
+  title: { marginBottom: spacing.xs },
   divider: { borderTopWidth: StyleSheet.hairlineWidth },
 });

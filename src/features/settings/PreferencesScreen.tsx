@@ -12,7 +12,6 @@ import { SurveyNotificationPreferences } from '@/features/settings/SurveyNotific
 import { useSharedFailure } from '@/features/settings/useSharedFailure';
 import { pageColumn, spacing, touchTarget } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 export default function PreferencesScreen() {
   const router = useRouter();
@@ -43,7 +42,7 @@ export default function PreferencesScreen() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       >
-        <AppText variant="title" style={styles.heading}>
+        <AppText variant="display" accessibilityRole="header" style={styles.heading}>
           Preferences
         </AppText>
         <SurveyNotificationPreferences />
@@ -82,6 +81,6 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     paddingBottom: spacing.xxl,
   },
-  heading: { fontSize: fontSize.display, marginBottom: spacing.lg },
+  heading: { marginBottom: spacing.lg },
   sectionGap: { height: spacing.sm },
 });

@@ -5,7 +5,6 @@ import { AppText } from '@/components/ui/AppText';
 import { Card } from '@/components/ui/Card';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 import type { PreferenceRecord } from './api';
 import { LIMITS, type LimitKind } from './useNotificationSettings';
@@ -44,7 +43,7 @@ export function SurveyLimitsCard({ record, disabled, onOpen }: SurveyLimitsCardP
           >
             <View style={styles.text}>
               {/* The space keeps the label and the value apart in the web build's text. */}
-              <AppText variant="caption" tone="textMuted" style={styles.label}>
+              <AppText variant="detail" tone="textMuted" style={styles.label}>
                 {title}{' '}
               </AppText>
               <AppText variant="figure" tone="limitFigure">
@@ -69,7 +68,7 @@ const styles = StyleSheet.create({
   },
   divider: { borderTopWidth: StyleSheet.hairlineWidth },
   text: { flex: 1 },
-  label: { fontSize: fontSize.md, fontWeight: '600', marginBottom: 2 },
+  label: { fontWeight: '600', marginBottom: 2 },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.7 },
 });

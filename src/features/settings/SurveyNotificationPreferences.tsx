@@ -6,7 +6,6 @@ import { LoadFailed } from '@/components/ui/LoadFailed';
 import { SwitchRow } from '@/components/ui/SwitchRow';
 import { surveyLimitChoices } from '@/rules/notificationPreferences';
 import { spacing } from '@/theme/layout';
-import { fontSize } from '@/theme/typography';
 
 import { LimitPicker } from './LimitPicker';
 import { NotificationTypesCard } from './NotificationTypesCard';
@@ -60,7 +59,7 @@ export function SurveyNotificationPreferences() {
       )}
 
       {settings.updateFailed ? (
-        <AppText variant="caption" tone="errorText" accessibilityRole="alert" style={styles.error}>
+        <AppText variant="detail" tone="errorText" accessibilityRole="alert" style={styles.error}>
           Failed to update preferences
         </AppText>
       ) : null}
@@ -79,5 +78,5 @@ export function SurveyNotificationPreferences() {
 
 const styles = StyleSheet.create({
   loadFailed: { marginBottom: spacing.sm },
-  error: { textAlign: 'center', fontSize: fontSize.md, marginBottom: spacing.md },
+  error: { textAlign: 'center', marginBottom: spacing.md },
 });

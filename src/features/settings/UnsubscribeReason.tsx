@@ -4,7 +4,7 @@ import { AppText } from '@/components/ui/AppText';
 import { Card } from '@/components/ui/Card';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
+import { textVariants } from '@/theme/typography';
 
 const LABEL = 'Help us improve - why are you unsubscribing? (Optional)';
 
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    fontSize: fontSize.lg,
+    ...textVariants.field,
     textAlignVertical: 'top',
   },
 });

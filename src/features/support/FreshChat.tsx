@@ -57,7 +57,7 @@ iframe {
   position: absolute; top: 12px; left: 12px; right: 12px; bottom: 12px;
   width: calc(100% - 24px); height: calc(100% - 24px);
   border: none; border-radius: 8px; background: ${fixed.white};
-  box-shadow: 0 2px 8px rgba(0, 0, 0, 0.08); overflow: auto;
+  box-shadow: 0 2px 8px ${fixed.formShadow}; overflow: auto;
 }
 </style>
 </head>

@@ -5,7 +5,6 @@ import { AppText } from '@/components/ui/AppText';
 import { fixed } from '@/theme/colors';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 interface CompletionScreenProps {
   /** "success" shows the thank-you form; any other status the not-a-match form. */
@@ -35,7 +34,11 @@ export function CompletionScreen({ status, onClose }: CompletionScreenProps) {
             accessibilityElementsHidden
             importantForAccessibility="no"
           />
-          <AppText variant="title" style={[styles.message, { color: messageColour }]}>
+          <AppText
+            variant="headline"
+            accessibilityRole="header"
+            style={[styles.message, { color: messageColour }]}
+          >
             {message}
           </AppText>
         </View>
@@ -49,11 +52,7 @@ export function CompletionScreen({ status, onClose }: CompletionScreenProps) {
             pressed && styles.pressed,
           ]}
         >
-          <AppText
-            variant="label"
-            tone={success ? 'onSuccessFill' : 'onFailureFill'}
-            style={styles.buttonText}
-          >
+          <AppText variant="cardTitle" tone={success ? 'onSuccessFill' : 'onFailureFill'}>
             Continue
           </AppText>
         </Pressable>
@@ -72,7 +71,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: {
     marginTop: spacing.xl,
-    fontSize: fontSize.title2,
     textAlign: 'center',
     maxWidth: 420,
   },
@@ -86,5 +84,4 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   pressed: { opacity: 0.85 },
-  buttonText: { fontSize: fontSize.xl, fontWeight: '700' },
 });

@@ -6,7 +6,6 @@ import { LoadFailed } from '@/components/ui/LoadFailed';
 import { LoadingView } from '@/components/ui/LoadingView';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 import { CompletionScreen } from './CompletionScreen';
 import { SurveyList } from './SurveyList';
@@ -46,7 +45,12 @@ export default function HomeScreen() {
     content = (
       <>
         <View style={[styles.header, { backgroundColor: colors.brand }]}>
-          <AppText variant="title" tone="onBrand" style={styles.points}>
+          <AppText
+            variant="headline"
+            accessibilityRole="header"
+            tone="onBrand"
+            style={styles.points}
+          >
             Points: {shownPoints(summary.points)}
           </AppText>
         </View>
@@ -92,7 +96,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.lg,
   },
-  points: { fontSize: fontSize.title2, fontWeight: '800' },
+  points: { fontWeight: '800' },
   failed: { paddingHorizontal: spacing.lg },
   unknown: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
 });

@@ -6,7 +6,6 @@ import { ButtonFace } from '@/components/ui/Button';
 import { cardSurface } from '@/components/ui/Card';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 /** The tile between the first survey and the rest that leads to the prescreen questions. */
 // Each text block ends in a space, so the web build's text keeps their words apart.
@@ -29,10 +28,10 @@ export function ProfilePrompt({ onPress }: { onPress: () => void }) {
           <Icon aria-hidden name="person-add" size={22} color={colors.warningBackground} />
         </View>
         <View style={styles.promptText}>
-          <AppText variant="label" style={styles.title}>
+          <AppText variant="cardTitle" style={styles.title}>
             Complete Your Profile{' '}
           </AppText>
-          <AppText variant="caption" tone="warningText" style={styles.subtitle}>
+          <AppText variant="detail" tone="warningText" style={styles.subtitle}>
             Unlock More Surveys{' '}
           </AppText>
         </View>
@@ -46,8 +45,8 @@ const styles = StyleSheet.create({
   card: cardSurface,
   prompt: { borderWidth: 1 },
   pressed: { opacity: 0.85 },
-  title: { fontSize: fontSize.xl, fontWeight: '700', marginBottom: spacing.xs },
-  subtitle: { fontSize: fontSize.md, fontWeight: '600' },
+  title: { marginBottom: spacing.xs },
+  subtitle: { fontWeight: '600' },
   button: { marginTop: spacing.md },
   // The text goes under the glyph when the two do not fit side by side (large text, a narrow
   // screen), so no word is broken to fit.

@@ -9,7 +9,6 @@ import { surveyPointsOf } from '@/rules/surveyPoints';
 import { cardSurface } from '@/components/ui/Card';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 // Each text block ends in a space: on the web the blocks run together without one, and a
 // card's name must be seen to begin with its visible words.
@@ -44,19 +43,19 @@ export const SurveyCard = memo(function SurveyCard({ item, onStart }: SurveyCard
         pressed && styles.pressed,
       ]}
     >
-      <AppText variant="label" style={styles.title}>
+      <AppText variant="cardTitle" style={styles.title}>
         Survey ID: {id}{' '}
       </AppText>
       <View style={styles.row}>
         <Icon aria-hidden name="time-outline" size={16} color={colors.textMuted} />
-        <AppText variant="caption" tone="textMuted" style={styles.meta}>
+        <AppText variant="detail" tone="textMuted" style={styles.meta}>
           Estimated Time: {minutes} min{' '}
         </AppText>
       </View>
       {points === null ? null : (
         <View style={styles.row}>
           <Icon aria-hidden name="star" size={18} color={colors.brand} />
-          <AppText variant="label" tone="brand" style={styles.points}>
+          <AppText variant="heading" tone="brand" style={styles.points}>
             {points} Points{' '}
           </AppText>
         </View>
@@ -69,9 +68,9 @@ export const SurveyCard = memo(function SurveyCard({ item, onStart }: SurveyCard
 const styles = StyleSheet.create({
   card: cardSurface,
   pressed: { opacity: 0.85 },
-  title: { fontSize: fontSize.xl, fontWeight: '700', marginBottom: spacing.xs },
+  title: { marginBottom: spacing.xs },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
-  meta: { fontSize: fontSize.md, marginLeft: spacing.xs },
-  points: { fontSize: fontSize.xxl, fontWeight: '800', marginLeft: spacing.xs },
+  meta: { marginLeft: spacing.xs },
+  points: { fontWeight: '800', marginLeft: spacing.xs },
   button: { marginTop: spacing.md },
 });

@@ -7,7 +7,6 @@ import { AppText } from '@/components/ui/AppText';
 import type { SurveyListItem } from '@/services/types';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
-import { fontSize } from '@/theme/typography';
 
 import { ProfilePrompt } from './ProfilePrompt';
 import { SurveyCard } from './SurveyCard';
@@ -70,13 +69,13 @@ function NoSurveys({ profileStatus }: { profileStatus: number }) {
         color={colors.textMuted}
         style={styles.emptyIcon}
       />
-      <AppText variant="label" style={styles.emptyTitle}>
+      <AppText variant="heading" style={styles.emptyTitle}>
         No surveys are currently available
       </AppText>
       <AppText tone="textMuted" style={styles.emptyText}>
         Please check back later for new opportunities
       </AppText>
-      <AppText variant="caption" tone="textMuted" style={styles.emptyStatus}>
+      <AppText variant="detail" tone="textMuted" style={styles.emptyStatus}>
         Profile Status: {Number.isNaN(profileStatus) ? 'Not Set' : profileStatus}
       </AppText>
     </View>
@@ -98,7 +97,7 @@ const styles = StyleSheet.create({
   },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   emptyIcon: { marginBottom: spacing.md },
-  emptyTitle: { fontSize: fontSize.xxl, fontWeight: '700', textAlign: 'center' },
+  emptyTitle: { textAlign: 'center' },
   emptyText: { marginTop: spacing.sm, textAlign: 'center' },
-  emptyStatus: { fontSize: fontSize.md, marginTop: spacing.lg, textAlign: 'center' },
+  emptyStatus: { marginTop: spacing.lg, textAlign: 'center' },
 });
