@@ -8,6 +8,7 @@ import crypto from 'node:crypto';
 
 import type { Frame } from '@playwright/test';
 
+import { STORAGE_KEYS } from '../src/services/storageKeys';
 import { clearFaults, servedFaults, setRandomFaults, useFaultScope } from './faultControl';
 import { seededRandom } from './faultProxy';
 import {
@@ -200,7 +201,9 @@ async function signInNew(page: Page, state: MemberState): Promise<void> {
 }
 
 async function signedIn(page: Page): Promise<boolean> {
-  return page.evaluate(() => !!sessionStorage.getItem('authToken')).catch(() => false);
+  return page
+    .evaluate((key) => !!sessionStorage.getItem(key), STORAGE_KEYS.authToken)
+    .catch(() => false);
 }
 
 test.use({ startPath: null });

@@ -45,6 +45,8 @@ import {
   takeFirstSurvey,
 } from './screens';
 
+import { STORAGE_KEYS } from '../src/services/storageKeys';
+
 /** Faults whose answer is a 200 with a body the app cannot use. */
 export const GARBAGE = new Set<Fault>(['notJson', 'null', 'wrongTypes']);
 /** wrongTypes is the one fault that lets the request reach the service, so it runs last. */
@@ -399,10 +401,13 @@ async function afterUnauthorized(s: Session, c: Case, failure: Check): Promise<v
   await atPath(s.page, '/login');
   await expect(shownText(s.page, 'Welcome Back')).toBeVisible({ timeout: SETTLE_MS });
   const stored = () =>
-    s.page.evaluate(() => ({
-      token: sessionStorage.getItem('authToken'),
-      summary: localStorage.getItem('userData'),
-    }));
+    s.page.evaluate(
+      (keys) => ({
+        token: sessionStorage.getItem(keys.authToken),
+        summary: localStorage.getItem(keys.userData),
+      }),
+      STORAGE_KEYS,
+    );
   await expect.poll(stored, { message: 'the stored login is cleared' }).toEqual({
     token: null,
     summary: null,

@@ -21,6 +21,7 @@ import {
   startScreenOut,
   text,
 } from './faultSteps';
+import { STORAGE_KEYS } from '../src/services/storageKeys';
 import { expect } from './harness';
 
 const homeLoad = (call: string, path: string, opLine: string): Case => ({
@@ -92,7 +93,10 @@ const CASES: Case[] = [
     path: '/api/mobile/user/push/token',
     method: 'POST',
     open: async (s) => {
-      await s.page.evaluate(() => localStorage.setItem('pushToken', 'fault-journey-device'));
+      await s.page.evaluate(
+        (key) => localStorage.setItem(key, 'fault-journey-device'),
+        STORAGE_KEYS.pushToken,
+      );
       await openHome(s);
     },
     // Sent once per creation of the screen.

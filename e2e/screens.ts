@@ -4,6 +4,7 @@
 // narrows a locator to what is on the focused screen.
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { STORAGE_KEYS } from '../src/services/storageKeys';
 import type { CreatedMember } from './harness';
 
 const NOT_HIDDEN = 'xpath=self::*[not(ancestor-or-self::*[@aria-hidden="true"])]';
@@ -62,11 +63,11 @@ export async function signIn(page: Page, member: CreatedMember, token = member.t
   expect(token, 'the member has a login token').toBeTruthy();
   if (page.url() === 'about:blank') await page.goto('/login', { waitUntil: 'load' });
   await page.evaluate(
-    ([t, summary]) => {
-      sessionStorage.setItem('authToken', t);
-      localStorage.setItem('userData', summary);
+    ([keys, t, summary]) => {
+      sessionStorage.setItem(keys.authToken, t);
+      localStorage.setItem(keys.userData, summary);
     },
-    [token as string, summaryOf(member)] as const,
+    [STORAGE_KEYS, token as string, summaryOf(member)] as const,
   );
 }
 

@@ -2,6 +2,7 @@
 // planted token, password or push token turns up in.
 import assert from 'node:assert/strict';
 
+import { STORAGE_KEYS } from '../src/services/storageKeys';
 import { BASE_URL, VIEWPORT, createMember, expect, test, type Page } from './harness';
 import { loginAs, shownText } from './screens';
 import { watchSecrets } from './secrets';
@@ -57,7 +58,11 @@ const LEAKS: [string, (page: Page, token: string, password: string) => Promise<u
     ],
     [
       'a push token in localStorage',
-      (page) => page.evaluate(() => localStorage.setItem('pushToken', 'ExponentPushToken[x1]')),
+      (page) =>
+        page.evaluate(
+          (key) => localStorage.setItem(key, 'ExponentPushToken[x1]'),
+          STORAGE_KEYS.pushToken,
+        ),
       /localStorage "pushToken" of .* holds a push token/,
     ],
   ];
@@ -75,7 +80,7 @@ test('the secret check passes a plain login and finds every planted secret', asy
     await expect(shownText(page, /^Points: \d+$/)).toBeVisible();
     await secrets.check();
 
-    const token = await page.evaluate(() => sessionStorage.getItem('authToken'));
+    const token = await page.evaluate((key) => sessionStorage.getItem(key), STORAGE_KEYS.authToken);
     assert.ok(token, 'the login left a token in sessionStorage');
     for (const [name, plant, found] of LEAKS) {
       await plant(page, token, member.password);

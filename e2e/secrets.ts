@@ -5,6 +5,8 @@
 import assert from 'node:assert/strict';
 import type { BrowserContext, ConsoleMessage, Page, Request, Response } from 'playwright-core';
 
+import { STORAGE_KEYS } from '../src/services/storageKeys';
+
 export type SecretKind = 'password' | 'login token' | 'push token';
 
 interface Secret {
@@ -129,12 +131,14 @@ export function watchSecrets(context: BrowserContext, page: Page): SecretWatch {
           return entries;
         })
         .catch(() => [] as [string, string][]);
-      for (const [key, value] of session) if (key === 'authToken') note('login token', value);
+      for (const [key, value] of session) {
+        if (key === STORAGE_KEYS.authToken) note('login token', value);
+      }
 
       const state = await context.storageState({ indexedDB: true });
       const stored: { where: string; texts: string[] }[] = [
         ...session
-          .filter(([key]) => key !== 'authToken')
+          .filter(([key]) => key !== STORAGE_KEYS.authToken)
           .map(([key, value]) => ({ where: `sessionStorage "${key}"`, texts: [key, value] })),
         ...state.cookies.map((c) => ({
           where: `cookie "${c.name}" of ${c.domain}`,

@@ -2,6 +2,7 @@
 // login, and logout removes exactly its four keys.
 import assert from 'node:assert/strict';
 
+import { STORAGE_KEYS } from '../src/services/storageKeys';
 import { expect, test, memberState, type Page, readyMember } from './harness';
 import { loginAs, shown, shownText } from './screens';
 
@@ -28,7 +29,10 @@ test('a stored summary that is not JSON: the app starts at login and the member 
   const member = await readyMember(app, { points: 340 });
 
   await test.step('the app starts over the broken summary', async () => {
-    await page.evaluate((text) => localStorage.setItem('userData', text), BROKEN_SUMMARY);
+    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [
+      STORAGE_KEYS.userData,
+      BROKEN_SUMMARY,
+    ] as const);
     await page.reload({ waitUntil: 'load' });
     await expect(shown(page.getByText('Welcome Back'))).toBeVisible();
   });
@@ -36,7 +40,7 @@ test('a stored summary that is not JSON: the app starts at login and the member 
     await loginAs(page, member.email, member.password);
     await homeShown(page);
   });
-  const stored = JSON.parse((await localEntries(page)).userData) as {
+  const stored = JSON.parse((await localEntries(page))[STORAGE_KEYS.userData]) as {
     points: number;
   };
   // The login's summary replaced the broken one, and Home's load stored the balance it shows.
@@ -55,7 +59,10 @@ test('a member whose stored summary breaks while logged in: the app still starts
   // The home tab cannot read the summary: it logs that and sends the member to the welcome survey.
   const unreadable = app.expectConsoleError('Error loading data:');
   await test.step('reload over a broken summary', async () => {
-    await page.evaluate((text) => localStorage.setItem('userData', text), BROKEN_SUMMARY);
+    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [
+      STORAGE_KEYS.userData,
+      BROKEN_SUMMARY,
+    ] as const);
     await page.reload({ waitUntil: 'load' });
     // Whatever screen it lands on, it is a screen: text is drawn and nothing failed.
     await expect(page.locator('text=/\\S/').first()).toBeVisible();
@@ -82,14 +89,14 @@ test('logout removes the token, the summary, the push token and the permission s
   await homeShown(page);
 
   // The browser build keeps no push token of its own; these stand for what a device stores.
-  await page.evaluate(() => {
-    localStorage.setItem('pushToken', 'ExponentPushToken[planted-for-logout]');
-    localStorage.setItem('notificationPermissionStatus', 'true');
-    localStorage.setItem('adTrackingConsent', 'true');
-  });
+  await page.evaluate((keys) => {
+    localStorage.setItem(keys.pushToken, 'ExponentPushToken[planted-for-logout]');
+    localStorage.setItem(keys.notificationPermissionStatus, 'true');
+    localStorage.setItem(keys.adTrackingConsent, 'true');
+  }, STORAGE_KEYS);
   const before = await localEntries(page);
-  assert.ok(before.userData, 'the login stored the summary');
-  assert.ok(await page.evaluate(() => sessionStorage.getItem('authToken')));
+  assert.ok(before[STORAGE_KEYS.userData], 'the login stored the summary');
+  assert.ok(await page.evaluate((key) => sessionStorage.getItem(key), STORAGE_KEYS.authToken));
 
   await test.step('log out from the profile tab', async () => {
     await page.getByRole('tab', { name: /Profile/ }).click();
@@ -99,11 +106,18 @@ test('logout removes the token, the summary, the push token and the permission s
 
   const left = await localEntries(page);
   const expected = { ...before };
-  for (const key of ['userData', 'pushToken', 'notificationPermissionStatus']) {
+  for (const key of [
+    STORAGE_KEYS.userData,
+    STORAGE_KEYS.pushToken,
+    STORAGE_KEYS.notificationPermissionStatus,
+  ]) {
     delete expected[key];
   }
   assert.deepEqual(left, expected, 'logout removed exactly the three stored values');
-  assert.equal(left.adTrackingConsent, 'true');
-  assert.equal(await page.evaluate(() => sessionStorage.getItem('authToken')), null);
+  assert.equal(left[STORAGE_KEYS.adTrackingConsent], 'true');
+  assert.equal(
+    await page.evaluate((key) => sessionStorage.getItem(key), STORAGE_KEYS.authToken),
+    null,
+  );
   assert.equal((await memberState(member.email)).active_tokens, 0, 'the token is revoked');
 });

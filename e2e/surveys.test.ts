@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from '@playwright/test';
 
+import { STORAGE_KEYS } from '../src/services/storageKeys';
 import { expect, test, BASE_URL, memberState, type AppSession, readyMember } from './harness';
 import {
   loginAs,
@@ -79,7 +80,8 @@ test('a member completes a survey and the points reach the Home header and the r
   await test.step('Continue shows the list with the new balance, stored on the device', async () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(visibleText(page, `Points: ${after}`)).toBeVisible();
-    const stored = () => page.evaluate(() => window.localStorage.getItem('userData'));
+    const stored = () =>
+      page.evaluate((key) => window.localStorage.getItem(key), STORAGE_KEYS.userData);
     await expect.poll(async () => JSON.parse((await stored()) ?? '{}').points).toBe(after);
   });
 
@@ -160,7 +162,10 @@ test('an outcome with unreadable points ends in the error alert, with no result 
   });
   await openHome(app, page, member.email, member.password);
   const before = await shownPoints(page);
-  const storedBefore = await page.evaluate(() => window.localStorage.getItem('userData'));
+  const storedBefore = await page.evaluate(
+    (key) => window.localStorage.getItem(key),
+    STORAGE_KEYS.userData,
+  );
   await startFirstSurvey(app, page);
   await test.step('complete the survey on the survey site', async () => {
     const frame = app.surveyFrame();
@@ -183,7 +188,10 @@ test('an outcome with unreadable points ends in the error alert, with no result 
   await test.step('the list is back with the balance unchanged', async () => {
     await expect(page.getByRole('button', { name: 'Continue' })).toHaveCount(0);
     await expect(visibleText(page, `Points: ${before}`)).toBeVisible();
-    const stored = await page.evaluate(() => window.localStorage.getItem('userData'));
+    const stored = await page.evaluate(
+      (key) => window.localStorage.getItem(key),
+      STORAGE_KEYS.userData,
+    );
     assert.equal(stored, storedBefore, 'the stored summary is untouched');
   });
 });
