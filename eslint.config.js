@@ -5,6 +5,39 @@ const globals = require('globals');
 
 const FEATURES = ['account', 'onboarding', 'surveys', 'rewards', 'profile', 'settings', 'support'];
 
+// The package's index pulls every icon set into the bundle; import the one set the app uses.
+const ICON_SET = [{ name: '@expo/vector-icons', message: "Import '@expo/vector-icons/Ionicons'." }];
+
+const STORAGE_KEYS = [
+  {
+    group: ['**/storageKeys', '@/services/storageKeys'],
+    message: 'Ask the session module (src/services/session.ts) for what the device stores.',
+  },
+];
+
+// One design system: colours and text variants are named in src/theme/ and used by name.
+const COLOUR = 'Use a colour token from src/theme/colors.ts.';
+const DESIGN_SYSTEM = [
+  {
+    selector: 'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+    message: COLOUR,
+  },
+  { selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]', message: COLOUR },
+  { selector: 'Literal[value=/^rgba?\\(/]', message: COLOUR },
+  { selector: 'TemplateElement[value.raw=/rgba?\\(/]', message: COLOUR },
+  {
+    selector: "Property[key.name='fontSize']",
+    message: 'Use a text variant of src/theme/typography.ts.',
+  },
+];
+
+const AUTHORIZATION = [
+  {
+    selector: ':matches(Identifier, Literal)[name="Authorization"], Literal[value="Authorization"]',
+    message: "The HTTP core's token step alone sets the Authorization header.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -19,46 +52,23 @@ module.exports = defineConfig([
     ],
   },
   {
-    // The package's index pulls every icon set into the bundle; import the one set the app uses.
     files: ['src/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [{ name: '@expo/vector-icons', message: "Import '@expo/vector-icons/Ionicons'." }],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: ICON_SET, patterns: STORAGE_KEYS }] },
   },
   {
-    // One design system: colours and text variants are named in src/theme/ and used by name.
+    // The session is the one module that names what the device stores; tests may look at it.
+    files: ['src/services/session.ts', 'src/test-utils/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: ICON_SET }] },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
-          message: 'Use a colour token from src/theme/colors.ts.',
-        },
-        {
-          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]',
-          message: 'Use a colour token from src/theme/colors.ts.',
-        },
-        {
-          selector: "Property[key.name='fontSize']",
-          message: 'Use a text variant of src/theme/typography.ts.',
-        },
-        {
-          selector: 'Literal[value=/^rgba?\\(/]',
-          message: 'Use a colour token from src/theme/colors.ts.',
-        },
-        {
-          selector: 'TemplateElement[value.raw=/rgba?\\(/]',
-          message: 'Use a colour token from src/theme/colors.ts.',
-        },
-      ],
-    },
+    ignores: ['src/theme/**', 'src/services/http.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...DESIGN_SYSTEM, ...AUTHORIZATION] },
+  },
+  {
+    // The HTTP core's token step is the one place that writes the Authorization header.
+    files: ['src/services/http.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...DESIGN_SYSTEM] },
   },
   {
     // What each folder may import, as the README's layout says.

@@ -67,6 +67,39 @@ describe('the design system lint rule', () => {
   });
 });
 
+describe('who may touch the login', () => {
+  const KEYS = 'Ask the session module (src/services/session.ts) for what the device stores.';
+  const HEADER = "The HTTP core's token step alone sets the Authorization header.";
+  it.each([
+    [
+      'a screen naming a storage key',
+      'src/features/x/K.tsx',
+      "import { STORAGE_KEYS } from '@/services/storageKeys';\nexport const k = STORAGE_KEYS.userData;\n",
+      [`'@/services/storageKeys' import is restricted from being used by a pattern. ${KEYS}`],
+    ],
+    [
+      'the session module naming one',
+      'src/services/session.ts',
+      "import { STORAGE_KEYS } from './storageKeys';\nexport const k = STORAGE_KEYS.userData;\n",
+      [],
+    ],
+    [
+      'a service building its own header',
+      'src/services/L.ts',
+      "export const l = { Authorization: 'Bearer x' };\n",
+      [HEADER],
+    ],
+    [
+      'the HTTP core setting it',
+      'src/services/http.ts',
+      "export function m(headers: Record<string, string>) {\n  headers.Authorization = 'Bearer x';\n}\n",
+      [],
+    ],
+  ])('%s', async (_case, file, code, expected) => {
+    expect(await messagesFor(file, code)).toEqual(expected);
+  });
+});
+
 async function boundariesCrossed(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
   return result.messages
