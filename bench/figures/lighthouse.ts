@@ -7,6 +7,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import puppeteer, { type Browser } from 'puppeteer-core';
 
+import { STORAGE_KEYS } from '../../src/services/storageKeys';
+
 import { newMember, type Bench, type Member } from '../lib/session';
 import { summarize, type Summary } from '../lib/stats';
 
@@ -63,12 +65,13 @@ async function audit(
     if (login) {
       // The login as the app keeps it after signing in, in place before its first script runs.
       await page.evaluateOnNewDocument(
-        (origin, token, summary) => {
-          if (location.origin === origin && !sessionStorage.getItem('authToken')) {
-            sessionStorage.setItem('authToken', token);
-            localStorage.setItem('userData', summary);
+        (keys, origin, token, summary) => {
+          if (location.origin === origin && !sessionStorage.getItem(keys.authToken)) {
+            sessionStorage.setItem(keys.authToken, token);
+            localStorage.setItem(keys.userData, summary);
           }
         },
+        STORAGE_KEYS,
         login.origin,
         login.member.token,
         JSON.stringify(login.member.summary),

@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type * as Harness from '../../e2e/harness';
+import { STORAGE_KEYS } from '../../src/services/storageKeys';
 import { PROBE } from './probe';
 import type { DelayProxy } from './servers';
 
@@ -76,9 +77,11 @@ export async function openPage(
     const origin = JSON.stringify(new URL(bench.baseUrl).origin);
     const token = JSON.stringify(options.member.token);
     const summary = JSON.stringify(JSON.stringify(options.member.summary));
-    script += `\nif (location.origin === ${origin} && window.top === window && !sessionStorage.getItem('authToken')) {
-  sessionStorage.setItem('authToken', ${token});
-  localStorage.setItem('userData', ${summary});
+    const tokenKey = JSON.stringify(STORAGE_KEYS.authToken);
+    const summaryKey = JSON.stringify(STORAGE_KEYS.userData);
+    script += `\nif (location.origin === ${origin} && window.top === window && !sessionStorage.getItem(${tokenKey})) {
+  sessionStorage.setItem(${tokenKey}, ${token});
+  localStorage.setItem(${summaryKey}, ${summary});
 }\n`;
   }
   if (options.extra)
