@@ -100,7 +100,7 @@ module.exports = defineConfig([
             {
               target: './src/rules',
               from: './src',
-              except: ['./rules', './services/types.ts'],
+              except: ['./rules'],
               message: 'Rules are pure: the service imports them too.',
             },
             {

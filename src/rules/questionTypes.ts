@@ -1,14 +1,6 @@
 // The one definition of the profile question types, shared by the joiner questionnaire and the
 // prescreen question: what input each type gets, when its answer counts, and how answers travel.
 // Question records come off the network, so everything here accepts whatever arrived and never throws.
-import type {
-  NumberOrText,
-  ProfileQuestion,
-  ProfileSubmission,
-  QuestionOption,
-} from '@/services/types';
-
-export type { QuestionOption };
 
 export const QuestionType = {
   SinglePunch: 'Single Punch',
@@ -18,6 +10,34 @@ export const QuestionType = {
 } as const;
 
 export type KnownQuestionType = (typeof QuestionType)[keyof typeof QuestionType];
+
+/** A value the backend may send as a JSON number or as a text. */
+export type NumberOrText = number | string;
+
+/** One choice of a question, as the service sends it and the app shows it. */
+export interface QuestionOption {
+  Precode: NumberOrText;
+  OptionText: string;
+}
+
+/** The question record the service sends, for the joiner questionnaire and the prescreen alike. */
+export interface ProfileQuestion {
+  QuestionID: NumberOrText;
+  QuestionText: string;
+  /** One of `QuestionType`; an unknown type may still arrive. */
+  QuestionType: KnownQuestionType | string;
+  /** "ZIP" marks the postal-code variant of a numeric question. */
+  Name: string;
+  Options?: QuestionOption[];
+}
+
+/** Body of POST /mobile/profile. */
+export interface ProfileSubmission {
+  /** Keyed by the text form of `QuestionID`; a Multi Punch answer is a list of texts. */
+  answers: Record<string, string | string[]>;
+  /** UTC, ISO 8601 with milliseconds and "Z". */
+  last_profiled_at: string;
+}
 
 export const ALL_QUESTION_TYPES: readonly KnownQuestionType[] = Object.values(QuestionType);
 

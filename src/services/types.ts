@@ -1,11 +1,15 @@
-import type { Question } from '@/rules/questionTypes';
+import type { NumberOrText, Question } from '@/rules/questionTypes';
 
 // Wire types of the backend and the answers as the app reads them, in one place. Keys are written
 // as the backend sends them. A body can arrive in any shape: `readers.ts` turns each answer into
 // its type here, so code past `ApiService` no longer checks fields itself.
 
-/** A value the backend may send as a JSON number or as a text. */
-export type NumberOrText = number | string;
+export type {
+  NumberOrText,
+  ProfileQuestion,
+  ProfileSubmission,
+  QuestionOption,
+} from '@/rules/questionTypes';
 
 // ---- Member figures ----
 
@@ -164,40 +168,12 @@ export interface WelcomeBonusAlreadyClaimed {
 
 export type WelcomeBonusResult = Record<string, unknown> | WelcomeBonusAlreadyClaimed;
 
-export type QuestionType =
-  'Single Punch' | 'Multi Punch' | 'Numeric - Open-end' | 'Text - Open-end';
-
-/** One choice of a question, as the service sends it and the app shows it. */
-export interface QuestionOption {
-  Precode: NumberOrText;
-  OptionText: string;
-}
-
-/** The same record for joiner and prescreen questions. */
-export interface ProfileQuestion {
-  QuestionID: NumberOrText;
-  QuestionText: string;
-  /** One of `QuestionType`; an unknown type may still arrive. */
-  QuestionType: QuestionType | string;
-  /** "ZIP" marks the postal-code variant of a numeric question. */
-  Name: string;
-  Options?: QuestionOption[];
-}
-
 /**
  * The answer of GET /mobile/joiner as read: `none` when it came without a body (the screen keeps
  * what it shows), `unreadable` when the body is not a list.
  */
 export type JoinerQuestions =
   { kind: 'questions'; questions: Question[] } | { kind: 'none' } | { kind: 'unreadable' };
-
-/** Body of POST /mobile/profile. */
-export interface ProfileSubmission {
-  /** Keyed by the text form of `QuestionID`; a Multi Punch answer is a list of texts. */
-  answers: Record<string, string | string[]>;
-  /** UTC, ISO 8601 with milliseconds and "Z". */
-  last_profiled_at: string;
-}
 
 /** The answer of GET /mobile/prescreen/question as read. */
 export interface PrescreenQuestionResponse {
