@@ -13,8 +13,14 @@ function cacheVersion(env: Record<string, string>): string {
     {
       cwd: root,
       encoding: 'utf8',
-      // Only the settings of the case, so the machine's own EXPO_PUBLIC_ values play no part.
-      env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ...env },
+      // The settings of the case in place of the machine's own EXPO_PUBLIC_ values.
+      env: {
+        ...Object.fromEntries(
+          Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
+        ),
+        NODE_ENV: 'test',
+        ...env,
+      },
     },
   );
   assert.equal(run.status, 0, run.stderr);
