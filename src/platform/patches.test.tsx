@@ -1,0 +1,160 @@
+// What patches/ does to libraries (patches/README.md says why each one is there). The phone app
+// runs its libraries as published, so every file a patch touches must be one that only the
+// browser build takes; and each patch must still do its job.
+import { render, screen } from '@testing-library/react-native';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Text } from 'react-native';
+
+const ROOT = path.resolve(__dirname, '../..');
+const PATCHES = path.join(ROOT, 'patches');
+
+function patchedFiles(): { patch: string; file: string }[] {
+  return fs
+    .readdirSync(PATCHES)
+    .filter((name) => name.endsWith('.patch'))
+    .flatMap((patch) =>
+      [...fs.readFileSync(path.join(PATCHES, patch), 'utf8').matchAll(/^\+\+\+ b\/(\S+)$/gm)].map(
+        (m) => ({ patch, file: m[1] }),
+      ),
+    );
+}
+
+describe('the patches', () => {
+  it('touch only files that the browser build alone takes', () => {
+    const files = patchedFiles();
+    expect(files.length).toBeGreaterThan(0);
+    expect(files.filter(({ file }) => !/\.web\.[jt]sx?$/.test(file))).toEqual([]);
+  });
+
+  it('are each described in patches/README.md', () => {
+    const readme = fs.readFileSync(path.join(PATCHES, 'README.md'), 'utf8');
+    const patches = fs.readdirSync(PATCHES).filter((name) => name.endsWith('.patch'));
+    expect(patches.filter((patch) => !readme.includes(patch))).toEqual([]);
+  });
+});
+
+// FlashList as the browser build has it: with the browser's copy of its RecyclerView.
+const RECYCLER_VIEW = '@shopify/flash-list/dist/recyclerview/RecyclerView';
+jest.mock('@shopify/flash-list/dist/recyclerview/RecyclerView', () =>
+  jest.requireActual('@shopify/flash-list/dist/recyclerview/RecyclerView.web.js'),
+);
+
+describe("FlashList's first layout in the browser", () => {
+  const rows = Array.from({ length: 30 }, (_, i) => `row ${i}`);
+
+  it("lays out the page's first list in transitions, and a later list in one go", () => {
+    // Watched before FlashList is loaded, which takes its own copy of React's exports.
+    const transitions = jest.spyOn(
+      jest.requireActual<typeof import('react')>('react'),
+      'startTransition',
+    );
+    const { FlashList } = require('@shopify/flash-list') as typeof import('@shopify/flash-list');
+    const list = (key: string) => (
+      <FlashList
+        key={key}
+        data={rows}
+        renderItem={({ item }) => <Text>{`${key} ${item}`}</Text>}
+        keyExtractor={(item) => item}
+      />
+    );
+    const first = render(list('first'));
+    // The window is 900 high and rows 100 (the jest setup): the first screen's rows are drawn.
+    expect(screen.getByText('first row 0')).toBeTruthy();
+    expect(screen.getByText('first row 8')).toBeTruthy();
+    expect(transitions).toHaveBeenCalled();
+
+    transitions.mockClear();
+    first.unmount();
+    render(list('later'));
+    expect(screen.getByText('later row 0')).toBeTruthy();
+    expect(screen.getByText('later row 8')).toBeTruthy();
+    expect(transitions).not.toHaveBeenCalled();
+  });
+
+  it('leaves the phone build on the published RecyclerView', () => {
+    const published = fs.readFileSync(require.resolve(`${RECYCLER_VIEW}.js`), 'utf8');
+    expect(published).not.toContain('startTransition');
+  });
+});
+
+describe("the browser's safe-area provider", () => {
+  // The copy the browser build takes (the package's "module" build); the patch gives the package's
+  // other two copies the same change.
+  const PROVIDER = 'react-native-safe-area-context/lib/module/NativeSafeAreaProvider.web.js';
+
+  /** The least of a DOM the provider reads: a body to hold its probe and the probe's padding. */
+  function withPage(run: () => void): void {
+    const element = {
+      style: {} as Record<string, string>,
+      addEventListener: jest.fn(),
+      removeEventListener: jest.fn(),
+    };
+    const page = {
+      document: {
+        createElement: () => element,
+        body: { appendChild: jest.fn(), removeChild: jest.fn() },
+        documentElement: { offsetWidth: 390, offsetHeight: 844 },
+      },
+      getComputedStyle: () => ({
+        paddingTop: '47px',
+        paddingBottom: '34px',
+        paddingLeft: '',
+        paddingRight: '',
+      }),
+      CSS: undefined,
+    };
+    const saved = Object.keys(page).map(
+      (key) => [key, Object.getOwnPropertyDescriptor(globalThis, key)] as const,
+    );
+    for (const [key, value] of Object.entries(page))
+      Object.defineProperty(globalThis, key, { value, configurable: true, writable: true });
+    try {
+      run();
+    } finally {
+      for (const [key, descriptor] of saved) {
+        if (descriptor) Object.defineProperty(globalThis, key, descriptor);
+        else delete (globalThis as Record<string, unknown>)[key];
+      }
+    }
+  }
+
+  it('reports the insets it measures in a transition', () => {
+    let inTransition = false;
+    jest
+      .spyOn(jest.requireActual<typeof import('react')>('react'), 'startTransition')
+      .mockImplementation((update) => {
+        inTransition = true;
+        try {
+          update();
+        } finally {
+          inTransition = false;
+        }
+      });
+    const { NativeSafeAreaProvider } = jest.requireActual<{
+      NativeSafeAreaProvider: (props: {
+        onInsetsChange: (event: unknown) => void;
+        children?: React.ReactNode;
+      }) => React.ReactElement;
+    }>(PROVIDER);
+    const reports: { inTransition: boolean; event: unknown }[] = [];
+    withPage(() => {
+      render(
+        <NativeSafeAreaProvider
+          onInsetsChange={(event) => reports.push({ inTransition, event })}
+        />,
+      ).unmount();
+    });
+    expect(reports).toEqual([
+      {
+        inTransition: true,
+        event: {
+          nativeEvent: {
+            insets: { top: 47, bottom: 34, left: 0, right: 0 },
+            frame: { x: 0, y: 0, width: 390, height: 844 },
+          },
+        },
+      },
+    ]);
+  });
+});
