@@ -1,9 +1,2 @@
-// The app's entry, as expo-router's own but for one step: in the browser the app starts in a task
-// of its own, after the script has been evaluated, so neither is one long task that blocks input
-// before the page can answer it.
-import '@expo/metro-runtime';
-import { App } from 'expo-router/build/qualified-entry';
-import { renderRootComponent } from 'expo-router/build/renderRootComponent';
-
-if (process.env.EXPO_OS === 'web') setTimeout(() => renderRootComponent(App), 0);
-else renderRootComponent(App);
+// The app's entry: expo-router's own.
+import 'expo-router/entry';
