@@ -1,5 +1,4 @@
 // The bundler's settings: Expo's defaults, with the start-up work of the browser build cut down.
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -23,21 +22,6 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   const expo = await expoTransformOptions(entryPoints, options, getDependencies);
   if (options.platform !== 'web') return expo;
   return { ...expo, transform: { ...expo.transform, inlineRequires: true } };
-};
-
-// In the browser, "react-native" is react-native-web with each export loaded on first use (a
-// whole-module import of "react-native" reaches the bundler as react-native-web's index).
-const WHOLE_MODULE = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
-const LAZY_REACT_NATIVE = path.join(__dirname, 'src/platform/reactNativeLazy.web.js');
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    WHOLE_MODULE.has(moduleName) &&
-    context.originModulePath !== LAZY_REACT_NATIVE
-  ) {
-    return { type: 'sourceFile', filePath: LAZY_REACT_NATIVE };
-  }
-  return context.resolveRequest(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -34,10 +34,12 @@ describe('the patches', () => {
   });
 });
 
+import { FLASH_LIST_RECYCLER_VIEW, FLASH_LIST_RECYCLER_VIEW_WEB } from './internals/flashList';
+import { SAFE_AREA_WEB_PROVIDER } from './internals/safeAreaContext';
+
 // FlashList as the browser build has it: with the browser's copy of its RecyclerView.
-const RECYCLER_VIEW = '@shopify/flash-list/dist/recyclerview/RecyclerView';
-jest.mock('@shopify/flash-list/dist/recyclerview/RecyclerView', () =>
-  jest.requireActual('@shopify/flash-list/dist/recyclerview/RecyclerView.web.js'),
+jest.mock(require('./internals/flashList').FLASH_LIST_RECYCLER_VIEW, () =>
+  jest.requireActual(require('./internals/flashList').FLASH_LIST_RECYCLER_VIEW_WEB),
 );
 
 describe("FlashList's first layout in the browser", () => {
@@ -73,16 +75,15 @@ describe("FlashList's first layout in the browser", () => {
   });
 
   it('leaves the phone build on the published RecyclerView', () => {
-    const published = fs.readFileSync(require.resolve(`${RECYCLER_VIEW}.js`), 'utf8');
+    const published = fs.readFileSync(require.resolve(`${FLASH_LIST_RECYCLER_VIEW}.js`), 'utf8');
+    expect(require.resolve(FLASH_LIST_RECYCLER_VIEW_WEB)).not.toBe(
+      require.resolve(`${FLASH_LIST_RECYCLER_VIEW}.js`),
+    );
     expect(published).not.toContain('startTransition');
   });
 });
 
 describe("the browser's safe-area provider", () => {
-  // The copy the browser build takes (the package's "module" build); the patch gives the package's
-  // other two copies the same change.
-  const PROVIDER = 'react-native-safe-area-context/lib/module/NativeSafeAreaProvider.web.js';
-
   /** The least of a DOM the provider reads: a body to hold its probe and the probe's padding. */
   function withPage(run: () => void): void {
     const element = {
@@ -136,7 +137,7 @@ describe("the browser's safe-area provider", () => {
         onInsetsChange: (event: unknown) => void;
         children?: React.ReactNode;
       }) => React.ReactElement;
-    }>(PROVIDER);
+    }>(SAFE_AREA_WEB_PROVIDER);
     const reports: { inTransition: boolean; event: unknown }[] = [];
     withPage(() => {
       render(
