@@ -6,6 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Text } from 'react-native';
 
+import { FLASH_LIST_RECYCLER_VIEW, FLASH_LIST_RECYCLER_VIEW_WEB } from './internals/flashList';
+import { SAFE_AREA_WEB_PROVIDER } from './internals/safeAreaContext';
+
 const ROOT = path.resolve(__dirname, '../..');
 const PATCHES = path.join(ROOT, 'patches');
 
@@ -33,9 +36,6 @@ describe('the patches', () => {
     expect(patches.filter((patch) => !readme.includes(patch))).toEqual([]);
   });
 });
-
-import { FLASH_LIST_RECYCLER_VIEW, FLASH_LIST_RECYCLER_VIEW_WEB } from './internals/flashList';
-import { SAFE_AREA_WEB_PROVIDER } from './internals/safeAreaContext';
 
 // FlashList as the browser build has it: with the browser's copy of its RecyclerView.
 jest.mock(require('./internals/flashList').FLASH_LIST_RECYCLER_VIEW, () =>
