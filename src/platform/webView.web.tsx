@@ -1,7 +1,7 @@
 // The embedded web view in a browser: an iframe. A browser lets the app read the address of a
 // same-origin frame only, so navigations on other sites go unreported and unscripted; the service's
 // own site, where a survey ends, is same-origin with the app.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fixed } from '@/theme/colors';
@@ -22,6 +22,15 @@ function readFrameUrl(frame: HTMLIFrameElement): string | null {
   try {
     const href = frame.contentWindow?.location.href;
     return href && href !== 'about:blank' ? href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The frame's page, or null while it belongs to another origin. */
+function framePage(frame: HTMLIFrameElement): Document | null {
+  try {
+    return frame.contentDocument;
   } catch {
     return null;
   }
@@ -65,15 +74,28 @@ export function AppWebView({
     if (uri) onNavigationRef.current?.(uri);
   }, [uri]);
 
-  const handleLoad = () => {
+  // The page whose load was last counted, so an old page still in the frame is not taken for a new
+  // source's.
+  const countedPage = useRef<Document | null>(null);
+
+  const handleLoad = useCallback(() => {
     setLoadedKey(sourceKey);
     const frame = frameRef.current;
     if (!frame) return;
+    countedPage.current = framePage(frame);
     const url = readFrameUrl(frame);
     if (url === null || url === 'about:srcdoc') return;
     if (scriptRef.current) runInFrame(frame, scriptRef.current);
     onNavigationRef.current?.(url);
-  };
+  }, [sourceKey]);
+
+  // On a pre-rendered page the frame can finish loading before React has hydrated it, and its load
+  // event is then gone: a frame that already holds its page counts as loaded.
+  useEffect(() => {
+    const page = frameRef.current ? framePage(frameRef.current) : null;
+    if (!page || page === countedPage.current) return;
+    if (page.readyState === 'complete' && page.URL !== 'about:blank') handleLoad();
+  }, [handleLoad]);
 
   return (
     <View style={[styles.view, style]}>
