@@ -1,15 +1,31 @@
 // What patches/ does to libraries (patches/README.md says why each one is there). The phone app
 // runs its libraries as published, so every file a patch touches must be one that only the
 // browser build takes; and each patch must still do its job.
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Text } from 'react-native';
 
+import { NAVIGATION_SYNC_STATE, NAVIGATION_SYNC_STATE_WEB } from './internals/expoRouter';
 import { FLASH_LIST_RECYCLER_VIEW, FLASH_LIST_RECYCLER_VIEW_WEB } from './internals/flashList';
 import { SAFE_AREA_WEB_PROVIDER } from './internals/safeAreaContext';
 
 const ROOT = path.resolve(__dirname, '../..');
+
+// Watched before any patched file is loaded, as each takes its own copy of React's exports; the
+// updates still run as React runs them, with a note of whether one is inside a transition.
+const react = jest.requireActual<typeof import('react')>('react');
+const startTransition = react.startTransition;
+let inTransition = false;
+const transitions = jest.spyOn(react, 'startTransition').mockImplementation((update) => {
+  inTransition = true;
+  try {
+    startTransition(update);
+  } finally {
+    inTransition = false;
+  }
+});
+beforeEach(() => transitions.mockClear());
 const PATCHES = path.join(ROOT, 'patches');
 
 function patchedFiles(): { patch: string; file: string }[] {
@@ -46,11 +62,6 @@ describe("FlashList's first layout in the browser", () => {
   const rows = Array.from({ length: 30 }, (_, i) => `row ${i}`);
 
   it("lays out the page's first list in transitions, and a later list in one go", () => {
-    // Watched before FlashList is loaded, which takes its own copy of React's exports.
-    const transitions = jest.spyOn(
-      jest.requireActual<typeof import('react')>('react'),
-      'startTransition',
-    );
     const { FlashList } = require('@shopify/flash-list') as typeof import('@shopify/flash-list');
     const list = (key: string) => (
       <FlashList
@@ -121,17 +132,6 @@ describe("the browser's safe-area provider", () => {
   }
 
   it('reports the insets it measures in a transition', () => {
-    let inTransition = false;
-    jest
-      .spyOn(jest.requireActual<typeof import('react')>('react'), 'startTransition')
-      .mockImplementation((update) => {
-        inTransition = true;
-        try {
-          update();
-        } finally {
-          inTransition = false;
-        }
-      });
     const { NativeSafeAreaProvider } = jest.requireActual<{
       NativeSafeAreaProvider: (props: {
         onInsetsChange: (event: unknown) => void;
@@ -157,5 +157,36 @@ describe("the browser's safe-area provider", () => {
         },
       },
     ]);
+  });
+});
+
+describe("the browser's navigation store", () => {
+  type SyncState = {
+    useSyncState: <T>(initial: () => T) => { state: T; setState: (next: T) => void };
+    deferStoreUpdates: (update: () => void) => void;
+  };
+
+  it('applies an update made inside deferStoreUpdates in a transition, and others at once', () => {
+    const { useSyncState, deferStoreUpdates } =
+      jest.requireActual<SyncState>(NAVIGATION_SYNC_STATE_WEB);
+    let store!: { setState: (next: string) => void };
+    function Container() {
+      const { state, setState } = useSyncState(() => 'first');
+      store = { setState };
+      return <Text>{state}</Text>;
+    }
+    render(<Container />);
+    transitions.mockClear();
+    act(() => deferStoreUpdates(() => store.setState('deferred')));
+    expect(screen.getByText('deferred')).toBeTruthy();
+    expect(transitions).toHaveBeenCalledTimes(1);
+    act(() => store.setState('direct'));
+    expect(screen.getByText('direct')).toBeTruthy();
+    expect(transitions).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the phone build on the published store', () => {
+    const published = jest.requireActual<Record<string, unknown>>(NAVIGATION_SYNC_STATE);
+    expect(published.deferStoreUpdates).toBeUndefined();
   });
 });
