@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Text } from 'react-native';
 
-import { NAVIGATION_SYNC_STATE, NAVIGATION_SYNC_STATE_WEB } from './internals/expoRouter';
 import { FLASH_LIST_RECYCLER_VIEW, FLASH_LIST_RECYCLER_VIEW_WEB } from './internals/flashList';
 import { SAFE_AREA_WEB_PROVIDER } from './internals/safeAreaContext';
 
@@ -161,14 +160,19 @@ describe("the browser's safe-area provider", () => {
 });
 
 describe("the browser's navigation store", () => {
+  // The browser's copy of the store that the expo-router patch adds.
+  const syncStateWeb = path.join(
+    ROOT,
+    patchedFiles().find(({ file }) => file.endsWith('/core/useSyncState.web.js'))?.file ?? '',
+  );
+
   type SyncState = {
     useSyncState: <T>(initial: () => T) => { state: T; setState: (next: T) => void };
     deferStoreUpdates: (update: () => void) => void;
   };
 
   it('applies an update made inside deferStoreUpdates in a transition, and others at once', () => {
-    const { useSyncState, deferStoreUpdates } =
-      jest.requireActual<SyncState>(NAVIGATION_SYNC_STATE_WEB);
+    const { useSyncState, deferStoreUpdates } = jest.requireActual<SyncState>(syncStateWeb);
     let store!: { setState: (next: string) => void };
     function Container() {
       const { state, setState } = useSyncState(() => 'first');
@@ -186,7 +190,9 @@ describe("the browser's navigation store", () => {
   });
 
   it('leaves the phone build on the published store', () => {
-    const published = jest.requireActual<Record<string, unknown>>(NAVIGATION_SYNC_STATE);
+    const published = jest.requireActual<Record<string, unknown>>(
+      syncStateWeb.replace(/\.web\.js$/, '.js'),
+    );
     expect(published.deferStoreUpdates).toBeUndefined();
   });
 });

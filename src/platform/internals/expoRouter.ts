@@ -1,5 +1,9 @@
-// expo-router's copy of the navigation core: the patch in patches/ adds the browser's copies of
-// three of its files, and a test runs the store of one of them.
-export const NAVIGATION_SYNC_STATE = 'expo-router/build/react-navigation/core/useSyncState';
-export const NAVIGATION_SYNC_STATE_WEB =
-  'expo-router/build/react-navigation/core/useSyncState.web.js';
+// expo-router's entry in its two steps, which its `entry` module runs back to back: the root
+// component, and the function that renders it.
+import { App } from 'expo-router/build/qualified-entry';
+import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+
+export function startExpoRouter({ renderInNextTask }: { renderInNextTask: boolean }): void {
+  if (renderInNextTask) setTimeout(() => renderRootComponent(App), 0);
+  else renderRootComponent(App);
+}
