@@ -2,8 +2,7 @@
 // of its own, after the script has been evaluated, so neither is one long task that blocks input
 // before the page can answer it.
 import '@expo/metro-runtime';
-import { App } from 'expo-router/build/qualified-entry';
-import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 
-if (process.env.EXPO_OS === 'web') setTimeout(() => renderRootComponent(App), 0);
-else renderRootComponent(App);
+import { startExpoRouter } from './src/platform/internals/expoRouter';
+
+startExpoRouter({ renderInNextTask: process.env.EXPO_OS === 'web' });

@@ -55,8 +55,10 @@ jest.mock('@microsoft/react-native-clarity', () => ({
 
 // FlashList measures its window and its rows through the native layout: a phone-sized window
 // and rows of 100 points, so it draws the rows a screen would show and recycles the rest.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+jest.mock(require('./src/platform/internals/flashList').FLASH_LIST_MEASURE_LAYOUT, () => {
+  const actual = jest.requireActual(
+    require('./src/platform/internals/flashList').FLASH_LIST_MEASURE_LAYOUT,
+  );
   const window = { x: 0, y: 0, width: 400, height: 900 };
   return {
     ...actual,
@@ -66,16 +68,15 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   };
 });
 
-// The secure random generator's native module, answered by node's own.
-jest.mock('expo-crypto/build/ExpoCrypto', () => ({
-  __esModule: true,
-  default: {
-    randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
-  },
+// The secure random generator: the native module's generated jest stand-in answers nothing, so
+// node's own answers.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
 }));
 
 // The advertising identifier's native module: no identifier unless a test gives one.
-jest.mock('expo-tracking-transparency/build/ExpoTrackingTransparency', () => ({
+jest.mock('./src/platform/trackingNativeModule', () => ({
   __esModule: true,
   default: { getAdvertisingId: jest.fn(() => null) },
 }));

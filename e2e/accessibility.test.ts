@@ -2,11 +2,11 @@
 // light and dark at 390 and 320 px wide. A journey collects its audits and fails at the end with
 // every serious or critical violation, its rule and its element; each journey attaches its
 // findings as axe.json to its report.
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 
 import { AuditLog, describe } from './axe';
 import { DEMO, createMember, expect, test, expectGuardRefusal } from './harness';
-import { loginAs } from './screens';
+import { loginAs, settled, shown, shownText } from './screens';
 
 const visible = { visible: true } as const;
 
@@ -26,6 +26,37 @@ async function goto(page: Page, path: string): Promise<void> {
   await page.goto(path, { waitUntil: 'load' });
 }
 
+/**
+ * Waits until React has taken over the element: a pre-rendered page shows it before its scripts
+ * have run, and until then a theme switch would change nothing on it.
+ */
+async function hydrated(locator: Locator): Promise<void> {
+  await expect(locator.first()).toBeVisible();
+  await expect
+    .poll(
+      () =>
+        locator
+          .first()
+          .evaluate((element) =>
+            Object.keys(element).some((key) => key.startsWith('__reactFiber$')),
+          ),
+      { message: 'React has hydrated the element' },
+    )
+    .toBe(true);
+}
+
+/** The help desk's form, drawn in its frame inside the support screen's web view. */
+async function supportFormShown(page: Page): Promise<void> {
+  await expect(
+    page
+      .frameLocator('iframe')
+      .frameLocator('iframe[title="Support Form"]')
+      .getByLabel('How can we help?'),
+  ).toBeVisible();
+  await expect(page.getByLabel('Loading page')).toHaveCount(0);
+  await hydrated(shown(page.getByRole('button', { name: 'Back' })));
+}
+
 test('screens before login are accessible', async ({ page, app }, testInfo) => {
   test.setTimeout(240_000);
   expectGuardRefusal(app);
@@ -43,7 +74,7 @@ test('screens before login are accessible', async ({ page, app }, testInfo) => {
   });
   await test.step('support before login', async () => {
     await goto(page, '/support');
-    await page.waitForTimeout(500);
+    await supportFormShown(page);
     await audits.everyLook(page, 'support (signed out)');
   });
   await test.step('register, first step and its country sheet', async () => {
@@ -79,7 +110,7 @@ test('screens before login are accessible', async ({ page, app }, testInfo) => {
     // The service answers an unknown path with 404, which the browser notes.
     app.expectConsoleError(/status of 404/);
     await goto(page, '/no-such-page');
-    await page.waitForTimeout(500);
+    await hydrated(shown(page.getByRole('heading', { name: "This screen doesn't exist." })));
     await audits.everyLook(page, 'not found');
   });
   await finish(audits, testInfo);
@@ -143,9 +174,12 @@ test('the tabs, their sheets and the profile pages are accessible', async ({
   await test.step('survey frame and completion sheet', async () => {
     await page.getByText('Take Survey').first().click();
     await page.getByRole('button', { name: 'Close survey' }).waitFor();
-    await page.waitForTimeout(800);
-    await audits.everyLook(page, 'survey frame');
     const frame = app.surveyFrame();
+    await expect(
+      frame.getByText('Have you bought anything online in the past month?'),
+    ).toBeVisible();
+    await expect(page.getByLabel('Loading page')).toHaveCount(0);
+    await audits.everyLook(page, 'survey frame');
     await frame.getByLabel('Yes').check();
     await frame.getByRole('button', { name: 'Next' }).click();
     await frame.getByLabel('Very satisfied').check();
@@ -176,8 +210,10 @@ test('the tabs, their sheets and the profile pages are accessible', async ({
   });
   await test.step('history', async () => {
     await goto(page, '/profile/history');
-    await page.getByText('Recent Surveys').filter(visible).waitFor();
-    await page.waitForTimeout(800);
+    await hydrated(shownText(page, 'Recent Surveys'));
+    // The survey taken above is listed once the history has come in.
+    await expect(shownText(page, 'No surveys completed yet')).toHaveCount(0);
+    await settled(page);
     await audits.everyLook(page, 'history');
   });
   await test.step('preferences and a limit picker', async () => {
@@ -191,12 +227,16 @@ test('the tabs, their sheets and the profile pages are accessible', async ({
   });
   await test.step('profile questions', async () => {
     await goto(page, '/profile/questions');
-    await page.waitForTimeout(1000);
+    // A question to answer, or the line that says there is none.
+    await expect(
+      shown(page.getByRole('button', { name: 'Submit Answer' })).or(shown(page.getByRole('alert'))),
+    ).toBeVisible();
+    await settled(page);
     await audits.everyLook(page, 'profile questions');
   });
   await test.step('support', async () => {
     await goto(page, '/profile/support');
-    await page.waitForTimeout(800);
+    await supportFormShown(page);
     await audits.everyLook(page, 'support');
   });
   await finish(audits, testInfo);
@@ -210,7 +250,11 @@ test('the demo member history is accessible', async ({ page, app }, testInfo) =>
   await test.step('history with rows', async () => {
     await loginAs(page, DEMO.email, DEMO.password);
     await goto(page, '/profile/history');
-    await page.waitForTimeout(1500);
+    await hydrated(shownText(page, 'Recent Surveys'));
+    // The demo member's rewards and surveys are listed once the history has come in.
+    await expect(shownText(page, 'No rewards claimed yet')).toHaveCount(0);
+    await expect(shownText(page, 'No surveys completed yet')).toHaveCount(0);
+    await settled(page);
     await audits.everyLook(page, 'history (demo)');
   });
   await finish(audits, testInfo);

@@ -120,15 +120,29 @@ export function assertNoSerious(findings: Finding[]): void {
   assert.equal(failing.length, 0, `accessibility violations:\n${describe(failing)}`);
 }
 
-/** Lets a theme switch, a resize or a sheet's animation finish before the audit. */
+/**
+ * Waits until a theme switch, a resize or a sheet's slide is on screen: two frames drawn since,
+ * and every animation of the page that has an end (a spinner's has none) finished, with none
+ * started meanwhile.
+ */
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-      ),
-  );
-  await page.waitForTimeout(350);
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    for (;;) {
+      await frame();
+      await frame();
+      const ending = document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity),
+        );
+      if (ending.length === 0) return;
+      // A cancelled animation rejects `finished`: it has ended all the same.
+      await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
 }
 
 /** Collects audits over a journey and fails once at the end with all of them. */

@@ -1,4 +1,4 @@
-import ExpoTrackingTransparency from 'expo-tracking-transparency/build/ExpoTrackingTransparency';
+import ExpoTrackingTransparency from './trackingNativeModule';
 
 import { getAdvertisingId } from './advertisingId';
 

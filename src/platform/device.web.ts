@@ -2,8 +2,7 @@
 // whole user agent (browser, engine, system, processor) as soon as it is loaded, in one long task.
 // Here the same parser reads only the device part, once its code has been fetched.
 
-// Its small types module only: expo-device's index would load its browser build and the full parse.
-import { DeviceType } from 'expo-device/build/Device.types';
+import { DeviceType } from './internals/expoDevice';
 
 import { type UserAgentDevice, loadUserAgentParser } from './userAgentParser.web';
 

@@ -3,12 +3,15 @@ import Constants from 'expo-constants';
 import { createRef, type ComponentProps } from 'react';
 import { Linking, View, type NativeSyntheticEvent } from 'react-native';
 import type { WebView } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { AppWebView } from './webView';
 import type { WebViewLinkRule } from './webViewLinks';
 
 type WebViewProps = ComponentProps<typeof WebView>;
+/** What the native view asks about before it loads an address. */
+type ShouldStartLoadRequest = Parameters<
+  NonNullable<WebViewProps['onShouldStartLoadWithRequest']>
+>[0];
 
 const mockReceived: WebViewProps[] = [];
 
@@ -154,9 +157,9 @@ describe('AppWebView in a browser', () => {
 
 describe('which addresses a web view opens', () => {
   // The library's own gate: what it does with the view's origin list and the app's answer.
-  const { createOnShouldStartLoadWithRequest } = jest.requireActual(
-    'react-native-webview/lib/WebViewShared',
-  ) as typeof import('react-native-webview/lib/WebViewShared');
+  const { createOnShouldStartLoadWithRequest } = jest.requireActual<
+    typeof import('./internals/reactNativeWebview')
+  >('./internals/reactNativeWebview');
 
   // The build's own facts, as app.config.ts writes them.
   const extra = Constants.expoConfig?.extra as Record<string, unknown>;

@@ -5,7 +5,6 @@
 import { useMemo } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { buildFlags } from './buildFlags';
 import { logger } from './logger';
@@ -21,7 +20,7 @@ const EVERY_ORIGIN = ['*'];
 
 /** The app's answer to the view's "may this load?"; a link for the system is opened here. */
 export function shouldStartLoad(rule: WebViewLinkRule) {
-  return ({ url }: Pick<ShouldStartLoadRequest, 'url'>): boolean => {
+  return ({ url }: { url: string }): boolean => {
     const decision = decideWebViewLink(url, rule, {
       developmentBuild: buildFlags.developmentBuild(),
     });

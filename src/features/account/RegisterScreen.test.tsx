@@ -7,7 +7,7 @@ import {
   waitFor,
   within,
 } from 'expo-router/testing-library';
-import ExpoTrackingTransparency from 'expo-tracking-transparency/build/ExpoTrackingTransparency';
+import ExpoTrackingTransparency from '@/platform/trackingNativeModule';
 
 import { secureStorage } from '@/platform/secureStorage';
 import { storage } from '@/platform/storage';

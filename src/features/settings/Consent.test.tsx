@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import ExpoTrackingTransparency from 'expo-tracking-transparency/build/ExpoTrackingTransparency';
+import ExpoTrackingTransparency from '@/platform/trackingNativeModule';
 
 import PreferencesScreen from '@/features/settings/PreferencesScreen';
 import {
