@@ -1,6 +1,8 @@
 // Device facts from expo-device (it has a web implementation of its own).
 import * as Device from 'expo-device';
 
+import { deviceNameOf } from './deviceName';
+
 export const device = {
   isPhysicalDevice: (): boolean => Device.isDevice,
   manufacturer: (): string | null => Device.manufacturer,
@@ -11,9 +13,5 @@ export const device = {
 /** Nothing to fetch here: expo-device reads its facts as it loads. */
 export async function loadDeviceFacts(): Promise<void> {}
 
-/** The device's maker and model joined by one blank, or "Web Browser" when they cannot be read. */
-export function deviceName(): string {
-  const maker = device.manufacturer();
-  const model = device.modelName();
-  return maker && model ? `${maker} ${model}` : 'Web Browser';
-}
+/** The name a login sends for this device. */
+export const deviceName = (): string => deviceNameOf(device);

@@ -6,6 +6,8 @@ import { DeviceType } from './internals/expoDevice';
 
 import { type UserAgentDevice, loadUserAgentParser } from './userAgentParser.web';
 
+import { deviceNameOf } from './deviceName';
+
 let parsed: UserAgentDevice | null = null;
 let loading: Promise<void> | null = null;
 
@@ -56,9 +58,5 @@ export const device = {
   deviceType: (): DeviceType | null => deviceTypeOf(userAgentDevice().type),
 };
 
-/** The device's maker and model joined by one blank, or "Web Browser" when they cannot be read. */
-export function deviceName(): string {
-  const maker = device.manufacturer();
-  const model = device.modelName();
-  return maker && model ? `${maker} ${model}` : 'Web Browser';
-}
+/** The name a login sends for this device. */
+export const deviceName = (): string => deviceNameOf(device);

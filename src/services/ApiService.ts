@@ -11,11 +11,9 @@ import {
   type HttpClientOptions,
   type HttpMethod,
 } from './http';
+import { saysBonusAlreadyClaimed } from './failures';
 import { session } from './session';
-import {
-  DAILY_BONUS_AWARDED_MESSAGE,
-  WELCOME_BONUS_ALREADY_CLAIMED_ERROR,
-} from '@/rules/bonusMessages';
+import { DAILY_BONUS_AWARDED_MESSAGE } from '@/rules/bonusMessages';
 import { DEFAULT_NOTIFICATION_TYPES } from '@/rules/notificationPreferences';
 import {
   type AdTrackingStatus,
@@ -287,12 +285,7 @@ export class ApiService {
         await this.body<unknown>('POST', '/mobile/welcome-bonus', { tier: String(tier) }),
       );
     } catch (error) {
-      if (
-        error instanceof ApiError &&
-        error.status === 400 &&
-        isRecord(error.data) &&
-        error.data.error === WELCOME_BONUS_ALREADY_CLAIMED_ERROR
-      ) {
+      if (error instanceof ApiError && error.status === 400 && saysBonusAlreadyClaimed(error)) {
         logger.info('Welcome bonus already claimed, continuing with profile');
         return { already_claimed: true };
       }

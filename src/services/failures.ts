@@ -1,5 +1,7 @@
 // What a caught failure says, read in one place: a thrown value can be anything, and a failed
 // request carries the parsed body of its answer as `data`.
+import { WELCOME_BONUS_ALREADY_CLAIMED_ERROR } from '@/rules/bonusMessages';
+
 import { isRecord } from './readers';
 
 /** The failure's own message, when it has a non-empty one. */
@@ -18,6 +20,11 @@ export function failureCode(failure: unknown): string | undefined {
   const body = failureBody(failure);
   const code = isRecord(body) ? body.error : undefined;
   return typeof code === 'string' ? code : undefined;
+}
+
+/** Whether the service refused a bonus choice because the member already has the bonus. */
+export function saysBonusAlreadyClaimed(failure: unknown): boolean {
+  return failureCode(failure) === WELCOME_BONUS_ALREADY_CLAIMED_ERROR;
 }
 
 /** What the log line of a failure shows: its message, the answer's body and the stack. */

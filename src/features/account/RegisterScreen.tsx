@@ -12,6 +12,7 @@ import { MessageLine } from '@/components/ui/MessageLine';
 import { Screen } from '@/components/ui/Screen';
 import { spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { LOGIN_ROUTE } from '@/navigation/login';
 
 export default function RegisterScreen() {
   const router = useRouter();
@@ -52,7 +53,7 @@ export default function RegisterScreen() {
       <Button
         title="Already have an account? Login"
         variant="link"
-        onPress={() => router.push('/login')}
+        onPress={() => router.push(LOGIN_ROUTE)}
       />
       <ContactSupportRow onPress={() => router.push('/support')} />
     </Screen>

@@ -10,6 +10,7 @@ import { Button } from '@/components/ui/Button';
 import { Card } from '@/components/ui/Card';
 import { Screen } from '@/components/ui/Screen';
 import { spacing } from '@/theme/layout';
+import { LOGIN_ROUTE } from '@/navigation/login';
 
 const SENT = 'A password reset link has been sent to your email.';
 const FAILED = 'Password reset failed. Please check your email and try again.';
@@ -44,7 +45,7 @@ export default function ResetPasswordScreen() {
         />
         <Button title="Reset Password" onPress={resetPassword} />
       </Card>
-      <Button title="Back to Login" variant="link" onPress={() => router.push('/login')} />
+      <Button title="Back to Login" variant="link" onPress={() => router.push(LOGIN_ROUTE)} />
     </Screen>
   );
 }

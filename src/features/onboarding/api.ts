@@ -5,10 +5,9 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 
 import { logger } from '@/platform/logger';
 import { queryKeys } from '@/queries/keys';
-import { WELCOME_BONUS_ALREADY_CLAIMED_ERROR } from '@/rules/bonusMessages';
 import { buildProfileRecord, type Answer, type Question } from '@/rules/questionTypes';
 import { apiService } from '@/services/ApiService';
-import { failureBody, failureCode } from '@/services/failures';
+import { failureBody, saysBonusAlreadyClaimed } from '@/services/failures';
 import type { WelcomeBonusOption } from '@/services/types';
 
 export type { WelcomeBonusOption };
@@ -117,7 +116,7 @@ async function confirmWelcomeBonus(tier: number): Promise<void> {
       logger.info('Welcome bonus set successfully');
     }
   } catch (error) {
-    if (failureCode(error) === WELCOME_BONUS_ALREADY_CLAIMED_ERROR) {
+    if (saysBonusAlreadyClaimed(error)) {
       logger.info('Welcome bonus already claimed, continuing with profile');
       return;
     }

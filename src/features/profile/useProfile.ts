@@ -6,6 +6,7 @@ import { useCallback, useState } from 'react';
 import { useAuth } from '@/auth/useAuth';
 import { useStoredSummary } from '@/queries/storedSummary';
 import { useFocusRefetch } from '@/queries/useFocusRefetch';
+import { LOGIN_ROUTE } from '@/navigation/login';
 
 import { useLogoutMutation, useProfileFiguresQuery } from './api';
 
@@ -35,7 +36,7 @@ export function useProfile() {
     logout.mutate(undefined, {
       onSuccess: () => {
         void setAuthenticated();
-        router.replace('/(auth)/login');
+        router.replace(LOGIN_ROUTE);
       },
       // logout has logged its own line; the member stays signed in.
     });

@@ -7,6 +7,7 @@ import { AppText } from '@/components/ui/AppText';
 import { fixed } from '@/theme/colors';
 import { radius, spacing } from '@/theme/layout';
 import { useThemeColors } from '@/theme/useThemeColors';
+import { startOverAtLogin } from '@/navigation/login';
 
 import { useDeleteAccount } from './api';
 
@@ -41,9 +42,8 @@ export function DeleteAccount({ armed, onArm, onFailed }: DeleteAccountProps) {
     if (armedAt === null || Date.now() - armedAt < CONFIRM_AFTER_MS) return;
     deletion.mutate(undefined, {
       onSuccess: () => {
-        // Nothing of the deleted account may stay reachable by back: clear the stack below too.
-        if (router.canDismiss()) router.dismissAll();
-        router.replace('/(auth)/login');
+        // Nothing of the deleted account may stay reachable by back.
+        startOverAtLogin(router);
       },
       onError: onFailed,
     });

@@ -6,6 +6,7 @@ import { Icon } from '@/components/Icon';
 import { goBackOr } from '@/navigation/goBackOrProfile';
 import type { ThemeColors } from '@/theme/colors';
 import { useThemeColors } from '@/theme/useThemeColors';
+import type { LOGIN_ROUTE } from '@/navigation/login';
 
 import { FreshChat } from './FreshChat';
 
@@ -16,7 +17,7 @@ export function SupportPage({
 }: {
   backTint: 'brand' | 'supportBack';
   /** Where the back glyph leads when nothing opened this page (a reload, a link). */
-  fallback: '/(auth)/login' | '/(tabs)/profile';
+  fallback: typeof LOGIN_ROUTE | '/(tabs)/profile';
 }) {
   const router = useRouter();
   const colors: ThemeColors = useThemeColors();
