@@ -215,10 +215,11 @@ export class ApiService {
     );
   }
 
+  /** The survey's identifier goes as text; the respondent and the cpi as the survey list sent them. */
   createSurveyOutcome(
     surveyId: NumberOrText,
-    respondentId: NumberOrText,
-    cpi: number,
+    respondentId: unknown,
+    cpi: unknown,
   ): Promise<ApiResponse> {
     return this.logged('Error creating survey outcome:', () =>
       this.request('POST', '/survey-outcomes/create', {

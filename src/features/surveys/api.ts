@@ -13,7 +13,7 @@ import { queryKeys } from '@/queries/keys';
 import { storedSummaryQuery } from '@/queries/storedSummary';
 import { apiService } from '@/services/ApiService';
 import { session } from '@/services/session';
-import type { NumberOrText, SurveyListItem, UserSummary } from '@/services/types';
+import type { SurveyListItem, UserSummary } from '@/services/types';
 import { readSummary, readSummaryNumber, summaryFromRecord } from '@/services/userSummary';
 
 import { shuffled } from './shuffle';
@@ -136,12 +136,7 @@ export async function applyRunResult(
 export function useStartSurvey() {
   return useMutation({
     mutationFn: async (item: SurveyListItem) => {
-      // Identifiers and cpi go back exactly as the survey list sent them.
-      await apiService.createSurveyOutcome(
-        item.surveyId,
-        item.mid as NumberOrText,
-        item.cpi as number,
-      );
+      await apiService.createSurveyOutcome(item.surveyId, item.mid, item.cpi);
     },
     onError: (error) => logger.error('Error starting survey:', error),
   });
