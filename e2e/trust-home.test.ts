@@ -16,6 +16,7 @@ import {
   tab,
   takeFirstSurvey,
 } from './screens';
+import { brokenWords } from './trustSteps';
 
 const NOT_A_MATCH = "Sorry, this survey wasn't a match. Please try another one!";
 
@@ -117,4 +118,33 @@ test('the survey just taken leaves the list', async ({ page, app }) => {
   await expect(surveyCards(page).first()).toBeVisible();
   const ids = (await surveyCards(page).allInnerTexts()).map((text) => text.replace(/\D/g, ''));
   expect(ids).not.toContain(id);
+});
+
+test.describe('at 200 % zoom (195 x 422 CSS px at device scale 2)', () => {
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+
+  test('no word of Home, its survey pages bar or its result sheet breaks inside itself', async ({
+    page,
+    app,
+  }) => {
+    const member = await readyMember(app, { points: 100 });
+    await loginAs(page, member.email, member.password);
+    await expect(surveyCards(page).first()).toBeVisible();
+    expect(await brokenWords(page), 'the list and the profile prompt').toEqual([]);
+
+    await takeFirstSurvey(page);
+    const close = button(page, 'Close survey');
+    const title = app.surveyFrame().getByText('Opinion Panel Surveys');
+    await expect(title).toBeVisible();
+    const [closeBox, frameBox] = await Promise.all([
+      close.boundingBox(),
+      page.locator('iframe').boundingBox(),
+    ]);
+    assert.ok(closeBox && frameBox);
+    assert.ok(closeBox.y + closeBox.height <= frameBox.y, 'the close control covers no page');
+
+    await screenOut(app.surveyFrame());
+    await expect(shownText(page, NOT_A_MATCH)).toBeVisible();
+    expect(await brokenWords(page), 'the result sheet').toEqual([]);
+  });
 });

@@ -25,6 +25,7 @@ import {
   signIn,
   switchControl,
 } from './screens';
+import { brokenWords } from './trustSteps';
 
 const NOTIFICATIONS = '/api/mobile/profile/notifications';
 const AD_TRACKING = '/api/profile/ad-tracking';
@@ -264,30 +265,6 @@ test('a double tap on "Delete Account" after a failed deletion only arms it: not
 });
 
 // ---- 200 % zoom ----------------------------------------------------------------------------------
-
-/** Each word drawn over more than one line, outside the elements `skip` selects. */
-function brokenWords(page: Page, skip: string | null): Promise<string[]> {
-  return page.evaluate((skipSelector) => {
-    const broken: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (skipSelector && node.parentElement?.closest(skipSelector)) continue;
-      const text = node.textContent ?? '';
-      for (const word of text.matchAll(/\S+/g)) {
-        const range = document.createRange();
-        range.setStart(node, word.index);
-        range.setEnd(node, word.index + word[0].length);
-        const lines = new Set(
-          Array.from(range.getClientRects())
-            .filter((rect) => rect.width > 0 && rect.height > 0)
-            .map((rect) => Math.round(rect.top)),
-        );
-        if (lines.size > 1) broken.push(word[0]);
-      }
-    }
-    return broken;
-  }, skip);
-}
 
 /** Walks the preferences and support screens in every state, collecting the broken words. */
 async function zoomedLooks(page: Page, skip: string | null): Promise<Record<string, string[]>> {

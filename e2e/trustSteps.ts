@@ -88,16 +88,18 @@ export function focusedName(page: Page): Promise<string> {
 
 /**
  * The words on the focused screen that are drawn broken over two lines: a word whose letters
- * land on more than one line box was split inside itself instead of wrapping at a space.
+ * land on more than one line box was split inside itself instead of wrapping at a space. Words
+ * inside the elements `skip` selects are left out.
  */
-export function brokenWords(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export function brokenWords(page: Page, skip: string | null = null): Promise<string[]> {
+  return page.evaluate((skipSelector) => {
     const broken: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node as Text;
       const parent = text.parentElement;
       if (!parent || parent.closest('[aria-hidden="true"]') || !parent.checkVisibility()) continue;
+      if (skipSelector && parent.closest(skipSelector)) continue;
       for (const match of text.data.matchAll(/\S+/g)) {
         const range = document.createRange();
         range.setStart(text, match.index);
@@ -109,5 +111,5 @@ export function brokenWords(page: Page): Promise<string[]> {
       }
     }
     return broken;
-  });
+  }, skip);
 }
