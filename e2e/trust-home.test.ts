@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { FrameLocator, Page } from '@playwright/test';
 
+import { AuditLog } from './axe';
 import { expect, memberState, readyMember, test } from './harness';
 import {
   button,
@@ -147,4 +148,46 @@ test.describe('at 200 % zoom (195 x 422 CSS px at device scale 2)', () => {
     await expect(shownText(page, NOT_A_MATCH)).toBeVisible();
     expect(await brokenWords(page), 'the result sheet').toEqual([]);
   });
+});
+
+test("Home's failed loads are accessible: the line, Try again, and the error alert", async ({
+  page,
+  app,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  app.expectConsoleError('Error fetching surveys:');
+  app.expectConsoleError('Error loading data:');
+  app.expectConsoleError('Error checking recent survey outcome:');
+  app.expectConsoleError('Error processing survey outcome:');
+  app.expectConsoleError(/Failed to load resource/, { optional: true });
+  const member = await readyMember(app, { points: 100 });
+  const audits = new AuditLog();
+
+  let blink = true;
+  await dropWhile(page, '/api/fetch-surveys', () => blink);
+  await loginAs(page, member.email, member.password);
+  await expect(button(page, 'Try again')).toBeVisible();
+  await audits.everyLook(page, 'Home, failed first load');
+  blink = false;
+  await button(page, 'Try again').click();
+  await expect(surveyCards(page).first()).toBeVisible();
+
+  blink = true;
+  await tab(page, 'Rewards').click();
+  await tab(page, 'Home').click();
+  await expect(button(page, 'Try again')).toBeVisible();
+  await expect(surveyCards(page).first()).toBeVisible();
+  await audits.everyLook(page, 'Home, failed reload over the list');
+  blink = false;
+
+  await dropWhile(page, '/api/mobile/survey-outcome/recent', () => true);
+  await takeFirstSurvey(page);
+  await screenOut(app.surveyFrame());
+  await expect(page.getByRole('alertdialog', { name: 'Error' })).toBeVisible();
+  await audits.everyLook(page, 'Home, the outcome unknown');
+
+  const file = testInfo.outputPath('axe.json');
+  audits.write(file);
+  await testInfo.attach('axe findings', { path: file, contentType: 'application/json' });
+  audits.assertClean();
 });
