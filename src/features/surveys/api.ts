@@ -10,11 +10,11 @@ import {
 
 import { logger } from '@/platform/logger';
 import { queryKeys } from '@/queries/keys';
-import { storedSummaryQuery } from '@/queries/storedSummary';
+import { showStoredSummary, storedSummaryQuery } from '@/queries/storedSummary';
 import { apiService } from '@/services/ApiService';
 import { session } from '@/services/session';
 import type { SurveyListItem, UserSummary } from '@/services/types';
-import { readSummary, readSummaryNumber, summaryFromRecord } from '@/services/userSummary';
+import { readSummaryNumber, summaryFromRecord } from '@/services/userSummary';
 
 import { shuffled } from './shuffle';
 
@@ -79,7 +79,7 @@ async function loadHome({ client }: QueryFunctionContext): Promise<HomeLoad> {
 /** Stores the summary and gives the tabs that read the stored one the same figures. */
 async function holdSummary(client: QueryClient, summary: HeldSummary): Promise<void> {
   await apiService.storeUserData(summary);
-  client.setQueryData(storedSummaryQuery.queryKey, readSummary(summaryFromRecord(summary)));
+  await showStoredSummary(client, summaryFromRecord(summary));
 }
 
 export const homeLoadQuery = queryOptions({
