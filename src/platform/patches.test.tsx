@@ -78,10 +78,11 @@ describe("FlashList's first layout in the browser", () => {
 
     transitions.mockClear();
     first.unmount();
-    render(list('later'));
+    const later = render(list('later'));
     expect(screen.getByText('later row 0')).toBeTruthy();
     expect(screen.getByText('later row 8')).toBeTruthy();
     expect(transitions).not.toHaveBeenCalled();
+    later.unmount();
   });
 
   it('leaves the phone build on the published RecyclerView', () => {
