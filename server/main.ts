@@ -15,6 +15,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { buildService } from './app';
+import { packWebExport } from './compression';
 import type { ServiceLimits } from './context';
 import { openDatabase } from './db';
 import { DEMO_MEMBER, seedDemoMember } from './seed';
@@ -117,6 +118,7 @@ async function main(): Promise<void> {
     callbackSecret: callbackSecret(dataDir),
     helpdeskHost: values['helpdesk-host'] ?? null,
   });
+  if (!webDevServer) packWebExport(webRoot);
   if (values['seed-demo']) await seedDemoMember(db);
   const survey = buildSurveySite({
     serviceOrigin: () => ctx.origin,

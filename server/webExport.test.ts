@@ -142,6 +142,24 @@ describe('compression', () => {
     });
   }
 
+  test("the export's scripts come at brotli's highest level, its source maps at a quicker one", async () => {
+    // Real code, where the levels differ: this file, many times over.
+    const code = fs.readFileSync(__filename, 'utf8').repeat(20);
+    const dir = path.join(webRoot, '_expo', 'static', 'js', 'web');
+    fs.writeFileSync(path.join(dir, 'real-abc.js'), code);
+    fs.writeFileSync(path.join(dir, 'real-abc.js.map'), code);
+    const at = (quality: number) =>
+      zlib.brotliCompressSync(code, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality } });
+    assert.notDeepEqual(at(11), at(9));
+    for (const [file, quality] of [
+      ['real-abc.js', 11],
+      ['real-abc.js.map', 9],
+    ] as const) {
+      const answer = await rawGet(`/_expo/static/js/web/${file}`, 'br');
+      assert.deepEqual(answer.body, at(quality), file);
+    }
+  });
+
   test('a file of the export that changes is sent changed, not as it was packed before', async () => {
     const file = path.join(webRoot, '_expo', 'static', 'js', 'web', 'changing.js');
     for (const [i, text] of ['first', 'second'].entries()) {
