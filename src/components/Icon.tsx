@@ -1,4 +1,4 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { createIconSet } from '@/platform/iconSet';
 
 import glyphs from './iconGlyphs.json';
 
@@ -7,4 +7,10 @@ export type IconName = keyof typeof glyphs;
 
 // Ionicons cut down to the glyphs in iconGlyphs.json: the full font is 196 KB and its glyph map
 // would sit in every page's first script.
-export const Icon = createIconSet(glyphs, 'AppIcons', require('../../assets/fonts/AppIcons.ttf'));
+export const ICON_FONT_FAMILY = 'AppIcons';
+
+export const Icon = createIconSet(
+  glyphs,
+  ICON_FONT_FAMILY,
+  require('../../assets/fonts/AppIcons.ttf'),
+);
