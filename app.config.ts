@@ -123,6 +123,17 @@ const withBackupRules: ConfigPlugin = (expoConfig) => {
   });
 };
 
+// How the browser build is made; the bench's floor app is built with the same.
+export const WEB_BUILD: { web: NonNullable<ExpoConfig['web']>; router: Plugins[number] } = {
+  web: {
+    // Every route is rendered to its own HTML page at export time, so a first visit shows the screen
+    // before the scripts have run.
+    output: 'static',
+  },
+  // Web bundles are split by route, so a page loads only its own screen's code.
+  router: ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
+};
+
 // Firebase needs its config file at build time; without one the app builds with analytics off.
 const firebasePlugins: Plugins = googleServicesFile ? ['@react-native-firebase/app'] : [];
 
@@ -150,14 +161,9 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   },
   // Route strings are typed: one that names no route fails the type check.
   experiments: { typedRoutes: true },
-  web: {
-    // Every route is rendered to its own HTML page at export time, so a first visit shows the screen
-    // before the scripts have run.
-    output: 'static',
-  },
+  web: WEB_BUILD.web,
   plugins: [
-    // Web bundles are split by route, so a page loads only its own screen's code.
-    ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
+    WEB_BUILD.router,
     [
       'expo-splash-screen',
       { backgroundColor: '#5A3824', image: './assets/images/app_logo.png', imageWidth: 120 },

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { summarizeAudits } from './figures/lighthouse';
+import { hitTimeLimit, summarizeAudits } from './figures/lighthouse';
 
 const run = (score: number, tbt: number) => ({
   score,
@@ -25,5 +25,22 @@ describe('summarizeAudits', () => {
     const page = summarizeAudits([run(0.9, 192.24), run(0.9, 201.26), run(0.9, 254.71)]);
     assert.deepEqual([page.tbt.median, page.tbt.min, page.tbt.max], [201.3, 192.2, 254.7]);
     assert.equal(page.lcp.median, 3270.5);
+  });
+});
+
+describe('hitTimeLimit', () => {
+  const report = (runWarnings?: string[]) => ({ categories: {}, audits: {}, runWarnings });
+
+  it("knows Lighthouse's own warning for a page it stopped waiting for", async () => {
+    const { UIStrings } = await import('lighthouse/core/gather/driver/navigation.js');
+    assert.equal(hitTimeLimit(report(['Some other warning', UIStrings.warningTimeout])), true);
+  });
+
+  it('is false for a page that finished, with or without other warnings', () => {
+    assert.equal(hitTimeLimit(report()), false);
+    assert.equal(
+      hitTimeLimit(report(['There may be stored data affecting loading performance.'])),
+      false,
+    );
   });
 });

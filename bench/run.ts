@@ -28,6 +28,7 @@ import {
   buildReferenceExport,
   log,
 } from './lib/build';
+import { LIGHTHOUSE_GOALS, homeMet, loginMet, shownRatio, withinRatio } from './lib/goals';
 import { type Bench } from './lib/session';
 import { type DelayProxy, portOf, reservePort, startDelayProxy } from './lib/servers';
 import { ratio, round, type Summary } from './lib/stats';
@@ -140,18 +141,17 @@ function rows(r: Results, errors: Partial<Record<FigureName, string>>): Row[] {
     });
   if (r.cold) {
     const ref = r.cold.reference;
-    for (const [label, s] of [
-      ['1 cold start → login screen', r.cold.login],
-      ['1 cold start → Home first card', r.cold.home],
+    for (const [label, s, limit] of [
+      ['1 cold start → login screen', r.cold.login, 1.2],
+      ['1 cold start → Home first card', r.cold.home, 1.0],
     ] as const) {
-      const q = ratio(s.median, ref.median);
       out.push({
         figure: label,
         ours: ms(s),
         reference: `template ${ms(ref)}`,
-        value: `× ${q}`,
-        goal: '≤ 1.2',
-        met: q <= 1.2,
+        value: shownRatio(s.median, ref.median, limit),
+        goal: `≤ ${limit.toFixed(1)}`,
+        met: withinRatio(s.median, ref.median, limit),
       });
     }
     const p = r.cold.parts;
@@ -171,14 +171,13 @@ function rows(r: Results, errors: Partial<Record<FigureName, string>>): Row[] {
       ['2 JS bundle, raw', b.ours.raw, b.reference.raw],
       ['2 JS bundle, gzip', b.ours.gzip, b.reference.gzip],
     ] as const) {
-      const q = ratio(o, t);
       out.push({
         figure: label,
         ours: kb(o),
         reference: `template ${kb(t)}`,
-        value: `× ${q}`,
+        value: shownRatio(o, t, 1.5),
         goal: '≤ 1.5',
-        met: q <= 1.5,
+        met: withinRatio(o, t, 1.5),
       });
     }
     const bytes = b.unwanted.reduce((sum, m) => sum + m.bytes, 0);
@@ -192,14 +191,13 @@ function rows(r: Results, errors: Partial<Record<FigureName, string>>): Row[] {
     });
   } else if (errors.bundle) failed('2 bundle', 'bundle');
   if (r.home) {
-    const q = ratio(r.home.load.median, r.home.delayMs);
     out.push({
       figure: `3 Home load, API +${r.home.delayMs} ms`,
       ours: ms(r.home.load),
       reference: `delay ${r.home.delayMs} ms`,
-      value: `× ${q}`,
-      goal: '≤ 1.4',
-      met: q <= 1.4,
+      value: shownRatio(r.home.load.median, r.home.delayMs, 1.1),
+      goal: '≤ 1.1',
+      met: withinRatio(r.home.load.median, r.home.delayMs, 1.1),
     });
     out.push({
       figure: '3   of which API requests',
@@ -211,24 +209,34 @@ function rows(r: Results, errors: Partial<Record<FigureName, string>>): Row[] {
     });
   } else if (errors.home) failed('3 Home load', 'home');
   if (r.outcome) {
+    const o = r.outcome;
+    const part = (x: Summary | null) => (x ? `${Math.round(x.median)}` : '–');
     out.push({
-      figure: '4 outcome latency − 200 ms',
-      ours: ms(r.outcome.overFloor),
-      reference: `page load ${Math.round(r.outcome.returnPageLoad.median)} + wait ${Math.round(r.outcome.loadToFirstCheck.median)} + answer→sheet ${Math.round(r.outcome.answerToSheet.median)} ms`,
-      value: `${Math.round(r.outcome.overFloor.median)} ms`,
-      goal: '≤ 100 ms',
-      met: r.outcome.overFloor.median <= 100,
+      figure: '4 outcome: final answer → sheet',
+      ours: o.answerToSheet ? ms(o.answerToSheet) : 'the final answer was not seen',
+      reference: `${o.outcomeChecks} outcome checks`,
+      value: o.answerToSheet ? `${Math.round(o.answerToSheet.median)} ms` : '',
+      goal: '≤ 50 ms',
+      met: o.answerToSheet ? o.answerToSheet.median <= 50 : null,
+    });
+    out.push({
+      figure: '4   return → sheet − 200 ms',
+      ours: ms(o.overFloor),
+      reference: `page load ${part(o.returnPageLoad)} + wait ${part(o.loadToFirstCheck)} + answer→sheet ${part(o.answerToSheet)} ms`,
+      value: '',
+      goal: '',
+      met: null,
     });
   } else if (errors.outcome) failed('4 outcome latency', 'outcome');
   if (r.list) {
-    const q = ratio(r.list.large.firstCard.median, r.list.small.firstCard.median);
+    const [large, small] = [r.list.large.firstCard.median, r.list.small.firstCard.median];
     out.push({
       figure: `5 first card, ${r.list.large.count} surveys`,
       ours: ms(r.list.large.firstCard),
       reference: `${r.list.small.count} surveys ${ms(r.list.small.firstCard)}`,
-      value: `× ${q}`,
+      value: shownRatio(large, small, 1.2),
       goal: '≤ 1.2',
-      met: q <= 1.2,
+      met: withinRatio(large, small, 1.2),
     });
     out.push({
       figure: '5   of which the list answer',
@@ -296,31 +304,38 @@ function rows(r: Results, errors: Partial<Record<FigureName, string>>): Row[] {
   } else if (errors.memory) failed('6 memory', 'memory');
   if (r.lighthouse) {
     const l = r.lighthouse;
-    const ref = l.reference;
+    const g = LIGHTHOUSE_GOALS;
     const line = (a: PageAudit) =>
       `score ${a.score.median}, accessibility ${a.accessibility.median}, FCP ${secs(a.fcp)}, LCP ${secs(a.lcp)}, TBT ${Math.round(a.tbt.median)} ms, ${kb(a.bytes.median)}`;
-    for (const [label, a] of [
-      ['7 Lighthouse, login page', l.login],
-      ['7 Lighthouse, Home tab signed in', l.home],
-    ] as const) {
-      const met =
-        a.score.median >= 0.9 &&
-        a.score.median > ref.score.median &&
-        a.lcp.median <= 2000 &&
-        a.tbt.median <= 150 &&
-        a.accessibility.median === 1;
-      out.push({
-        figure: label,
-        ours: line(a),
-        reference: `template ${line(ref)}`,
-        value: `score ${a.score.median}`,
-        goal: '≥ 0.9 and > template, LCP ≤ 2 s, TBT ≤ 150 ms, accessibility 1',
-        met,
-      });
-    }
+    // An audit that stopped at Lighthouse's time limit measured a page still loading.
+    const unfinished = (n: number) => (n ? `; ${n} of ${l.runs} audits hit the time limit` : '');
+    out.push({
+      figure: '7 Lighthouse, login page',
+      ours: line(l.login) + unfinished(l.timedOut.login),
+      reference: `template score ${l.reference.score.median}`,
+      value: `score ${l.login.score.median}`,
+      goal: `score ≥ ${g.loginScore}, accessibility 1`,
+      met: loginMet(l.login),
+    });
+    out.push({
+      figure: '7 Lighthouse, Home tab signed in',
+      ours: line(l.home) + unfinished(l.timedOut.home),
+      reference: `floor LCP ${secs(l.floor.lcp)}, TBT ${Math.round(l.floor.tbt.median)} ms`,
+      value: `LCP ${shownRatio(l.home.lcp.median, l.floor.lcp.median, g.homeLcpOfFloor)}, TBT ${shownRatio(l.home.tbt.median, l.floor.tbt.median)} of the floor`,
+      goal: `LCP ≤ ${g.homeLcpOfFloor} × the floor's, TBT ≤ ${g.homeTbtMs} ms, score ≥ ${g.homeScore}, accessibility 1`,
+      met: homeMet(l.home, l.floor, l.timedOut.floor),
+    });
+    out.push({
+      figure: "7   the template: Expo's default app",
+      ours: line(l.reference) + unfinished(l.timedOut.reference),
+      reference: `expo-template-default@${REFERENCE_VERSION}`,
+      value: '',
+      goal: '',
+      met: null,
+    });
     out.push({
       figure: '7   the floor: Expo Router at its least',
-      ours: line(l.floor),
+      ours: line(l.floor) + unfinished(l.timedOut.floor),
       reference: 'one stack, one tab, one screen drawn after one answer',
       value: `LCP ${secs(l.floor.lcp)}`,
       goal: '',

@@ -88,6 +88,7 @@ export const EXPORT_SOURCES = [
   'index.ts',
   'app.config.ts',
   'metro.config.js',
+  'metro.settings.js',
   'package.json',
   'package-lock.json',
   // The changes to packages that npm install applies.

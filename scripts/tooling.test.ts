@@ -19,6 +19,7 @@ describe('the kept web export', () => {
       path.normalize(main),
       'app.config.ts',
       'metro.config.js',
+      'metro.settings.js',
       ...readdirSync(path.join(root, 'patches')).map((name) => `patches/${name}`),
     ];
     assert.deepEqual(

@@ -22,6 +22,8 @@ export const LIGHTHOUSE_AUDITS = {
 type Measure = 'score' | 'accessibility' | keyof typeof LIGHTHOUSE_AUDITS;
 export type PageAudit = Record<Measure, Summary>;
 
+type AuditedPage = 'login' | 'home' | 'reference' | 'floor';
+
 export interface LighthouseFigures {
   runs: number;
   login: PageAudit;
@@ -29,13 +31,18 @@ export interface LighthouseFigures {
   reference: PageAudit;
   /** What a first screen that waits for one answer costs on this stack, whatever the app. */
   floor: PageAudit;
+  /** How many of each page's audits stopped at Lighthouse's time limit, with the page still loading. */
+  timedOut: Record<AuditedPage, number>;
 }
 
-/** The figures of one Lighthouse result (its JSON report). */
-export function auditValues(lhr: {
+type Report = {
   categories: Record<string, { score: number | null } | undefined>;
   audits: Record<string, { numericValue?: number } | undefined>;
-}): Record<Measure, number> {
+  runWarnings?: string[];
+};
+
+/** The figures of one Lighthouse result (its JSON report). */
+export function auditValues(lhr: Report): Record<Measure, number> {
   const score = lhr.categories.performance?.score;
   if (typeof score !== 'number') throw new Error('Lighthouse gave no performance score');
   const accessibility = lhr.categories.accessibility?.score;
@@ -47,6 +54,14 @@ export function auditValues(lhr: {
     values[name as keyof typeof LIGHTHOUSE_AUDITS] = value;
   }
   return values;
+}
+
+/**
+ * Whether Lighthouse stopped waiting for the page: its figures are then those of a page still
+ * loading, and a ratio to them says nothing.
+ */
+export function hitTimeLimit(lhr: Report): boolean {
+  return (lhr.runWarnings ?? []).some((w) => w.startsWith('The page loaded too slowly'));
 }
 
 // BENCH_LIGHTHOUSE_REPORTS=dir keeps each audit's whole report there, to see what a figure is made of.
@@ -93,7 +108,7 @@ async function audit(
       mkdirSync(REPORTS_DIR, { recursive: true });
       writeFileSync(path.join(REPORTS_DIR, `${name}.json`), JSON.stringify(result.lhr));
     }
-    return auditValues(result.lhr);
+    return { values: auditValues(result.lhr), timedOut: hitTimeLimit(result.lhr) };
   } finally {
     await context.close();
   }
@@ -134,17 +149,20 @@ export async function lighthouseAudit(
     const member = await newMember(bench);
     const origin = new URL(bench.baseUrl).origin;
     const found = { login: [], home: [], reference: [], floor: [] } as Record<
-      'login' | 'home' | 'reference' | 'floor',
+      AuditedPage,
       Record<Measure, number>[]
     >;
+    const timedOut = { login: 0, home: 0, reference: 0, floor: 0 };
+    const keep = (page: AuditedPage, result: Awaited<ReturnType<typeof audit>>) => {
+      found[page].push(result.values);
+      if (result.timedOut) timedOut[page]++;
+    };
     // Side by side, run by run, so a busy moment of the machine falls on all four alike.
     for (let i = 0; i < runs; i++) {
-      found.login.push(await audit(browser, `${bench.baseUrl}/login`, `login-${i + 1}`));
-      found.home.push(
-        await audit(browser, `${bench.baseUrl}/`, `home-${i + 1}`, { origin, member }),
-      );
-      found.reference.push(await audit(browser, `${referenceUrl}/`, `template-${i + 1}`));
-      found.floor.push(await audit(browser, `${floorUrl}/`, `floor-${i + 1}`));
+      keep('login', await audit(browser, `${bench.baseUrl}/login`, `login-${i + 1}`));
+      keep('home', await audit(browser, `${bench.baseUrl}/`, `home-${i + 1}`, { origin, member }));
+      keep('reference', await audit(browser, `${referenceUrl}/`, `template-${i + 1}`));
+      keep('floor', await audit(browser, `${floorUrl}/`, `floor-${i + 1}`));
     }
     return {
       runs,
@@ -152,6 +170,7 @@ export async function lighthouseAudit(
       home: summarizeAudits(found.home),
       reference: summarizeAudits(found.reference),
       floor: summarizeAudits(found.floor),
+      timedOut,
     };
   } finally {
     await browser.close();

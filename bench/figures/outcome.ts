@@ -8,12 +8,13 @@ export interface OutcomeLatency {
   /** Navigation to sheet, minus the app's 200 ms wait. */
   overFloor: Summary;
   total: Summary;
-  /** Navigation to the end of the return page's load (when the frame reports it). */
-  returnPageLoad: Summary;
+  // The parts are null when no run saw them (the frame never reported its load, say).
+  /** Navigation to the end of the return page's load. */
+  returnPageLoad: Summary | null;
   /** From the return page's load to the app's first outcome request (the watch's wait). */
-  loadToFirstCheck: Summary;
+  loadToFirstCheck: Summary | null;
   /** From the final outcome answer to the sheet's first frame on screen. */
-  answerToSheet: Summary;
+  answerToSheet: Summary | null;
   /** From the sheet's first frame to its message being fully on screen. */
   slideIn: Summary;
   /** Outcome requests made before the sheet showed (1 when the first answer is final). */
@@ -81,9 +82,9 @@ export async function outcomeLatency(bench: Bench): Promise<OutcomeLatency> {
   return {
     overFloor: summarize(totals.map((t) => t - WATCH_WAIT_MS)),
     total: summarize(totals),
-    returnPageLoad: summarize(loads.length ? loads : [0]),
-    loadToFirstCheck: summarize(waits.length ? waits : [0]),
-    answerToSheet: summarize(answers.length ? answers : [0]),
+    returnPageLoad: loads.length ? summarize(loads) : null,
+    loadToFirstCheck: waits.length ? summarize(waits) : null,
+    answerToSheet: answers.length ? summarize(answers) : null,
     slideIn: summarize(slides),
     outcomeChecks: checks,
   };

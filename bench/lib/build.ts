@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { WEB_BUILD } from '../../app.config';
 import { buildWebExport } from '../../scripts/tooling.mjs';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
@@ -101,18 +102,56 @@ export function buildReferenceExport(): { dir: string; seconds: number; reused: 
 }
 
 const FLOOR_SOURCES = path.join(ROOT, 'bench', 'reference', 'floor');
+// The app's bundler settings and the packages as installed (with our patches applied).
+const FLOOR_BUILD_INPUTS = ['metro.config.js', 'metro.settings.js', 'package-lock.json', 'patches'];
+
+/** The floor's app config: its own names, with the app's browser build settings. */
+function floorAppJson(): string {
+  const own = JSON.parse(fs.readFileSync(path.join(FLOOR_SOURCES, 'app.json'), 'utf8')) as {
+    expo: Record<string, unknown>;
+  };
+  return JSON.stringify({ expo: { ...own.expo, web: WEB_BUILD.web, plugins: [WEB_BUILD.router] } });
+}
+
+/** The floor's bundler config: the app's settings, for the floor's folder and our linked packages. */
+function floorMetroConfig(modules: string): string {
+  return [
+    `const { getDefaultConfig } = require('expo/metro-config');`,
+    `const { withAppSettings } = require(${JSON.stringify(path.join(ROOT, 'metro.settings.js'))});`,
+    `const config = withAppSettings(getDefaultConfig(__dirname));`,
+    `config.watchFolders = [${JSON.stringify(modules)}];`,
+    // The router's files are transformed with the path to the app's routes written in, and the
+    // transform cache does not key it: another floor's folder would hand this one its old screens.
+    `config.cacheVersion = [config.cacheVersion, __dirname].join('\\n');`,
+    `module.exports = config;`,
+    '',
+  ].join('\n');
+}
 
 /**
  * The floor: an Expo Router app of one stack, one tab and one screen that draws after one answer,
- * built with this project's own packages. What any first screen of this stack that waits for the
- * network costs at least. Kept while its sources and the router are unchanged.
+ * built with this project's own packages and browser build settings. What any first screen of this
+ * stack that waits for the network costs at least. Kept while its sources, those settings and the
+ * installed packages are unchanged.
  */
 export function buildFloorExport(): { dir: string; seconds: number; reused: boolean } {
+  // Our packages, linked in: the bundler must be told it may read them outside the app's folder.
+  const modules = path.join(ROOT, 'node_modules');
+  const appJson = floorAppJson();
+  const metroConfig = floorMetroConfig(fs.realpathSync(modules));
   const hash = createHash('sha256');
   for (const file of filesUnder(FLOOR_SOURCES)) {
     hash.update(`${file}\0`).update(fs.readFileSync(path.join(FLOOR_SOURCES, file)));
   }
-  hash.update(fs.readFileSync(path.join(ROOT, 'node_modules', 'expo-router', 'package.json')));
+  hash.update(`app.json\0${appJson}\0metro.config.js\0${metroConfig}\0`);
+  for (const input of FLOOR_BUILD_INPUTS) {
+    const full = path.join(ROOT, input);
+    const files = fs.statSync(full).isDirectory()
+      ? filesUnder(full).map((file) => path.join(input, file))
+      : [input];
+    for (const file of files)
+      hash.update(`${file}\0`).update(fs.readFileSync(path.join(ROOT, file)));
+  }
   const base = path.join(WORK, `floor-${hash.digest('hex').slice(0, 12)}`);
   const dir = path.join(base, 'dist');
   if (fs.existsSync(path.join(dir, 'index.html'))) return { dir, seconds: 0, reused: true };
@@ -120,15 +159,9 @@ export function buildFloorExport(): { dir: string; seconds: number; reused: bool
   fs.rmSync(base, { recursive: true, force: true });
   const app = path.join(base, 'app');
   fs.cpSync(FLOOR_SOURCES, app, { recursive: true });
-  // Our packages, linked in: the bundler must be told it may read them outside the app's folder.
-  const modules = path.join(ROOT, 'node_modules');
   fs.symlinkSync(modules, path.join(app, 'node_modules'), 'dir');
-  fs.writeFileSync(
-    path.join(app, 'metro.config.js'),
-    `const config = require('expo/metro-config').getDefaultConfig(__dirname);\n` +
-      `config.watchFolders = [${JSON.stringify(fs.realpathSync(modules))}];\n` +
-      `module.exports = config;\n`,
-  );
+  fs.writeFileSync(path.join(app, 'app.json'), appJson);
+  fs.writeFileSync(path.join(app, 'metro.config.js'), metroConfig);
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], app, exportEnv({}));
   return { dir, seconds: (Date.now() - started) / 1000, reused: false };
 }

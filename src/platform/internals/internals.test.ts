@@ -56,6 +56,7 @@ describe("libraries' private paths", () => {
       'index.ts',
       'jest.setup.ts',
       'metro.config.js',
+      'metro.settings.js',
       'app.config.ts',
     ]
       .flatMap(sourcesUnder)

@@ -6,7 +6,11 @@ import { Text, View } from 'react-native';
 export default function Home() {
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    fetch('/api/user').finally(() => setShown(true));
+    // Drawn once the whole answer is in, as a screen that shows what it says would be.
+    const draw = () => setShown(true);
+    fetch('/api/user')
+      .then((answer) => answer.text())
+      .then(draw, draw);
   }, []);
   return (
     <View style={{ flex: 1, padding: 16 }}>
