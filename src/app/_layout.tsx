@@ -7,9 +7,10 @@ import { configResult } from '@/config';
 import { AppFrame } from '@/shell/AppFrame';
 import { ConfigErrorScreen } from '@/shell/ConfigErrorScreen';
 import { holdSplash, useSplashUntilFontReady } from '@/shell/splash';
-import { useAppStartup } from '@/shell/startup';
+import { startHomeLoadAtLaunch, useAppStartup } from '@/shell/startup';
 
 holdSplash();
+startHomeLoadAtLaunch();
 
 const noHeader = { headerShown: false } as const;
 const notFound = { ...noHeader, title: 'Oops!' } as const;

@@ -5,13 +5,24 @@ import { usePathname } from 'expo-router';
 import { useEffect } from 'react';
 
 import { useAuth } from '@/auth/useAuth';
-import { config } from '@/config';
+import { config, configResult } from '@/config';
+import { prefetchHomeLoadAtLaunch } from '@/features/surveys/api';
 import { logScreenView } from '@/platform/analytics';
 import { installFocusRing } from '@/platform/focusRing';
 import { logger } from '@/platform/logger';
+import { launchPath } from '@/platform/launchPath';
 import { preloadRoutes } from '@/platform/preloadRoutes';
 import { startVisitRecorder } from '@/platform/visitRecorder';
+import { queryClient } from '@/queries/client';
 import { notificationsService } from '@/services/NotificationsService';
+
+/**
+ * Opened at Home with a login stored, its first load goes out while the router and the page's
+ * takeover are still under way, instead of once the tab group's guard has run.
+ */
+export function startHomeLoadAtLaunch(): void {
+  if (configResult.ok && launchPath() === '/') prefetchHomeLoadAtLaunch(queryClient);
+}
 
 /** One screen view at the first display and one at every later change of the path. */
 function useScreenViews(): void {

@@ -4,12 +4,13 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, BackHandler } from 'react-native';
 
 import HomeScreen from '@/features/surveys/HomeScreen';
-import { prefetchHomeLoad } from '@/features/surveys/api';
+import { prefetchHomeLoad, prefetchHomeLoadAtLaunch } from '@/features/surveys/api';
 import type { AppWebViewProps } from '@/platform/webView';
 import { apiService, type ApiResponse } from '@/services/ApiService';
 import { queryClient } from '@/queries/client';
 import { queryKeys } from '@/queries/keys';
 import { readSurveyList, readUserPoints } from '@/services/readers';
+import { session } from '@/services/session';
 import type { RecentSurveyOutcome, UserPointsResponse, UserSummary } from '@/services/types';
 import {
   captureLogs,
@@ -505,6 +506,57 @@ describe('the load the tab group starts', () => {
     renderHome();
     expect(await screen.findByText('Points: 250')).toBeTruthy();
     expect(screen.queryByText('Points: 999')).toBeNull();
+  });
+});
+
+describe('the load started at launch', () => {
+  it('goes out with a stored login, and the first tab group takes it instead of loading again', async () => {
+    await session.storeToken('launch-token');
+    const api = backend();
+    api.getUserPoints.mockResolvedValueOnce({ points: 300 });
+    prefetchHomeLoadAtLaunch(queryClient);
+    await waitFor(() => expect(api.fetchSurveys).toHaveBeenCalledTimes(1));
+    expect(api.checkDailyLoginBonus).toHaveBeenCalledTimes(1);
+    expect(api.getUserPoints).toHaveBeenCalledTimes(1);
+
+    prefetchHomeLoad(queryClient, true);
+    renderHome();
+    expect(await screen.findByText('Points: 300')).toBeTruthy();
+    for (const call of [
+      api.getUserData,
+      api.checkDailyLoginBonus,
+      api.getUserPoints,
+      api.fetchSurveys,
+    ]) {
+      expect(call).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('sends nothing without a stored login; the tab group of a later login loads as before', async () => {
+    const api = backend();
+    prefetchHomeLoadAtLaunch(queryClient);
+    await act(async () => undefined);
+    expect(api.getUserData).not.toHaveBeenCalled();
+    expect(api.fetchSurveys).not.toHaveBeenCalled();
+
+    await session.storeToken('later-token');
+    prefetchHomeLoad(queryClient, true);
+    await waitFor(() => expect(api.fetchSurveys).toHaveBeenCalledTimes(1));
+  });
+
+  it('is taken once: a tab group created again starts a load of its own', async () => {
+    await session.storeToken('launch-token');
+    const api = backend({ surveys: [survey(2)] });
+    api.fetchSurveys.mockResolvedValueOnce(readSurveyList({ data: { surveys: [survey(1)] } }));
+    prefetchHomeLoadAtLaunch(queryClient);
+    prefetchHomeLoad(queryClient, true);
+    await waitFor(() => expect(api.fetchSurveys).toHaveBeenCalledTimes(1));
+
+    prefetchHomeLoad(queryClient, true);
+    await waitFor(() => expect(api.fetchSurveys).toHaveBeenCalledTimes(2));
+    renderHome();
+    await screen.findByText('Points: 250');
+    expect(surveyIds()).toEqual(['2']);
   });
 });
 

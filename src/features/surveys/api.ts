@@ -98,11 +98,46 @@ export function useHeldSummary() {
   return useQuery({ ...storedSummaryQuery, enabled: false });
 }
 
+// The load started at launch, until the first tab group takes it: whether a login was stored.
+let launchLoad: Promise<boolean> | null = null;
+
+/**
+ * Starts Home's first load at launch, before the router has drawn, when a login is stored: the
+ * same load the tab group's guard would start once it has read the token. The first tab group
+ * then takes this one instead of starting its own.
+ */
+export function prefetchHomeLoadAtLaunch(client: QueryClient): void {
+  const started = session.readToken().then(
+    (token) => {
+      if (token) void client.prefetchQuery(homeLoadQuery);
+      return token !== null;
+    },
+    // Unreadable: the guard reads it again and decides.
+    () => false,
+  );
+  launchLoad = started;
+  void started.then((ok) => {
+    if (!ok && launchLoad === started) launchLoad = null;
+  });
+}
+
 /**
  * Starts Home's first load as soon as the member is known, so the list does not wait for the tabs
  * to draw. An earlier tab group's answers go first: a new Home starts from its own load.
  */
 export function prefetchHomeLoad(client: QueryClient, startsOnHome: boolean): void {
+  const atLaunch = launchLoad;
+  launchLoad = null;
+  if (atLaunch) {
+    void atLaunch.then((ok) => {
+      if (!ok) startHomeLoad(client, startsOnHome);
+    });
+    return;
+  }
+  startHomeLoad(client, startsOnHome);
+}
+
+function startHomeLoad(client: QueryClient, startsOnHome: boolean): void {
   client.removeQueries({ queryKey: queryKeys.home, exact: true });
   if (startsOnHome) void client.prefetchQuery(homeLoadQuery);
 }
