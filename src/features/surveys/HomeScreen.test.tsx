@@ -646,6 +646,7 @@ describe('a survey run', () => {
     expect(api.checkRecentSurveyOutcome).toHaveBeenCalledTimes(3);
 
     expect(await screen.findByText(THANKS)).toBeTruthy();
+    await advance(50);
     expect(screen.queryByLabelText('survey page')).toBeNull();
     expect(api.storeUserData).toHaveBeenCalledWith({
       points: 900,
@@ -808,6 +809,9 @@ describe('a survey run', () => {
     await advance(200);
     await act(async () => final.resolve(outcome('success', 640)));
     expect(await screen.findByText(THANKS)).toBeTruthy();
+    // The sheet comes first, over the pages; they close once it has been drawn.
+    expect(screen.getByLabelText('survey page')).toBeTruthy();
+    await advance(50);
     expect(screen.queryByLabelText('survey page')).toBeNull();
   });
 

@@ -32,6 +32,13 @@ function wait(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
+/** Resolves once two more frames have been drawn. */
+function framesDrawn(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+  );
+}
+
 /** Asks for the outcome every 200 ms until it is no longer "pending". */
 async function finalOutcome(signal: AbortSignal): Promise<RecentSurveyOutcome> {
   let answer: RecentSurveyOutcome;
@@ -65,6 +72,10 @@ export function useSurveyRun() {
         await applyRunResult(client, points, taken.current);
         signal.throwIfAborted();
         setCompletionStatus(status);
+        // The sheet is drawn on its own first: closing the web view mounts the whole list, and
+        // that work would hold the sheet's first frame back.
+        await framesDrawn();
+        signal.throwIfAborted();
       }
       setSurveyUrl(null);
     } catch (error) {
