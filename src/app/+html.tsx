@@ -11,11 +11,11 @@ const FAVICON = `data:image/png;base64,${fs
   .readFileSync(path.join(process.cwd(), 'assets/images/favicon.png'))
   .toString('base64')}`;
 
-// The icon font too (9 KB): every screen draws glyphs with it, and with it in the page they show
-// from the first paint instead of waiting for the scripts to load a file.
-const ICON_FONT_FACE = `@font-face{font-family:${ICON_FONT_FAMILY};src:url(data:font/ttf;base64,${fs
-  .readFileSync(path.join(process.cwd(), 'assets/fonts/AppIcons.ttf'))
-  .toString('base64')}) format('truetype');font-display:block}`;
+// The icon font is named in the page, so the glyphs drawn at export show with the first paint
+// rather than once the scripts have loaded a font. The browser fetches the file (9 KB) as soon as
+// it lays out a glyph.
+const ICON_FONT_FILE: unknown = require('../../assets/fonts/AppIcons.ttf');
+const ICON_FONT_FACE = `@font-face{font-family:${ICON_FONT_FAMILY};src:url(${String(ICON_FONT_FILE)}) format('truetype');font-display:block}`;
 
 export default function Root({ children }: PropsWithChildren) {
   return (
