@@ -1,8 +1,8 @@
-// The app's entry, as expo-router's own but for one step: in the browser the app starts once the
-// page as exported has been painted (see src/platform/appStart.web.ts).
+// The app's entry, as expo-router's own but for one step: in the browser the app starts in a task
+// of its own, after the script has been evaluated, so neither is one long task that blocks input
+// before the page can answer it.
 import '@expo/metro-runtime';
 
-import { startApp } from './src/platform/appStart';
-import { renderExpoRouter } from './src/platform/internals/expoRouter';
+import { startExpoRouter } from './src/platform/internals/expoRouter';
 
-startApp(renderExpoRouter);
+startExpoRouter({ renderInNextTask: process.env.EXPO_OS === 'web' });

@@ -3,6 +3,7 @@
 import { App } from 'expo-router/build/qualified-entry';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 
-export function renderExpoRouter(): void {
-  renderRootComponent(App);
+export function startExpoRouter({ renderInNextTask }: { renderInNextTask: boolean }): void {
+  if (renderInNextTask) setTimeout(() => renderRootComponent(App), 0);
+  else renderRootComponent(App);
 }
