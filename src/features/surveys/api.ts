@@ -109,8 +109,9 @@ let launchLoad: Promise<boolean> | null = null;
 export function prefetchHomeLoadAtLaunch(client: QueryClient): void {
   const started = session.readToken().then(
     (token) => {
-      if (token) void client.prefetchQuery(homeLoadQuery);
-      return token !== null;
+      if (!token) return false;
+      void client.prefetchQuery(homeLoadQuery);
+      return true;
     },
     // Unreadable: the guard reads it again and decides.
     () => false,
